@@ -1,0 +1,42 @@
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** A plain panel in place of a part of the screen that could not be built. */
+export function FailurePanel() {
+  return (
+    <View style={styles.panel}>
+      <Text variant="titleMedium" style={styles.text}>
+        Something went wrong
+      </Text>
+      <Text variant="bodyMedium" style={styles.text}>
+        The site cannot be shown right now. Please close the app and open it again.
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Keeps an error while building one part of the screen from blanking the whole app: the error is
+ * logged and the failure panel takes that part's place.
+ */
+export class FailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error) {
+    console.error(`The web content could not be built: ${error.message}`);
+  }
+
+  render() {
+    return this.state.failed ? <FailurePanel /> : this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,154 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { Component } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { FailureBoundary } from './components/failure_panel';
+import { runReported } from './platform/report_error';
+import { WebViewStack } from './web_view_stack';
+
+export const SPLASH_DELAY_MS = 2000;
+export const HEADER_BAND_COLOR = '#65258A';
+export const HEADER_BAND_HEIGHT = 50;
+export const LOGO_WIDTH = 400;
+
+const LOGO = require('../assets/images/logo.jpg');
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  WebViewApp: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The shell's navigator, for looking at its routes from outside the screen tree. */
+export const shellNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** Builds the theme and the app's root: the shell with the splash screen as its only route. */
+export function buildShell() {
+  const theme = MD3LightTheme;
+  return function Shell() {
+    return <AppShell theme={theme} />;
+  };
+}
+
+export async function main(): Promise<void> {
+  registerRootComponent(buildShell());
+}
+
+function AppShell({ theme }: { theme: MD3Theme }) {
+  return (
+    <PaperProvider theme={theme}>
+      <NavigationContainer ref={shellNavigation}>
+        <Stack.Navigator
+          initialRouteName="SplashScreen"
+          screenOptions={{ headerShown: false, animation: 'default' }}
+        >
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="WebViewApp" component={WebViewApp} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+type ShellNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The logo on white, for two seconds, then the main screen in its place. */
+export function SplashScreen() {
+  return <_SplashScreenState navigation={useNavigation<ShellNavigation>()} />;
+}
+
+class _SplashScreenState extends Component<{ navigation: ShellNavigation }> {
+  private inTree = false;
+
+  componentDidMount() {
+    this.inTree = true;
+    // Deliberately never cancelled: if the splash screen is gone by the time it fires, that is a
+    // fault worth a report, not something to hide.
+    setTimeout(() => runReported(this.replaceWithMainScreen), SPLASH_DELAY_MS);
+  }
+
+  componentWillUnmount() {
+    this.inTree = false;
+  }
+
+  private readonly replaceWithMainScreen = () => {
+    if (!this.inTree) {
+      throw new Error('The splash screen left the screen tree before its delay ended.');
+    }
+    this.props.navigation.dispatch(StackActions.replace('WebViewApp'));
+  };
+
+  render() {
+    return (
+      <View style={styles.splash}>
+        <StatusBar style="dark" />
+        <View style={styles.logoBox}>
+          <Image
+            source={LOGO}
+            style={[styles.logo, { aspectRatio: logoAspectRatio() }]}
+            accessibilityIgnoresInvertColors
+            testID="logo"
+          />
+        </View>
+      </View>
+    );
+  }
+}
+
+function logoAspectRatio(): number | undefined {
+  const { width, height } = Image.resolveAssetSource(LOGO) ?? {};
+  return width && height ? width / height : undefined;
+}
+
+const WEB_VIEW_STACK = <WebViewStack />;
+
+/** The header band across the top, and the site filling the rest of the screen. */
+export function WebViewApp() {
+  return <_WebViewAppState theme={useTheme()} />;
+}
+
+class _WebViewAppState extends Component<{ theme: MD3Theme }> {
+  render() {
+    return (
+      <View style={[styles.page, { backgroundColor: this.props.theme.colors.background }]}>
+        {/* Light status bar icons over the purple band, which runs up to the top edge. */}
+        <StatusBar style="light" />
+        <View style={styles.headerBand} testID="header-band" />
+        <View style={styles.content}>
+          <FailureBoundary>{WEB_VIEW_STACK}</FailureBoundary>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  logoBox: { width: '100%', maxWidth: LOGO_WIDTH },
+  logo: { width: '100%', height: undefined },
+  page: { flex: 1 },
+  headerBand: {
+    height: HEADER_BAND_HEIGHT,
+    alignSelf: 'stretch',
+    backgroundColor: HEADER_BAND_COLOR,
+  },
+  content: { flex: 1, alignSelf: 'stretch' },
+});

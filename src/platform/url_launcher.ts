@@ -1,0 +1,30 @@
+import { Linking } from 'react-native';
+
+import { reportIfRejected } from './report_error';
+
+export interface UrlLauncherPlatform {
+  /** Hands `url` to whichever app on the device handles it. */
+  launch(url: string): Promise<void>;
+}
+
+/** Android's own way to open an address in another app: an intent for the address. */
+export const linkingUrlLauncher: UrlLauncherPlatform = {
+  async launch(url) {
+    await Linking.openURL(url);
+  },
+};
+
+let instance: UrlLauncherPlatform | undefined;
+
+export function setUrlLauncherPlatform(platform: UrlLauncherPlatform | undefined): void {
+  instance = platform;
+}
+
+/** Opens `url` in another app; a failure (no app for it, no launcher registered) is reported. */
+export function launchUrl(url: string): void {
+  if (!instance) {
+    reportIfRejected(Promise.reject(new Error(`No URL launcher is registered to open ${url}`)));
+    return;
+  }
+  reportIfRejected(instance.launch(url));
+}

@@ -1,0 +1,132 @@
+import { Component, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { BackGuard, type EnclosingRoute } from './platform/back_guard';
+import { reportIfRejected } from './platform/report_error';
+import {
+  WebView,
+  WebViewController,
+  type NavigationDelegate,
+} from './platform/web_view_controller';
+import { START_ADDRESS } from './site';
+
+/** The site in its web view, covered by a busy indicator until the current page has loaded. */
+export function WebViewStack() {
+  return <_WebViewStackState />;
+}
+
+interface WebViewStackState {
+  /** Load percentage of the current page; 100 once it has finished. */
+  progressPercent: number;
+}
+
+function isLoaded(progressPercent: number) {
+  // A report above 100 counts as loaded too.
+  return progressPercent >= 100;
+}
+
+class _WebViewStackState extends Component<object, WebViewStackState> {
+  state: WebViewStackState = { progressPercent: 0 };
+
+  private controllerHandle: WebViewController | undefined;
+  private inTree = false;
+  // Created once: the web view must never be rebuilt, or it would lose its page and history.
+  private readonly webView: ReactElement;
+
+  constructor(props: object) {
+    super(props);
+    const controller = WebViewController.create();
+    // The delegate goes first so that it is in place before the first page starts.
+    reportIfRejected(controller.setNavigationDelegate(this.navigationDelegate));
+    reportIfRejected(controller.setJavaScriptMode('unrestricted'));
+    reportIfRejected(controller.loadRequest(START_ADDRESS));
+    this.controller = controller;
+    this.webView = <WebView controller={controller} />;
+  }
+
+  get controller(): WebViewController {
+    if (!this.controllerHandle) {
+      throw new Error('The web view controller was read before it was created.');
+    }
+    return this.controllerHandle;
+  }
+
+  set controller(controller: WebViewController) {
+    if (this.controllerHandle) {
+      throw new Error('The web view controller is set once and never replaced.');
+    }
+    this.controllerHandle = controller;
+  }
+
+  private readonly navigationDelegate: NavigationDelegate = {
+    onNavigationRequest: () => 'navigate',
+    onPageStarted: () => this.setState({ progressPercent: 0 }),
+    onProgress: (percent) => this.setState({ progressPercent: percent }),
+    onPageFinished: () => this.setState({ progressPercent: 100 }),
+  };
+
+  componentDidMount() {
+    this.inTree = true;
+  }
+
+  componentWillUnmount() {
+    this.inTree = false;
+  }
+
+  // Progress arrives many times a second; only a change of what is shown needs a render.
+  shouldComponentUpdate(_: object, next: WebViewStackState) {
+    return isLoaded(next.progressPercent) !== isLoaded(this.state.progressPercent);
+  }
+
+  private readonly onPopInvoked = async (didPop: boolean, route: EnclosingRoute) => {
+    if (didPop) {
+      return;
+    }
+    if (await this.controller.canGoBack()) {
+      reportIfRejected(this.controller.goBack());
+      return;
+    }
+    if (this.inTree) {
+      route.pop();
+    }
+  };
+
+  render() {
+    const covered = !isLoaded(this.state.progressPercent);
+    return (
+      <BackGuard onPopInvoked={this.onPopInvoked}>
+        <View style={styles.fill}>
+          {/* While covered, the page loads on underneath but can be neither touched nor read. */}
+          <View
+            style={styles.fill}
+            pointerEvents={covered ? 'none' : 'auto'}
+            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={covered}
+          >
+            {this.webView}
+          </View>
+          {covered ? <BusyCover /> : null}
+        </View>
+      </BackGuard>
+    );
+  }
+}
+
+function BusyCover() {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.cover, { backgroundColor: colors.background }]} testID="busy-indicator">
+      <ActivityIndicator animating accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
