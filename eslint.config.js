@@ -25,7 +25,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**'],
+    // The platform adapters wrap these modules; tests drive them the way the system does.
+    files: ['src/platform/**', '**/__tests__/**', 'test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

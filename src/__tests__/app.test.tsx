@@ -103,6 +103,18 @@ describe('start-up', () => {
     });
   });
 
+  test('a splash screen gone before its delay ends replaces nothing and the fault is reported', async () => {
+    registerPlatformPlugins(plugins());
+    const Shell = buildShell();
+    const { unmount } = await render(<Shell />);
+    await unmount();
+    expectConsole('error', /splash screen left the screen tree/);
+
+    await advance(SPLASH_DELAY_MS);
+
+    expect(platform.webViews).toHaveLength(0);
+  });
+
   test('the main screen creates one web view, configured, and loads the start page with GET', async () => {
     await reachMainScreen();
 
