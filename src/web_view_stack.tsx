@@ -9,6 +9,7 @@ import {
   WebViewController,
   type NavigationDelegate,
 } from './platform/web_view_controller';
+import { SetOnce } from './set_once';
 import { START_ADDRESS } from './site';
 
 /** The site in its web view, covered by a busy indicator until the current page has loaded. */
@@ -29,7 +30,7 @@ function isLoaded(progressPercent: number) {
 class _WebViewStackState extends Component<object, WebViewStackState> {
   state: WebViewStackState = { progressPercent: 0 };
 
-  private controllerHandle: WebViewController | undefined;
+  private readonly controllerField = new SetOnce<WebViewController>('controller');
   private inTree = false;
   // Created once: the web view must never be rebuilt, or it would lose its page and history.
   private readonly webView: ReactElement;
@@ -46,17 +47,11 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
   }
 
   get controller(): WebViewController {
-    if (!this.controllerHandle) {
-      throw new Error('The web view controller was read before it was created.');
-    }
-    return this.controllerHandle;
+    return this.controllerField.get();
   }
 
   set controller(controller: WebViewController) {
-    if (this.controllerHandle) {
-      throw new Error('The web view controller is set once and never replaced.');
-    }
-    this.controllerHandle = controller;
+    this.controllerField.set(controller);
   }
 
   private readonly navigationDelegate: NavigationDelegate = {
