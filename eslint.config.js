@@ -11,7 +11,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
   },
   {
+    files: ['jest.config.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
+  {
     rules: {
+      // Resolved by the bundler to the logo that site.config.ts names.
+      'import/no-unresolved': ['error', { ignore: ['^@site/logo$'] }],
       'no-restricted-imports': [
         'error',
         {

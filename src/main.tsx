@@ -14,7 +14,10 @@ import { Component } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
+import LOGO from '@site/logo';
+
 import { FailureBoundary } from './components/failure_panel';
+import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { runReported } from './platform/report_error';
 import { WebViewStack } from './web_view_stack';
 
@@ -22,8 +25,6 @@ export const SPLASH_DELAY_MS = 2000;
 export const HEADER_BAND_COLOR = '#65258A';
 export const HEADER_BAND_HEIGHT = 50;
 export const LOGO_WIDTH = 400;
-
-const LOGO = require('../assets/images/logo.jpg');
 
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -44,6 +45,7 @@ export function buildShell() {
 }
 
 export async function main(): Promise<void> {
+  holdLaunchScreen();
   registerRootComponent(buildShell());
 }
 
@@ -85,6 +87,8 @@ class _SplashScreenState extends Component<{ navigation: ShellNavigation }> {
   }
 
   private readonly replaceWithMainScreen = () => {
+    // Should the logo never load, the launch screen must not outstay the splash screen.
+    releaseLaunchScreen();
     if (!this.inTree) {
       throw new Error('The splash screen left the screen tree before its delay ended.');
     }
@@ -98,6 +102,7 @@ class _SplashScreenState extends Component<{ navigation: ShellNavigation }> {
         <View style={styles.logoBox}>
           <Image
             source={LOGO}
+            onLoadEnd={releaseLaunchScreen}
             style={[styles.logo, { aspectRatio: logoAspectRatio() }]}
             accessibilityIgnoresInvertColors
             testID="logo"

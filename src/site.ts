@@ -1,5 +1,5 @@
-// The site this app puts in front of its users. Change the host to your own site's; the app
-// always opens the root page over HTTPS.
-export const SITE_HOST = 'example.com';
+import { startAddressOf } from '../config/site_config.ts';
+import { site } from '../site.config.ts';
 
-export const START_ADDRESS = `https://${SITE_HOST}/`;
+/** The page the app opens: the root of the site set in site.config.ts, over HTTPS. */
+export const START_ADDRESS = startAddressOf(site);

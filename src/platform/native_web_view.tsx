@@ -280,7 +280,9 @@ interface BoundWebViewProps {
 /*
  * Settings the app relies on, set here or left to the library because its default is the one we
  * want: DOM storage on; script may open windows, and multiple windows are supported (see
- * handleOpenWindow); pinch zoom on without on-screen zoom buttons; geolocation off. The library
+ * handleOpenWindow); pinch zoom on without on-screen zoom buttons; geolocation off; overview
+ * mode on with the wide viewport off (scalesPageToFit off; see patches/ for why that keeps
+ * overview mode); a video may go full screen, and Back leaves full screen first (patches/). The library
  * gives no basic-auth credentials, so HTTP authentication requests are cancelled; it cancels a load
  * on a TLS certificate error; client certificate requests are cancelled and form resubmissions
  * declined by the operating system web view's own defaults. No JavaScript bridge: no onMessage, no
@@ -314,6 +316,8 @@ const BoundWebView = memo(function BoundWebView({
       setSupportMultipleWindows
       setBuiltInZoomControls
       setDisplayZoomControls={false}
+      scalesPageToFit={false}
+      allowsFullscreenVideo
       geolocationEnabled={false}
       onShouldStartLoadWithRequest={controller.handleShouldStartLoad}
       onLoadStart={controller.handleLoadStart}

@@ -142,6 +142,8 @@ describe('what the native web view is given', () => {
       setSupportMultipleWindows: true,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
+      scalesPageToFit: false,
+      allowsFullscreenVideo: true,
       geolocationEnabled: false,
       messagingEnabled: false,
       hasOnOpenWindowEvent: true,

@@ -1,0 +1,68 @@
+// Everything that depends on the site comes from site.config.ts; the fixed settings are in
+// app.json. A mistake in the site's values stops the build here with a sentence saying what to fix.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { problemsWith } from './config/check_site.ts';
+import { versionCodeOf } from './config/site_config.ts';
+import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
+import { withEnglishOnly } from './plugins/with_english_only.ts';
+import { withLightThemeOnly } from './plugins/with_light_theme_only.ts';
+import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
+import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
+import { withReleaseSigning } from './plugins/with_release_signing.ts';
+import { site } from './site.config.ts';
+
+const WHITE = '#FFFFFF';
+
+function slugOf(name: string): string {
+  return (
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') || 'site-app'
+  );
+}
+
+export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => {
+  const problems = problemsWith(site, projectRoot ?? __dirname);
+  if (problems.length > 0) {
+    // Written straight to stderr: the CLI mutes the console while it reads this file, and an
+    // exception would bury the sentence under a stack trace.
+    process.stderr.write(
+      `site.config.ts needs fixing:\n${problems.map((line) => `  ${line}\n`).join('')}`,
+    );
+    process.exit(1);
+  }
+
+  const app: ExpoConfig = {
+    ...config,
+    name: site.name,
+    slug: slugOf(site.name),
+    version: site.version,
+    icon: site.logo,
+    android: {
+      ...config.android,
+      package: site.androidPackage,
+      versionCode: versionCodeOf(site.version),
+      adaptiveIcon: { foregroundImage: site.logo, backgroundColor: WHITE },
+    },
+    web: { ...config.web, name: site.name, backgroundColor: WHITE },
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        'expo-splash-screen',
+        { backgroundColor: WHITE, image: site.logo, imageWidth: 200, resizeMode: 'contain' },
+      ],
+    ],
+    extra: { ...config.extra, logo: site.logo },
+  };
+
+  return [
+    withOnlyArm64,
+    withDownloadStoragePermission,
+    withEnglishOnly,
+    withLightThemeOnly,
+    withReleaseSigning,
+    (current: ExpoConfig) => withLogoLauncherIcons(current, { logo: site.logo }),
+  ].reduce((current, plugin) => plugin(current), app);
+};

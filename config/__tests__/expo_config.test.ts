@@ -1,0 +1,45 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { copyProject, runExpo } from '../../test/project_copy';
+
+jest.setTimeout(120_000);
+
+describe('npx expo config', () => {
+  let project: ReturnType<typeof copyProject>;
+
+  beforeAll(() => {
+    project = copyProject();
+  });
+
+  afterAll(() => project.remove());
+
+  test('takes the app name, id, version and start page from site.config.ts', () => {
+    const result = runExpo(project.root, ['config', '--json', '--type', 'public']);
+
+    expect(result.status).toBe(0);
+    const config = JSON.parse(result.stdout);
+    expect(config).toMatchObject({
+      name: 'Site App',
+      version: '1.0.0',
+      android: { package: 'com.example.siteapp', versionCode: 10000 },
+    });
+  });
+
+  test('a wrong site value stops with one sentence saying what to fix, and no stack trace', () => {
+    const file = join(project.root, 'site.config.ts');
+    const original = readFileSync(file, 'utf8');
+    writeFileSync(file, original.replace("host: 'example.com'", "host: 'https://example.com/'"));
+    try {
+      const result = runExpo(project.root, ['config', '--json']);
+
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain(
+        'site.host "https://example.com/" includes a scheme: write only the host name',
+      );
+      expect(result.stderr).not.toMatch(/^\s+at /m);
+    } finally {
+      writeFileSync(file, original);
+    }
+  });
+});

@@ -1,0 +1,26 @@
+// The shape of site.config.ts, and what the build derives from it. Kept free of Node APIs: the
+// app bundles this file too. Only erasable TypeScript here, as Node loads it for the build tools.
+
+export interface SiteConfig {
+  /** Host name of the site, such as "shop.example.com": no scheme, path, query or port. */
+  host: string;
+  /** The app's name under its launcher icon. */
+  name: string;
+  /** Android application id, such as "com.example.shop"; it can never change once published. */
+  androidPackage: string;
+  /** Version shown to users, as MAJOR.MINOR.PATCH, each part 0 to 99. */
+  version: string;
+  /** Path of the logo (JPEG or PNG) from the project folder; also the launcher icon. */
+  logo: string;
+}
+
+/** The page the app opens: the site's root, over HTTPS. */
+export function startAddressOf(site: Pick<SiteConfig, 'host'>): string {
+  return `https://${site.host}/`;
+}
+
+/** Android's version code, which must grow with every release: 1.2.3 becomes 10203. */
+export function versionCodeOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  return major * 10000 + minor * 100 + patch;
+}

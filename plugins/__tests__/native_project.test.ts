@@ -1,0 +1,245 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { site } from '../../site.config.ts';
+import { copyProject, PROJECT_ROOT, runExpo } from '../../test/project_copy';
+
+jest.setTimeout(180_000);
+
+let project: ReturnType<typeof copyProject>;
+const read = (file: string) => readFileSync(join(project.root, 'android', file), 'utf8');
+
+beforeAll(() => {
+  project = copyProject();
+  const result = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
+  if (result.status !== 0) {
+    throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  }
+});
+
+afterAll(() => project.remove());
+
+interface Permission {
+  name: string;
+  maxSdkVersion?: string;
+  node?: string;
+  replace?: string;
+}
+
+function permissionsIn(manifest: string): Permission[] {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)\/?>/g)].map(
+    ([, attributes]) => {
+      const attribute = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(attributes!)?.[1];
+      return {
+        name: attribute('android:name')!,
+        maxSdkVersion: attribute('android:maxSdkVersion'),
+        node: attribute('tools:node'),
+        replace: attribute('tools:replace'),
+      };
+    },
+  );
+}
+
+/** The release manifests of every Android library that could be linked into the app. */
+function libraryManifests(): string[] {
+  const nodeModules = join(PROJECT_ROOT, 'node_modules');
+  const packages = readdirSync(nodeModules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(nodeModules, name)).map((inner) => join(nodeModules, name, inner))
+      : [join(nodeModules, name)],
+  );
+  return packages
+    .flatMap((dir) => [
+      join(dir, 'android/src/main/AndroidManifest.xml'),
+      join(dir, 'ReactAndroid/src/main/AndroidManifest.xml'),
+    ])
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
+/** What Android's manifest merger makes of the app's permissions and the libraries' own. */
+function mergedReleasePermissions(): Record<string, string | null> {
+  const app = permissionsIn(read('app/src/main/AndroidManifest.xml'));
+  const merged = new Map<string, string | null>();
+  for (const manifest of libraryManifests()) {
+    for (const permission of permissionsIn(manifest)) {
+      merged.set(permission.name, permission.maxSdkVersion ?? null);
+    }
+  }
+  for (const permission of app) {
+    if (permission.node === 'remove') {
+      merged.delete(permission.name);
+    } else {
+      merged.set(permission.name, permission.maxSdkVersion ?? null);
+    }
+  }
+  return Object.fromEntries([...merged].sort());
+}
+
+test('the app asks for the network only, and storage only where old Android needs it for downloads', () => {
+  expect(mergedReleasePermissions()).toEqual({
+    'android.permission.INTERNET': null,
+    'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+  });
+});
+
+test.each([
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+])('%s is removed from whatever a library declares', (name) => {
+  const app = permissionsIn(read('app/src/main/AndroidManifest.xml'));
+  expect(app.find((permission) => permission.name === name)).toMatchObject({ node: 'remove' });
+});
+
+describe('the generated native project', () => {
+  test.each<[string, string, RegExp, boolean]>([
+    ['app id', 'app/build.gradle', new RegExp(`applicationId '${site.androidPackage}'`), true],
+    ['version name', 'app/build.gradle', new RegExp(`versionName "${site.version}"`), true],
+    ['version code', 'app/build.gradle', /versionCode 10000\b/, true],
+    ['64-bit Arm only', 'gradle.properties', /^reactNativeArchitectures=arm64-v8a$/m, true],
+    ['edge to edge', 'gradle.properties', /^edgeToEdgeEnabled=true$/m, true],
+    ['English (US) resources only', 'app/build.gradle', /localeFilters \+= \["en-rUS"\]/, true],
+    [
+      'release may be signed with an upload key',
+      'app/build.gradle',
+      /findProperty\('SITE_APP_UPLOAD_STORE_FILE'\) \? signingConfigs\.release/,
+      true,
+    ],
+    ['release is not debuggable', 'app/build.gradle', /debuggable\s+true/, false],
+    [
+      'no backup of app data',
+      'app/src/main/AndroidManifest.xml',
+      /android:allowBackup="false"/,
+      true,
+    ],
+    [
+      'no cleartext traffic in release',
+      'app/src/main/AndroidManifest.xml',
+      /usesCleartextTraffic="true"/,
+      false,
+    ],
+    [
+      'no network security override',
+      'app/src/main/AndroidManifest.xml',
+      /networkSecurityConfig/,
+      false,
+    ],
+    ['Safe Browsing left on', 'app/src/main/AndroidManifest.xml', /EnableSafeBrowsing/, false],
+    ['not debuggable by manifest', 'app/src/main/AndroidManifest.xml', /android:debuggable/, false],
+    [
+      'the launcher opens MainActivity',
+      'app/src/main/AndroidManifest.xml',
+      /<activity android:name="\.MainActivity"[^>]*android:exported="true"[^>]*>\s*<intent-filter>\s*<action android:name="android\.intent\.action\.MAIN"\/>\s*<category android:name="android\.intent\.category\.LAUNCHER"\/>/,
+      true,
+    ],
+    [
+      'launch screen theme on the activity',
+      'app/src/main/AndroidManifest.xml',
+      /android:theme="@style\/Theme\.App\.SplashScreen"/,
+      true,
+    ],
+    [
+      'app languages: English (US)',
+      'app/src/main/res/xml/locales_config.xml',
+      /<locale android:name="en-US"\/>\s*<\/locale-config>/,
+      true,
+    ],
+    [
+      'label from the site name',
+      'app/src/main/res/values/strings.xml',
+      new RegExp(`<string name="app_name">${site.name}</string>`),
+      true,
+    ],
+    [
+      'light theme',
+      'app/src/main/res/values/styles.xml',
+      /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/,
+      true,
+    ],
+    [
+      'no automatic dark mode',
+      'app/src/main/res/values/styles.xml',
+      /<item name="android:forceDarkAllowed">false<\/item>/,
+      true,
+    ],
+    [
+      'launch screen shows the logo',
+      'app/src/main/res/values/styles.xml',
+      /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/,
+      true,
+    ],
+    [
+      'launch screen is white',
+      'app/src/main/res/values/colors.xml',
+      /<color name="splashscreen_background">#FFFFFF<\/color>/,
+      true,
+    ],
+    [
+      'app background is white',
+      'app/src/main/res/values/colors.xml',
+      /<color name="activityBackground">#FFFFFF<\/color>/,
+      true,
+    ],
+    [
+      'adaptive icon on white',
+      'app/src/main/res/values/colors.xml',
+      /<color name="iconBackground">#FFFFFF<\/color>/,
+      true,
+    ],
+    [
+      'adaptive icon uses the logo foreground',
+      'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+      /@mipmap\/ic_launcher_foreground/,
+      true,
+    ],
+  ])('%s (%s)', (_, file, pattern, present) => {
+    expect(pattern.test(read(file))).toBe(present);
+  });
+
+  test('cleartext is allowed in debug builds only, for the development server', () => {
+    expect(read('app/src/debug/AndroidManifest.xml')).toMatch(/usesCleartextTraffic="true"/);
+  });
+
+  test.each([
+    ['mipmap-mdpi', 1],
+    ['mipmap-hdpi', 1.5],
+    ['mipmap-xhdpi', 2],
+    ['mipmap-xxhdpi', 3],
+    ['mipmap-xxxhdpi', 4],
+  ])('launcher icons from the logo in %s', (folder, scale) => {
+    const size = (file: string) => {
+      const png = readFileSync(join(project.root, 'android/app/src/main/res', folder, file));
+      expect(png.toString('latin1', 1, 4)).toBe('PNG');
+      return [png.readUInt32BE(16), png.readUInt32BE(20)];
+    };
+    expect(size('ic_launcher.webp')).toEqual([48 * scale, 48 * scale]);
+    expect(size('ic_launcher_round.webp')).toEqual([48 * scale, 48 * scale]);
+    expect(size('ic_launcher_foreground.webp')).toEqual([108 * scale, 108 * scale]);
+  });
+});
+
+test.each([
+  [
+    'Back leaves full-screen video first',
+    /onBackPressedDispatcher\?\.addCallback\(exitFullscreenOnBack\)/,
+  ],
+  ['full screen ends with its Back callback', /exitFullscreenOnBack\.remove\(\)/],
+  [
+    'overview mode stays on',
+    /loadWithOverviewMode = true\n\s*view\.settings\.useWideViewPort = value/,
+  ],
+])('the web view library carries our patch: %s', (_, pattern) => {
+  const source = readFileSync(
+    join(
+      PROJECT_ROOT,
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+    ),
+    'utf8',
+  );
+  expect(source).toMatch(pattern);
+});
