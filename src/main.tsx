@@ -9,15 +9,17 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { Component } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import LOGO from '@site/logo';
 
 import { FailureBoundary } from './components/failure_panel';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
+import { PreviewOverlay } from './platform/preview_overlay';
 import { runReported } from './platform/report_error';
 import { WebViewStack } from './web_view_stack';
 
@@ -61,6 +63,7 @@ function AppShell({ theme }: { theme: MD3Theme }) {
           <Stack.Screen name="WebViewApp" component={WebViewApp} />
         </Stack.Navigator>
       </NavigationContainer>
+      <PreviewOverlay />
     </PaperProvider>
   );
 }
@@ -69,10 +72,11 @@ type ShellNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The logo on white, for two seconds, then the main screen in its place. */
 export function SplashScreen() {
-  return <_SplashScreenState navigation={useNavigation<ShellNavigation>()} />;
+  const { width } = useWindowDimensions();
+  return <_SplashScreenState navigation={useNavigation<ShellNavigation>()} screenWidth={width} />;
 }
 
-class _SplashScreenState extends Component<{ navigation: ShellNavigation }> {
+class _SplashScreenState extends Component<{ navigation: ShellNavigation; screenWidth: number }> {
   private inTree = false;
 
   componentDidMount() {
@@ -99,23 +103,24 @@ class _SplashScreenState extends Component<{ navigation: ShellNavigation }> {
     return (
       <View style={styles.splash}>
         <StatusBar style="dark" />
-        <View style={styles.logoBox}>
-          <Image
-            source={LOGO}
-            onLoadEnd={releaseLaunchScreen}
-            style={[styles.logo, { aspectRatio: logoAspectRatio() }]}
-            accessibilityIgnoresInvertColors
-            testID="logo"
-          />
-        </View>
+        <Image
+          source={LOGO}
+          onLoadEnd={releaseLaunchScreen}
+          style={logoSize(this.props.screenWidth)}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          testID="logo"
+        />
       </View>
     );
   }
 }
 
-function logoAspectRatio(): number | undefined {
-  const { width, height } = Image.resolveAssetSource(LOGO) ?? {};
-  return width && height ? width / height : undefined;
+/** 400 points wide, or the screen's width where that is less; as tall as the logo's shape says. */
+function logoSize(screenWidth: number) {
+  const width = Math.min(LOGO_WIDTH, screenWidth);
+  const { width: logoWidth, height: logoHeight } = Asset.fromModule(LOGO as number);
+  return { width, height: logoWidth && logoHeight ? (width * logoHeight) / logoWidth : width };
 }
 
 const WEB_VIEW_STACK = <WebViewStack />;
@@ -147,8 +152,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
-  logoBox: { width: '100%', maxWidth: LOGO_WIDTH },
-  logo: { width: '100%', height: undefined },
   page: { flex: 1 },
   headerBand: {
     height: HEADER_BAND_HEIGHT,

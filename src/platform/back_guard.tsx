@@ -1,8 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { BackHandler } from 'react-native';
-
 import { runReported } from './report_error';
+import { leaveApp, subscribeToSystemBack } from './system_back';
 
 export interface EnclosingRoute {
   /**
@@ -45,13 +44,13 @@ export function BackGuard({
           popRequested = true;
           navigation.dispatch(StackActions.pop());
         } else {
-          BackHandler.exitApp();
+          leaveApp();
         }
       },
     };
     const invoke = (didPop: boolean) => runReported(handler.current, didPop, route);
 
-    const backPress = BackHandler.addEventListener('hardwareBackPress', () => {
+    const unsubscribeBack = subscribeToSystemBack(() => {
       invoke(false);
       return true;
     });
@@ -65,7 +64,7 @@ export function BackGuard({
       }
     });
     return () => {
-      backPress.remove();
+      unsubscribeBack();
       removeBeforeRemove();
     };
   }, [navigation]);

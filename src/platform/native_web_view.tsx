@@ -3,13 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import RNWebView, { type WebViewProps } from 'react-native-webview';
 
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
-import { handlingFor } from './address_policy';
-import { reportNonFatal, runReported } from './report_error';
-import { launchUrl } from './url_launcher';
+import { mayNavigate } from './navigation_policy';
+import { ViewStateStore } from './view_state_store';
+import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
 import type {
   JavaScriptMode,
   LoadRequestParams,
-  NavigationDecision,
   NavigationDelegate,
   PlatformWebViewController,
   WebViewPlatform,
@@ -50,14 +49,13 @@ interface MountedWebView {
 
 export class NativeWebViewController implements PlatformWebViewController {
   private delegate: NavigationDelegate | undefined;
-  private viewState: ViewState = {
+  readonly view = new ViewStateStore<ViewState>({
     source: undefined,
     // The operating system's web view starts with JavaScript off until it is asked for it.
     javaScriptEnabled: false,
     generation: 0,
     loadError: null,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private mounted: MountedWebView | null = null;
   private currentUrl: string | undefined;
   private canGoBackNow = false;
@@ -70,12 +68,12 @@ export class NativeWebViewController implements PlatformWebViewController {
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+    this.view.update({ javaScriptEnabled: mode === 'unrestricted' });
     return Promise.resolve();
   }
 
   loadRequest({ uri, method, headers }: LoadRequestParams): Promise<void> {
-    this.update({ source: { uri, method, headers } });
+    this.view.update({ source: { uri, method, headers } });
     return Promise.resolve();
   }
 
@@ -94,15 +92,6 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   // --- Used by the view that shows this controller's web view.
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getViewState = (): ViewState => this.viewState;
-
   attach(webView: MountedWebView): () => void {
     this.mounted = webView;
     return () => {
@@ -113,14 +102,15 @@ export class NativeWebViewController implements PlatformWebViewController {
   }
 
   readonly retry = () => {
-    this.update({ loadError: null });
+    this.view.update({ loadError: null });
     this.mounted?.reload();
   };
 
   // --- Events from react-native-webview. These are stable functions so that the native view's
   // props never change while pages load.
 
-  readonly handleShouldStartLoad = ({ url }: { url: string }): boolean => this.mayNavigate(url);
+  readonly handleShouldStartLoad = ({ url }: { url: string }): boolean =>
+    mayNavigate(this.delegate, url);
 
   // The library reports a load start whenever the history changes, also for pushState and hash
   // changes on a page that has finished loading. Those are not page loads: no finish event would
@@ -131,15 +121,15 @@ export class NativeWebViewController implements PlatformWebViewController {
       return;
     }
     this.finishedSinceStart = false;
-    if (this.viewState.loadError) {
-      this.update({ loadError: null });
+    if (this.view.get().loadError) {
+      this.view.update({ loadError: null });
     }
-    this.deliver((delegate) => delegate.onPageStarted(nativeEvent.url));
+    deliverTo(this.delegate, (delegate) => delegate.onPageStarted(nativeEvent.url));
   };
 
   readonly handleLoadProgress = ({ nativeEvent }: EventOf<'onLoadProgress'>) => {
     const percent = Math.round(nativeEvent.progress * 100);
-    this.deliver((delegate) => delegate.onProgress(percent));
+    deliverTo(this.delegate, (delegate) => delegate.onProgress(percent));
   };
 
   // On Android the library reports a finish for failed loads too, before the error.
@@ -152,7 +142,7 @@ export class NativeWebViewController implements PlatformWebViewController {
     // Keeps the library's raw error text off the screen; our own error view takes its place.
     event.preventDefault();
     const { url, description } = event.nativeEvent;
-    this.update({ loadError: { url, description } });
+    this.view.update({ loadError: { url, description } });
     if (!this.finishedSinceStart) {
       this.reportFinished(url);
     }
@@ -161,48 +151,27 @@ export class NativeWebViewController implements PlatformWebViewController {
   // A window a page opens (target=_blank, window.open) has nowhere else to go in a one-view app:
   // its address goes down the same road as a tapped link, into this web view.
   readonly handleOpenWindow = ({ nativeEvent }: EventOf<'onOpenWindow'>) => {
-    if (this.mayNavigate(nativeEvent.targetUrl)) {
-      this.update({ source: sourceFor(nativeEvent.targetUrl, this.viewState.source) });
+    if (mayNavigate(this.delegate, nativeEvent.targetUrl)) {
+      this.view.update({ source: sourceFor(nativeEvent.targetUrl, this.view.get().source) });
     }
   };
 
   // The system may kill the page's renderer to free memory, or it may crash. The native view is
   // then dead for good: a new one takes its place and reloads where the user was.
   readonly handleRenderProcessGone = () => {
-    const uri = this.currentUrl ?? this.viewState.source?.uri;
+    const uri = this.currentUrl ?? this.view.get().source?.uri;
     this.canGoBackNow = false;
     this.pendingHistory?.settle();
-    this.update({
-      generation: this.viewState.generation + 1,
+    this.view.update({
+      generation: this.view.get().generation + 1,
       source: uri === undefined ? undefined : { uri },
       loadError: null,
     });
   };
 
-  private mayNavigate(url: string): boolean {
-    let decision: NavigationDecision = 'prevent';
-    try {
-      decision = this.delegate ? this.delegate.onNavigationRequest({ url }) : 'navigate';
-    } catch (error) {
-      reportNonFatal(error);
-    }
-    if (decision !== 'navigate') {
-      return false;
-    }
-    switch (handlingFor(url)) {
-      case 'load':
-        return true;
-      case 'hand-off':
-        launchUrl(url);
-        return false;
-      case 'block':
-        return false;
-    }
-  }
-
   private reportFinished(url: string) {
     this.finishedSinceStart = true;
-    this.deliver((delegate) => delegate.onPageFinished(url));
+    deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
   }
 
   private noteHistory(url: string, canGoBack: boolean) {
@@ -226,20 +195,6 @@ export class NativeWebViewController implements PlatformWebViewController {
     });
     this.pendingHistory = { settled, settle };
   }
-
-  private deliver(callback: (delegate: NavigationDelegate) => void) {
-    const delegate = this.delegate;
-    if (delegate) {
-      runReported(callback, delegate);
-    }
-  }
-
-  private update(change: Partial<ViewState>) {
-    this.viewState = { ...this.viewState, ...change };
-    for (const listener of this.listeners) {
-      listener();
-    }
-  }
 }
 
 // The native side skips a source whose props did not change, so loading the address it was last
@@ -255,8 +210,8 @@ const EVERY_ORIGIN = ['*'];
 
 function NativeWebViewView({ controller }: { controller: NativeWebViewController }) {
   const { source, javaScriptEnabled, generation, loadError } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getViewState,
+    controller.view.subscribe,
+    controller.view.get,
   );
   return (
     <View style={styles.fill}>
@@ -330,18 +285,10 @@ const BoundWebView = memo(function BoundWebView({
   );
 });
 
-export class NativeWebViewPlatform implements WebViewPlatform {
-  createController(): PlatformWebViewController {
-    return new NativeWebViewController();
-  }
-
-  renderView(controller: PlatformWebViewController) {
-    if (!(controller instanceof NativeWebViewController)) {
-      throw new Error('This web view platform can only show controllers it created.');
-    }
-    return <NativeWebViewView controller={controller} />;
-  }
-}
+export const NativeWebViewPlatform: WebViewPlatform = webViewPlatformOf(
+  NativeWebViewController,
+  NativeWebViewView,
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

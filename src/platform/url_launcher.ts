@@ -1,18 +1,9 @@
-import { Linking } from 'react-native';
-
 import { reportIfRejected } from './report_error';
 
 export interface UrlLauncherPlatform {
   /** Hands `url` to whichever app on the device handles it. */
   launch(url: string): Promise<void>;
 }
-
-/** Android's own way to open an address in another app: an intent for the address. */
-export const linkingUrlLauncher: UrlLauncherPlatform = {
-  async launch(url) {
-    await Linking.openURL(url);
-  },
-};
 
 let instance: UrlLauncherPlatform | undefined;
 

@@ -70,7 +70,7 @@ function recordingDelegate(): DelegateLog {
 }
 
 async function showWebView(delegate: NavigationDelegate = recordingDelegate().delegate) {
-  setWebViewPlatform(new NativeWebViewPlatform());
+  setWebViewPlatform(NativeWebViewPlatform);
   const controller = WebViewController.create();
   await controller.setNavigationDelegate(delegate);
   await controller.setJavaScriptMode('unrestricted');

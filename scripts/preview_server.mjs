@@ -1,0 +1,125 @@
+// Serves the browser preview on localhost: the web build of the app, its phone frame, a demo
+// site on the app's own origin and "another site" on a second origin. Everything is local, so
+// the preview works offline.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const PREVIEW_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../preview');
+const SLOW_PAGE_MS = 2500;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** The file under `root` that `urlPath` names, or null when it would leave `root`. */
+function fileUnder(root, urlPath) {
+  const path = normalize(join(root, decodeURIComponent(urlPath)));
+  if (path !== root && !path.startsWith(root + sep)) {
+    return null;
+  }
+  if (existsSync(path) && statSync(path).isDirectory()) {
+    return join(path, 'index.html');
+  }
+  return path;
+}
+
+function send(response, status, type, body) {
+  response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  response.end(body);
+}
+
+function sendFile(response, path, substitutions = {}) {
+  if (!path || !existsSync(path) || !statSync(path).isFile()) {
+    send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
+    return;
+  }
+  const type = TYPES[extname(path)] ?? 'application/octet-stream';
+  if (extname(path) === '.html' && Object.keys(substitutions).length > 0) {
+    let html = readFileSync(path, 'utf8');
+    for (const [key, value] of Object.entries(substitutions)) {
+      html = html.replaceAll(`{{${key}}}`, value);
+    }
+    send(response, 200, type, html);
+    return;
+  }
+  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+  createReadStream(path).pipe(response);
+}
+
+function listen(server, port, host) {
+  return new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolveListen(server));
+  });
+}
+
+/**
+ * Starts both origins. `appDir` is the web build to serve at the root. The page at
+ * /site/unreachable fails (the connection is dropped) until `setUnreachablePage('up')`.
+ */
+export async function startPreviewServers({ appDir, port = 8090, anotherPort = port + 1 }) {
+  const appOrigin = `http://localhost:${port}`;
+  const anotherOrigin = `http://127.0.0.1:${anotherPort}`;
+  const substitutions = { ANOTHER_SITE: anotherOrigin, DEMO_SITE: `${appOrigin}/site` };
+  let unreachablePage = 'down';
+
+  const app = createServer((request, response) => {
+    const { pathname } = new URL(request.url, appOrigin);
+    if (pathname === '/preview' || pathname === '/preview/') {
+      sendFile(response, join(PREVIEW_DIR, 'frame.html'));
+    } else if (pathname === '/site/slow') {
+      setTimeout(() => sendFile(response, join(PREVIEW_DIR, 'demo_site/slow.html')), SLOW_PAGE_MS);
+    } else if (pathname === '/site/unreachable') {
+      if (unreachablePage === 'down') {
+        request.socket.destroy();
+      } else {
+        sendFile(response, join(PREVIEW_DIR, 'demo_site/unreachable.html'));
+      }
+    } else if (pathname.startsWith('/site/')) {
+      const demoSite = join(PREVIEW_DIR, 'demo_site');
+      sendFile(response, fileUnder(demoSite, pathname.slice('/site'.length)), substitutions);
+    } else {
+      const path = fileUnder(appDir, pathname);
+      sendFile(response, path && existsSync(path) ? path : join(appDir, 'index.html'));
+    }
+  });
+  const another = createServer((request, response) => {
+    const { pathname } = new URL(request.url, anotherOrigin);
+    sendFile(response, fileUnder(join(PREVIEW_DIR, 'another_site'), pathname), substitutions);
+  });
+
+  await listen(app, port, '127.0.0.1');
+  try {
+    await listen(another, anotherPort, '127.0.0.1');
+  } catch (error) {
+    app.close();
+    throw error;
+  }
+  return {
+    appOrigin,
+    anotherOrigin,
+    demoSite: `${appOrigin}/site/`,
+    setUnreachablePage(state) {
+      unreachablePage = state;
+    },
+    close: () =>
+      Promise.all(
+        [app, another].map(
+          (server) =>
+            new Promise((resolveClose) => {
+              server.closeAllConnections();
+              server.close(resolveClose);
+            }),
+        ),
+      ),
+  };
+}

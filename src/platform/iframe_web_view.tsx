@@ -1,0 +1,265 @@
+// The browser preview's web view: the site in an <iframe>. A browser lets a page see inside a
+// frame only when the frame's page comes from the same origin as the app. For those pages this
+// web view sees every link, window and navigation, as the Android web view does. For pages of
+// other origins it sees only that a page finished loading: it cannot ask the delegate about
+// their links, read their address, or notice a failed load, and their own navigations do not
+// enter the history that Back walks.
+import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
+import { mayNavigate } from './navigation_policy';
+import { forwardBackKeysFrom } from './system_back';
+import { ViewStateStore } from './view_state_store';
+import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
+import type {
+  JavaScriptMode,
+  LoadRequestParams,
+  NavigationDelegate,
+  PlatformWebViewController,
+  WebViewPlatform,
+} from './web_view_platform';
+
+interface ViewState {
+  /** The first address; later navigations go through the frame's location, not this prop. */
+  initialSrc: string | undefined;
+  javaScriptEnabled: boolean;
+  loadError: PageLoadFailure | null;
+}
+
+/** A navigation under way: to an address we chose, or (`url` null) one the page started. */
+interface PendingLoad {
+  url: string | null;
+}
+
+type FrameWindow = Window & typeof globalThis;
+
+/** The frame's window when its document is readable from here (same origin), else null. */
+function readableWindow(frame: HTMLIFrameElement): FrameWindow | null {
+  try {
+    const win = frame.contentWindow as FrameWindow | null;
+    // Reading the address of another origin's window throws.
+    return win && typeof win.location.href === 'string' ? win : null;
+  } catch {
+    return null;
+  }
+}
+
+function isSameOriginAddress(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function withoutHash(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+interface LinkLike {
+  href: string;
+  hasAttribute(name: string): boolean;
+}
+
+function linkFrom(target: EventTarget | null): LinkLike | null {
+  const element = target as { closest?: (selector: string) => unknown } | null;
+  return (element?.closest?.('a[href]') as LinkLike | null | undefined) ?? null;
+}
+
+export class IframeWebViewController implements PlatformWebViewController {
+  readonly view = new ViewStateStore<ViewState>({
+    initialSrc: undefined,
+    javaScriptEnabled: false,
+    loadError: null,
+  });
+  private delegate: NavigationDelegate | undefined;
+  private readonly history: string[] = [];
+  private index = -1;
+  private frame: HTMLIFrameElement | null = null;
+  private pending: PendingLoad | null = null;
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return Promise.resolve();
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.view.update({ javaScriptEnabled: mode === 'unrestricted' });
+    return Promise.resolve();
+  }
+
+  loadRequest({ uri }: LoadRequestParams): Promise<void> {
+    this.navigate(uri);
+    return Promise.resolve();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.index > 0);
+  }
+
+  goBack(): Promise<void> {
+    if (this.index > 0) {
+      this.index -= 1;
+      this.open(this.history[this.index]!);
+    }
+    return Promise.resolve();
+  }
+
+  readonly attachFrame = (frame: HTMLIFrameElement | null) => {
+    this.frame = frame;
+  };
+
+  readonly retry = () => {
+    const url = this.history[this.index];
+    if (url !== undefined) {
+      this.open(url);
+    }
+  };
+
+  readonly handleLoad = () => {
+    const frame = this.frame;
+    if (!frame) {
+      return;
+    }
+    const win = readableWindow(frame);
+    const href = win?.location.href ?? null;
+    const pending = this.pending;
+    this.pending = null;
+
+    if (pending?.url) {
+      if (href === null && isSameOriginAddress(pending.url)) {
+        // A page of our own origin that we cannot read is the browser's error page.
+        this.view.update({
+          loadError: { url: pending.url, description: 'The server could not be reached.' },
+        });
+      } else if (href !== null && href !== pending.url) {
+        this.history[this.index] = href;
+      }
+    } else if (href !== null && href !== this.history[this.index]) {
+      // A navigation the page made itself (a form, a script): it is a new page in the history.
+      this.push(href);
+    }
+
+    if (win) {
+      this.watch(win);
+    }
+    const url = href ?? pending?.url ?? this.history[this.index] ?? '';
+    deliverTo(this.delegate, (delegate) => delegate.onProgress(100));
+    deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
+  };
+
+  /** A new page at `url`, after the pages up to the current one. */
+  private navigate(url: string) {
+    this.push(url);
+    this.open(url);
+  }
+
+  private push(url: string) {
+    this.history.splice(this.index + 1);
+    this.history.push(url);
+    this.index = this.history.length - 1;
+  }
+
+  private open(url: string) {
+    this.pending = { url };
+    this.view.update({ loadError: null });
+    deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
+    const frame = this.frame;
+    if (frame?.contentWindow) {
+      // replace() keeps the browser's own history out of it (Back is ours), and is allowed on a
+      // frame of any origin.
+      frame.contentWindow.location.replace(url);
+    } else if (this.view.get().initialSrc === undefined) {
+      this.view.update({ initialSrc: url });
+    }
+  }
+
+  // What the Android web view reports by itself, the preview learns by listening in the page.
+  private watch(win: FrameWindow) {
+    const doc = win.document;
+    doc.addEventListener('click', (event) => {
+      if (event.defaultPrevented || event.button !== 0) {
+        return;
+      }
+      if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) {
+        return;
+      }
+      const link = linkFrom(event.target);
+      if (!link || link.hasAttribute('download')) {
+        return;
+      }
+      // A link within the same page only scrolls it.
+      if (withoutHash(link.href) === withoutHash(win.location.href) && link.href.includes('#')) {
+        return;
+      }
+      event.preventDefault();
+      if (mayNavigate(this.delegate, link.href)) {
+        this.navigate(link.href);
+      }
+    });
+    // A window the page opens shows in this view, like a link.
+    win.open = (url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') {
+        const absolute = new URL(String(url), win.location.href).href;
+        if (mayNavigate(this.delegate, absolute)) {
+          this.navigate(absolute);
+        }
+      }
+      return null;
+    };
+    win.addEventListener('pagehide', () => {
+      if (this.pending === null) {
+        this.pending = { url: null };
+        const current = this.history[this.index] ?? '';
+        deliverTo(this.delegate, (delegate) => delegate.onPageStarted(current));
+      }
+    });
+    forwardBackKeysFrom(doc);
+  }
+}
+
+const FRAME_STYLE: CSSProperties = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: '#FFFFFF',
+};
+
+function IframeWebViewView({ controller }: { controller: IframeWebViewController }) {
+  const { initialSrc, javaScriptEnabled, loadError } = useSyncExternalStore(
+    controller.view.subscribe,
+    controller.view.get,
+  );
+  const attachFrame = useCallback(
+    (frame: HTMLIFrameElement | null) => controller.attachFrame(frame),
+    [controller],
+  );
+  return (
+    <View style={styles.fill}>
+      <iframe
+        ref={attachFrame}
+        src={initialSrc}
+        title="Site"
+        style={FRAME_STYLE}
+        onLoad={controller.handleLoad}
+        // Without JavaScript the page runs no script, as in a web view with it switched off.
+        sandbox={javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
+        allow="fullscreen"
+        allowFullScreen
+      />
+      {loadError ? <PageLoadError failure={loadError} onRetry={controller.retry} /> : null}
+    </View>
+  );
+}
+
+export const IframeWebViewPlatform: WebViewPlatform = webViewPlatformOf(
+  IframeWebViewController,
+  IframeWebViewView,
+);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,32 @@
+// What the browser preview shows around the app: addresses the app handed to another app, and
+// whether the app was closed by Back. Android needs none of it; this stays empty there.
+
+export interface PreviewState {
+  closed: boolean;
+  handedOff: readonly string[];
+}
+
+let state: PreviewState = { closed: false, handedOff: [] };
+const listeners = new Set<() => void>();
+
+function update(change: Partial<PreviewState>) {
+  state = { ...state, ...change };
+  for (const listener of listeners) {
+    listener();
+  }
+}
+
+export const previewState = {
+  get: (): PreviewState => state,
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  close: () => update({ closed: true }),
+  reopen: () => update({ closed: false }),
+  handOff: (url: string) => update({ handedOff: [...state.handedOff, url] }),
+  dismissHandOff: (url: string) =>
+    update({ handedOff: state.handedOff.filter((entry) => entry !== url) }),
+};
