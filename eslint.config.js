@@ -17,15 +17,21 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       // Resolved by the bundler to the logo that site.config.ts names.
       'import/no-unresolved': ['error', { ignore: ['^@site/logo$'] }],
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
             { name: 'react-native-webview', message: platformOnly },
             { name: 'react-native', importNames: ['BackHandler'], message: platformOnly },
+            {
+              name: 'react-native-paper',
+              message: 'Import Paper from src/paper.ts: its entry module bloats the bundle.',
+              allowTypeImports: true,
+            },
           ],
           patterns: [{ group: ['react-native-webview/*'], message: platformOnly }],
         },
@@ -35,6 +41,6 @@ module.exports = defineConfig([
   {
     // The platform adapters wrap these modules; tests drive them the way the system does.
     files: ['src/platform/**', '**/__tests__/**', 'test/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ]);

@@ -13,7 +13,7 @@ import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { Component } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from './paper';
 
 import LOGO from '@site/logo';
 

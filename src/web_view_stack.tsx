@@ -1,6 +1,6 @@
 import { Component, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from './paper';
 
 import { BackGuard, type EnclosingRoute } from './platform/back_guard';
 import { reportIfRejected } from './platform/report_error';

@@ -1,15 +1,16 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '../paper';
 
 /** A plain panel in place of a part of the screen that could not be built. */
 export function FailurePanel() {
+  const { colors, fonts } = useTheme();
   return (
     <View style={styles.panel}>
-      <Text variant="titleMedium" style={styles.text}>
+      <Text style={[fonts.titleMedium, styles.text, { color: colors.onBackground }]}>
         Something went wrong
       </Text>
-      <Text variant="bodyMedium" style={styles.text}>
+      <Text style={[fonts.bodyMedium, styles.text, { color: colors.onSurfaceVariant }]}>
         The site cannot be shown right now. Please close the app and open it again.
       </Text>
     </View>

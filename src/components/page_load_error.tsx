@@ -1,5 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '../paper';
+
+import { FilledButton } from './filled_button';
 
 export interface PageLoadFailure {
   url: string;
@@ -23,20 +25,24 @@ export function PageLoadError({
   failure: PageLoadFailure;
   onRetry: () => void;
 }) {
+  const { colors, fonts } = useTheme();
   return (
-    <View style={styles.panel} accessibilityLiveRegion="polite">
-      <Text variant="titleLarge" style={styles.centred}>
+    <View
+      style={[styles.panel, { backgroundColor: colors.background }]}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={[fonts.titleLarge, styles.centred, { color: colors.onBackground }]}>
         This page could not be loaded
       </Text>
-      <Text variant="bodyMedium" style={styles.centred}>
+      <Text style={[fonts.bodyMedium, styles.centred, { color: colors.onSurfaceVariant }]}>
         {readableAddress(failure.url)} did not open. Check your connection, then try again.
       </Text>
-      <Text variant="bodySmall" style={[styles.centred, styles.detail]}>
+      <Text style={[fonts.bodySmall, styles.centred, { color: colors.onSurfaceVariant }]}>
         {failure.description}
       </Text>
-      <Button mode="contained" onPress={onRetry} style={styles.button}>
-        Try again
-      </Button>
+      <View style={styles.action}>
+        <FilledButton label="Try again" onPress={onRetry} />
+      </View>
     </View>
   );
 }
@@ -48,9 +54,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
     padding: 24,
-    backgroundColor: '#FFFFFF',
   },
   centred: { textAlign: 'center' },
-  detail: { opacity: 0.6 },
-  button: { marginTop: 12 },
+  action: { marginTop: 12 },
 });

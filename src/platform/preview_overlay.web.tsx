@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { FilledButton } from '../components/filled_button';
 import { previewState } from './preview_state';
 
 const NOTICE_MS = 5000;
@@ -24,24 +24,16 @@ export function PreviewOverlay() {
 
   return (
     <>
-      <Snackbar
-        visible={latest !== undefined}
-        onDismiss={() => latest && previewState.dismissHandOff(latest)}
-        testID="hand-off-notice"
-      >
-        {`On a phone this opens in another app: ${latest ?? ''}`}
-      </Snackbar>
+      {latest !== undefined ? (
+        <View style={styles.notice} testID="hand-off-notice" accessibilityLiveRegion="polite">
+          <Text style={styles.noticeText}>{`On a phone this opens in another app: ${latest}`}</Text>
+        </View>
+      ) : null}
       {closed ? (
         <View style={styles.closed} testID="app-closed">
-          <Text variant="titleMedium" style={styles.text}>
-            The app was closed
-          </Text>
-          <Text variant="bodyMedium" style={styles.text}>
-            Back on the first page leaves the app, as on Android.
-          </Text>
-          <Button mode="contained" onPress={previewState.reopen}>
-            Open again
-          </Button>
+          <Text style={[styles.text, styles.title]}>The app was closed</Text>
+          <Text style={styles.text}>Back on the first page leaves the app, as on Android.</Text>
+          <FilledButton label="Open again" onPress={previewState.reopen} />
         </View>
       ) : null}
     </>
@@ -49,6 +41,17 @@ export function PreviewOverlay() {
 }
 
 const styles = StyleSheet.create({
+  notice: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 16,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#322F35',
+  },
+  noticeText: { color: '#F5EFF7', fontSize: 14, lineHeight: 20 },
   closed: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -57,5 +60,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#1C1B1F',
   },
-  text: { color: '#FFFFFF', textAlign: 'center' },
+  text: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  title: { fontSize: 16, fontWeight: '500' },
 });
