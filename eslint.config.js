@@ -40,7 +40,7 @@ module.exports = defineConfig([
   },
   {
     // The platform adapters wrap these modules; tests drive them the way the system does.
-    files: ['src/platform/**', '**/__tests__/**', 'test/**'],
+    files: ['src/platform/**', '**/__tests__/**', 'test/**', 'bench/**'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ]);

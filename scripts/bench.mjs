@@ -1,0 +1,196 @@
+// npm run bench: what a person holding the phone feels, measured side by side in one run.
+//  1. the Android start-up bundle against a floor app (one react-native-webview view, same SDK,
+//     same node_modules, same settings);
+//  2. the work one web view event costs the app's component tree (Jest, React's Profiler);
+//  3. the time from a page's load to the frame that shows it, against a bare iframe (Chromium).
+// Prints a table and exits non-zero when a figure misses its bound.
+import { spawnSync } from 'node:child_process';
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startHarness } from '../e2e/harness.mjs';
+import { loadedToVisible } from '../bench/loaded_to_visible.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const MAX_BUNDLE_RATIO = 1.3;
+const FRAME_MS = 17;
+
+/** The bundler settings the app's own builds use (.env), given to the floor app too. */
+function buildSettings() {
+  const settings = {};
+  for (const line of readFileSync(join(ROOT, '.env'), 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) {
+      settings[match[1]] = match[2];
+    }
+  }
+  return settings;
+}
+
+function androidBundleSize(projectDir, env) {
+  const outputDir = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
+  try {
+    const result = spawnSync(
+      join(ROOT, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'android', '--output-dir', outputDir],
+      { cwd: projectDir, encoding: 'utf8', env: { ...process.env, ...env, CI: '1' } },
+    );
+    if (result.status !== 0) {
+      throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
+    }
+    const dir = join(outputDir, '_expo/static/js/android');
+    const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
+    return statSync(join(dir, bundle)).size;
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+function floorProject() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'floor', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Floor', slug: 'floor', platforms: ['android'] } }),
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { WebView } from 'react-native-webview';",
+      '',
+      'function Floor() {',
+      "  return <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />;",
+      '}',
+      '',
+      'registerRootComponent(Floor);',
+      '',
+    ].join('\n'),
+  );
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function workPerEvent() {
+  const resultsFile = join(mkdtempSync(join(tmpdir(), 'bench-work-')), 'figures.json');
+  const result = spawnSync(
+    join(ROOT, 'node_modules/.bin/jest'),
+    ['bench/work_per_event.test.tsx'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, BENCH_RESULTS: resultsFile },
+    },
+  );
+  let figures = null;
+  try {
+    figures = JSON.parse(readFileSync(resultsFile, 'utf8'));
+  } catch {
+    console.error(result.stdout, result.stderr);
+  }
+  return { passed: result.status === 0, figures };
+}
+
+const rows = [];
+const row = (figure, measured, against, bound, ok) =>
+  rows.push({ figure, measured, against, bound, ok });
+
+const settings = buildSettings();
+const floorDir = floorProject();
+try {
+  const floor = androidBundleSize(floorDir, settings);
+  const app = androidBundleSize(ROOT, settings);
+  const ratio = app / floor;
+  row(
+    'Android bundle (Hermes)',
+    `${(app / 1e6).toFixed(3)} MB`,
+    `floor ${(floor / 1e6).toFixed(3)} MB`,
+    `ratio ${ratio.toFixed(3)} <= ${MAX_BUNDLE_RATIO}`,
+    ratio <= MAX_BUNDLE_RATIO,
+  );
+} finally {
+  rmSync(floorDir, { recursive: true, force: true });
+}
+
+const work = workPerEvent();
+const f = work.figures;
+if (f) {
+  row(
+    'web view mounts',
+    `${f.webViewMounts} (${f.webViewUnmounts} unmounts)`,
+    `${f.reports} reports`,
+    '1, 0',
+    f.webViewMounts === 1 && f.webViewUnmounts === 0,
+  );
+  row('web view prop updates', f.webViewPropsStable ? '0' : 'some', '', '0', f.webViewPropsStable);
+  row(
+    'content renders per report',
+    `max ${f.mostContentRendersForOneReport}, total ${f.contentRenders}`,
+    `commits max ${f.mostCommitsForOneReport}`,
+    '<= 1',
+    f.mostContentRendersForOneReport <= 1,
+  );
+  row(
+    'header band / main screen renders',
+    f.headerBandRendered ? 'some' : '0',
+    '',
+    '0',
+    !f.headerBandRendered,
+  );
+  row(
+    'back subscriptions, timers',
+    `${f.subscriptionsAfter}, ${f.timersAfter}`,
+    `before ${f.subscriptionsBefore}, ${f.timersBefore}`,
+    'no more than before',
+    f.subscriptionsAfter === f.subscriptionsBefore && f.timersAfter <= f.timersBefore,
+  );
+}
+if (!work.passed || !f) {
+  row('work per event (Jest)', 'failed', '', 'passes', false);
+}
+
+const harness = await startHarness();
+try {
+  const timing = await loadedToVisible(harness);
+  const extra = timing.appMedianMs - timing.bareMedianMs;
+  row(
+    'load event to visible (median)',
+    `${timing.appMedianMs.toFixed(1)} ms`,
+    `bare iframe ${timing.bareMedianMs.toFixed(1)} ms (${timing.loads} loads each)`,
+    `${extra >= 0 ? '+' : ''}${extra.toFixed(1)} ms <= ${FRAME_MS} ms`,
+    extra <= FRAME_MS,
+  );
+} finally {
+  await harness.stop();
+}
+
+const widths = ['figure', 'measured', 'against', 'bound'].map((key) =>
+  Math.max(key.length, ...rows.map((entry) => String(entry[key]).length)),
+);
+const line = (cells) =>
+  cells.map((cell, index) => String(cell).padEnd(widths[index] ?? 0)).join('  ');
+console.log(`\n${line(['figure', 'measured', 'against', 'bound', ''])}`);
+for (const entry of rows) {
+  console.log(
+    line([entry.figure, entry.measured, entry.against, entry.bound, entry.ok ? 'ok' : 'MISSED']),
+  );
+}
+const missed = rows.filter((entry) => !entry.ok).length;
+console.log(
+  missed === 0
+    ? '\nEvery figure is within its bound.'
+    : `\n${missed} figure(s) missed their bound.`,
+);
+process.exit(missed === 0 ? 0 : 1);
