@@ -74,7 +74,7 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
     return isLoaded(next.progressPercent) !== isLoaded(this.state.progressPercent);
   }
 
-  private readonly onPopInvoked = async (didPop: boolean, route: EnclosingRoute) => {
+  private readonly onLeaveAttempt = async (didPop: boolean, route: EnclosingRoute) => {
     if (didPop) {
       return;
     }
@@ -90,7 +90,7 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
   render() {
     const covered = !isLoaded(this.state.progressPercent);
     return (
-      <BackGuard onPopInvoked={this.onPopInvoked}>
+      <BackGuard onLeaveAttempt={this.onLeaveAttempt}>
         <View style={styles.fill}>
           {/* While covered, the page loads on underneath but can be neither touched nor read. */}
           <View

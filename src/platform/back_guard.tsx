@@ -19,21 +19,21 @@ const POP_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
 
 /**
  * Refuses every automatic pop of the screen it wraps, the system Back press above all, and hands
- * each attempt to `onPopInvoked` instead. A pop that the handler itself asks for through
+ * each attempt to `onLeaveAttempt` instead. A pop that the handler itself asks for through
  * `route.pop()` goes through and is reported back with `didPop` set.
  */
 export function BackGuard({
-  onPopInvoked,
+  onLeaveAttempt,
   children,
 }: {
-  onPopInvoked: PopHandler;
+  onLeaveAttempt: PopHandler;
   children: ReactNode;
 }) {
   const navigation = useNavigation();
   // The latest handler, without subscribing again on every render.
-  const handler = useRef(onPopInvoked);
+  const handler = useRef(onLeaveAttempt);
   useLayoutEffect(() => {
-    handler.current = onPopInvoked;
+    handler.current = onLeaveAttempt;
   });
 
   useEffect(() => {
