@@ -13,11 +13,11 @@ import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { Component } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from './paper';
 
 import LOGO from '@site/logo';
 
 import { FailureBoundary } from './components/failure_panel';
+import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from './paper';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { PreviewOverlay } from './platform/preview_overlay';
 import { runReported } from './platform/report_error';
