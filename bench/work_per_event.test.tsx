@@ -16,6 +16,9 @@ const PAGES = Number(process.env.BENCH_PAGES ?? 100);
 const REPORTS_PER_PAGE = 100;
 const FRAME_MS = 16;
 
+// Ten thousand events take a few seconds; more when the machine is busy with other suites.
+jest.setTimeout(120_000);
+
 test(`${PAGES} page loads of ${REPORTS_PER_PAGE} progress reports each`, async () => {
   jest.useFakeTimers();
   const platform = new FakeWebViewPlatform();
