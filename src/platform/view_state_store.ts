@@ -13,11 +13,6 @@ export class ViewStateStore<State extends object> {
 
   readonly get = (): State => this.state;
 
-  /** How many views listen; a view that unmounts must stop listening. */
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
   update(change: Partial<State>): void {
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) {
