@@ -112,7 +112,7 @@ function BusyCover() {
   const { colors } = useTheme();
   return (
     <View style={[styles.cover, { backgroundColor: colors.background }]} testID="busy-indicator">
-      <ActivityIndicator animating accessibilityLabel="Loading" />
+      <ActivityIndicator animating size="large" accessibilityLabel="Loading" />
     </View>
   );
 }
