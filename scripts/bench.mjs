@@ -5,19 +5,12 @@
 //  3. the time from a page's load to the frame that shows it, against a bare iframe (Chromium).
 // Prints a table and exits non-zero when a figure misses its bound.
 import { spawnSync } from 'node:child_process';
-import {
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startHarness } from '../e2e/harness.mjs';
+import { exportAndroidBundle } from './android_bundle.mjs';
 import { loadedToVisible } from '../bench/loaded_to_visible.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -34,25 +27,6 @@ function buildSettings() {
     }
   }
   return settings;
-}
-
-function androidBundleSize(projectDir, env) {
-  const outputDir = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
-  try {
-    const result = spawnSync(
-      join(ROOT, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'android', '--output-dir', outputDir],
-      { cwd: projectDir, encoding: 'utf8', env: { ...process.env, ...env, CI: '1' } },
-    );
-    if (result.status !== 0) {
-      throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
-    }
-    const dir = join(outputDir, '_expo/static/js/android');
-    const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
-    return statSync(join(dir, bundle)).size;
-  } finally {
-    rmSync(outputDir, { recursive: true, force: true });
-  }
 }
 
 function floorProject() {
@@ -110,8 +84,8 @@ const row = (figure, measured, against, bound, ok) =>
 const settings = buildSettings();
 const floorDir = floorProject();
 try {
-  const floor = androidBundleSize(floorDir, settings);
-  const app = androidBundleSize(ROOT, settings);
+  const floor = exportAndroidBundle(floorDir, settings).size;
+  const app = exportAndroidBundle(ROOT, settings).size;
   const ratio = app / floor;
   row(
     'Android bundle (Hermes)',

@@ -1,4 +1,4 @@
-import { reportIfRejected } from './report_error';
+import { reportIfRejected, reportNonFatal } from './report_error';
 
 export interface UrlLauncherPlatform {
   /** Hands `url` to whichever app on the device handles it. */
@@ -14,7 +14,7 @@ export function setUrlLauncherPlatform(platform: UrlLauncherPlatform | undefined
 /** Opens `url` in another app; a failure (no app for it, no launcher registered) is reported. */
 export function launchUrl(url: string): void {
   if (!instance) {
-    reportIfRejected(Promise.reject(new Error(`No URL launcher is registered to open ${url}`)));
+    reportNonFatal(new Error(`No URL launcher is registered to open ${url}`));
     return;
   }
   reportIfRejected(instance.launch(url));
