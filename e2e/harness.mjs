@@ -1,41 +1,42 @@
-// Shared set-up for the browser tests: one production web build opening the demo site, the
-// preview servers, and Chromium from this machine (never a downloaded browser).
-import { execFileSync } from 'node:child_process';
+// Shared set-up for the browser tests and the bench: one production web build opening the demo
+// site, the preview servers, and a Chromium found by ./browser.mjs (never a downloaded one).
+// Whatever fails while setting up, everything started so far is closed again, and the error
+// says in one line what went wrong, so a run ends at once instead of waiting on open servers.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb } from '../scripts/build_web.mjs';
+import { buildWeb as buildWebApp } from '../scripts/build_web.mjs';
 import { startPreviewServers } from '../scripts/preview_server.mjs';
+import { findBrowser } from './browser.mjs';
 
 // Ports of their own, so the tests can run while a preview is open.
-const PORT = 8190;
+export const DEFAULT_PORT = 8190;
+const LAUNCH_TIMEOUT_MS = 30_000;
 export const RESULTS_DIR = resolve('test-results');
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
+/** A set-up failure: `message` is the one line to print. */
+export class HarnessError extends Error {}
+
+function firstLine(error) {
+  return String(error instanceof Error ? error.message : error).split('\n')[0];
 }
 
-export async function startHarness() {
-  const buildDir = mkdtempSync(join(tmpdir(), 'site-app-web-'));
-  buildWeb({ outputDir: buildDir, startAddress: `http://localhost:${PORT}/site/` });
-  const servers = await startPreviewServers({ appDir: buildDir, port: PORT });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
+function describeFailure(step, error, port) {
+  if (error?.code === 'EADDRINUSE') {
+    return `port ${error.port ?? port} is taken (a preview or another test run?): stop it, or set E2E_PORT to a free port.`;
+  }
+  return `${step}: ${firstLine(error)}`;
+}
+
+/** The browser flags of every run: no calls home, which closed build networks refuse anyway. */
+export async function launchBrowser(found, launch = chromium.launch.bind(chromium)) {
+  return launch({
+    executablePath: found.executablePath,
+    env: { ...process.env, ...found.env },
+    timeout: LAUNCH_TIMEOUT_MS,
     args: [
       '--disable-background-networking',
       '--disable-component-update',
@@ -44,16 +45,60 @@ export async function startHarness() {
       '--disable-quic',
     ],
   });
-  mkdirSync(RESULTS_DIR, { recursive: true });
-  return {
-    servers,
-    browser,
-    async stop() {
-      await browser.close();
-      await servers.close();
-      rmSync(buildDir, { recursive: true, force: true });
-    },
+}
+
+/**
+ * Starts what the browser tests need. `webBuild` is a finished web build to serve (the e2e
+ * runner makes one for all test files); without it, one is built here. `build` and `launch`
+ * stand in for the real steps in the harness's own tests.
+ */
+export async function startHarness({
+  port = Number(process.env.E2E_PORT ?? DEFAULT_PORT),
+  webBuild = process.env.E2E_WEB_BUILD,
+  build = buildWebApp,
+  launch,
+} = {}) {
+  const cleanups = [];
+  const closeAll = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      await cleanup().catch(() => {});
+    }
   };
+  let step = 'finding a browser';
+  try {
+    const found = await findBrowser();
+
+    let appDir = webBuild;
+    if (!appDir) {
+      step = 'building the web app';
+      const buildDir = mkdtempSync(join(tmpdir(), 'site-app-web-'));
+      cleanups.push(async () => rmSync(buildDir, { recursive: true, force: true }));
+      build({ outputDir: buildDir, startAddress: startAddressFor(port) });
+      appDir = buildDir;
+    }
+
+    step = 'starting the preview servers';
+    const servers = await startPreviewServers({ appDir, port });
+    cleanups.push(() => servers.close());
+
+    step = `starting the browser (${found.executablePath})`;
+    const browser = await launchBrowser(found, launch);
+    cleanups.push(() => browser.close());
+
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    return { servers, browser, browserSource: found.source, stop: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw new HarnessError(
+      `The browser tests could not start: ${describeFailure(step, error, port)}`,
+      { cause: error },
+    );
+  }
+}
+
+/** The demo site's address as the app built for the tests opens it. */
+export function startAddressFor(port) {
+  return `http://localhost:${port}/site/`;
 }
 
 /** Runs one user road in a fresh page; on failure keeps a screenshot in test-results/. */

@@ -1,16 +1,20 @@
 // The production web build of the app, opening `startAddress` (see src/site.web.ts).
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const EXPO = resolve(import.meta.dirname, '../node_modules/.bin/expo');
 
 export function buildWeb({ outputDir, startAddress }) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    {
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_PREVIEW_START_ADDRESS: startAddress },
-    },
-  );
+  const result = spawnSync(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_PREVIEW_START_ADDRESS: startAddress },
+  });
   if (result.status !== 0) {
-    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+    // The first line says what happened; Metro's whole report goes to a file of its own.
+    const log = join(mkdtempSync(join(tmpdir(), 'site-app-web-build-')), 'build.log');
+    writeFileSync(log, `${result.error ?? ''}\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`The web build failed (exit ${result.status}); its output is in ${log}`);
   }
 }
