@@ -6,11 +6,21 @@ import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { BackHandler } from 'react-native';
 
-import { FakeWebViewPlatform } from '../test/fake_web_view_platform';
+import { nativeWebViews } from '../test/native_web_view_double';
 import { buildShell, SPLASH_DELAY_MS } from '../src/main';
+import { PLATFORM_PLUGINS } from '../src/platform/platform_plugins';
 import { registerPlatformPlugins } from '../src/platform/register_plugins';
-import { setUrlLauncherPlatform } from '../src/platform/url_launcher';
-import { setWebViewPlatform } from '../src/platform/web_view_platform';
+
+// The app's real web view adapter over react-native-webview's JavaScript; only the native view
+// is stood in for, so the props counted are the ones the native view would receive.
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../test/native_web_view_double').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../test/native_web_view_double').nativeModule,
+);
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 100);
 const REPORTS_PER_PAGE = 100;
@@ -21,11 +31,7 @@ jest.setTimeout(120_000);
 
 test(`${PAGES} page loads of ${REPORTS_PER_PAGE} progress reports each`, async () => {
   jest.useFakeTimers();
-  const platform = new FakeWebViewPlatform();
-  registerPlatformPlugins([
-    { name: 'url_launcher', register: () => setUrlLauncherPlatform({ launch: async () => {} }) },
-    { name: 'web_view', register: () => setWebViewPlatform(platform) },
-  ]);
+  registerPlatformPlugins(PLATFORM_PLUGINS);
   let activeBackSubscriptions = 0;
   const subscribe = BackHandler.addEventListener;
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
@@ -47,11 +53,12 @@ test(`${PAGES} page loads of ${REPORTS_PER_PAGE} progress reports each`, async (
     </Profiler>,
   );
   await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS));
-  const web = platform.only;
-  await act(async () => web.beginRequestedLoad());
+  const web = nativeWebViews.only;
+  await act(async () => web.respond());
   await act(async () => web.finishLoading());
 
-  const webViewElement = () => screen.getByTestId('web-view', { includeHiddenElements: true });
+  const webViewElement = () =>
+    screen.getByTestId('native-web-view', { includeHiddenElements: true });
   const firstWebViewProps = webViewElement().props;
   const firstBandProps = screen.getByTestId('header-band').props;
   const subscriptionsBefore = activeBackSubscriptions;
@@ -62,11 +69,19 @@ test(`${PAGES} page loads of ${REPORTS_PER_PAGE} progress reports each`, async (
   // one when it appears; what must not happen is a render of the screens around it.
   let mostCommitsForOneReport = 0;
   let mostContentRendersForOneReport = 0;
-  let lastContentProps = webViewElement().parent!.props;
+  // The view around the web view that the web content view renders (it holds pointerEvents).
+  const contentElement = () => {
+    let node = webViewElement().parent;
+    while (node && node.props.pointerEvents === undefined) {
+      node = node.parent;
+    }
+    return node!;
+  };
+  let lastContentProps = contentElement().props;
   const report = async (event: () => void) => {
     const commitsBefore = commits;
     await act(async () => event());
-    const contentProps = webViewElement().parent!.props;
+    const contentProps = contentElement().props;
     const rendered = contentProps === lastContentProps ? 0 : 1;
     lastContentProps = contentProps;
     contentRenders += rendered;
@@ -87,8 +102,8 @@ test(`${PAGES} page loads of ${REPORTS_PER_PAGE} progress reports each`, async (
 
   const figures = {
     reports,
-    webViewMounts: web.mounts,
-    webViewUnmounts: web.unmounts,
+    webViewMounts: nativeWebViews.all.length,
+    webViewUnmounts: nativeWebViews.all.filter((view) => !view.mounted).length,
     webViewPropsStable: webViewElement().props === firstWebViewProps,
     headerBandRendered: screen.getByTestId('header-band').props !== firstBandProps,
     contentRenders,

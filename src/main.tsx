@@ -10,7 +10,6 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Asset } from 'expo-asset';
-import { StatusBar } from 'expo-status-bar';
 import { Component } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -21,6 +20,7 @@ import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from './paper';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { PreviewOverlay } from './platform/preview_overlay';
 import { runReported } from './platform/report_error';
+import { StatusBar } from './platform/status_bar';
 import { WebViewStack } from './web_view_stack';
 
 export const SPLASH_DELAY_MS = 2000;

@@ -1,44 +1,50 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { FakeWebViewPlatform } from '../../test/fake_web_view_platform';
 import { expectConsole } from '../../test/console_guard';
+import { FakeWebViewPlatform } from '../../test/fake_web_view_platform';
+import { nativeWebViews } from '../../test/native_web_view_double';
 import { buildShell, shellNavigation, SPLASH_DELAY_MS, WebViewApp } from '../main';
+import { PLATFORM_PLUGINS } from '../platform/platform_plugins';
 import { registerPlatformPlugins, type PlatformPlugin } from '../platform/register_plugins';
-import { setUrlLauncherPlatform, type UrlLauncherPlatform } from '../platform/url_launcher';
+import { setUrlLauncherPlatform } from '../platform/url_launcher';
 import { setWebViewPlatform } from '../platform/web_view_platform';
 import { START_ADDRESS } from '../site';
 
-let platform: FakeWebViewPlatform;
-const launcher: UrlLauncherPlatform & { opened: string[] } = {
-  opened: [],
-  async launch(url) {
-    this.opened.push(url);
-  },
-};
+// The app as the phone runs it: the platform plug-ins it ships, react-native-webview's own
+// JavaScript, the app's adapter and address policy. Only the native web view and the system's
+// Linking and Back are stood in for.
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../test/native_web_view_double').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../../test/native_web_view_double').nativeModule,
+);
+
+let openURL: jest.SpyInstance;
 
 function plugins(overrides: Partial<Record<'url_launcher' | 'web_view', () => void>> = {}) {
-  return [
-    {
-      name: 'url_launcher',
-      register: overrides.url_launcher ?? (() => setUrlLauncherPlatform(launcher)),
-    },
-    { name: 'web_view', register: overrides.web_view ?? (() => setWebViewPlatform(platform)) },
-  ] satisfies PlatformPlugin[];
+  return PLATFORM_PLUGINS.map((plugin) => ({
+    name: plugin.name,
+    register: overrides[plugin.name as 'url_launcher' | 'web_view'] ?? plugin.register,
+  })) satisfies PlatformPlugin[];
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  platform = new FakeWebViewPlatform();
-  launcher.opened = [];
+  nativeWebViews.reset();
   setUrlLauncherPlatform(undefined);
   setWebViewPlatform(undefined);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 
 afterEach(() => {
+  openURL.mockRestore();
   jest.useRealTimers();
 });
 
@@ -54,10 +60,17 @@ async function advance(ms: number) {
   });
 }
 
+/** The main screen with the start page loaded far enough to be on its way. */
 async function reachMainScreen() {
   await startApp();
   await advance(SPLASH_DELAY_MS);
-  await onWeb(() => platform.only.beginRequestedLoad());
+  await onWeb(() => nativeWebViews.only.respond());
+}
+
+/** Follows a link and lets the page finish, as a user does before the next tap. */
+async function visit(url: string) {
+  await onWeb(() => nativeWebViews.only.tapLink(url));
+  await onWeb(() => nativeWebViews.only.finishLoading());
 }
 
 function routeNames() {
@@ -84,7 +97,7 @@ describe('start-up', () => {
 
     expect(routeNames()).toEqual(['SplashScreen']);
     expect(screen.getByTestId('logo')).toBeOnTheScreen();
-    expect(platform.webViews).toHaveLength(0);
+    expect(nativeWebViews.all).toHaveLength(0);
   });
 
   test('the splash screen is replaced at 2000 ms, not at 1999, whatever the network does', async () => {
@@ -92,7 +105,7 @@ describe('start-up', () => {
 
     await advance(SPLASH_DELAY_MS - 1);
     expect(routeNames()).toEqual(['SplashScreen']);
-    expect(platform.webViews).toHaveLength(0);
+    expect(nativeWebViews.all).toHaveLength(0);
 
     await advance(1);
     expect(routeNames()).toEqual(['WebViewApp']);
@@ -112,16 +125,19 @@ describe('start-up', () => {
 
     await advance(SPLASH_DELAY_MS);
 
-    expect(platform.webViews).toHaveLength(0);
+    expect(nativeWebViews.all).toHaveLength(0);
   });
 
   test('the main screen creates one web view, configured, and loads the start page with GET', async () => {
     await reachMainScreen();
 
-    const web = platform.only;
-    expect(web.javaScriptMode).toBe('unrestricted');
-    expect(web.requests).toEqual([{ uri: START_ADDRESS, method: 'GET', headers: {} }]);
-    expect(web.delegate).toBeDefined();
+    const web = nativeWebViews.only;
+    expect(web.props).toMatchObject({
+      javaScriptEnabled: true,
+      newSource: { uri: START_ADDRESS, method: 'GET', headers: [] },
+    });
+    expect(web.requested).toEqual([START_ADDRESS]);
+    expect(web.currentUrl).toBe(START_ADDRESS);
     expect(START_ADDRESS).toMatch(/^https:\/\/[^/?#]+\/$/);
   });
 
@@ -140,7 +156,7 @@ describe('start-up', () => {
     await advance(SPLASH_DELAY_MS);
 
     expect(routeNames()).toEqual(['WebViewApp']);
-    expect(platform.only.requests).toHaveLength(1);
+    expect(nativeWebViews.only.requested).toEqual([START_ADDRESS]);
   });
 
   test('without a web view platform the failure panel takes the content area and the band stays', async () => {
@@ -160,7 +176,7 @@ describe('busy indicator', () => {
     await advance(SPLASH_DELAY_MS);
 
     expect(busyIndicator()).toBeOnTheScreen();
-    expect(platform.only.history).toEqual([]);
+    expect(nativeWebViews.only.history).toEqual([]);
   });
 
   test.each([
@@ -172,14 +188,14 @@ describe('busy indicator', () => {
   ])('progress $percent leaves the page covered: $covered', async ({ percent, covered }) => {
     await reachMainScreen();
 
-    await onWeb(() => platform.only.reportProgress(percent));
+    await onWeb(() => nativeWebViews.only.reportProgress(percent));
 
     expect(busyIndicator() !== null).toBe(covered);
   });
 
   test('page finished shows the page; the next page start covers it again', async () => {
     await reachMainScreen();
-    const web = platform.only;
+    const web = nativeWebViews.only;
 
     await onWeb(() => web.finishLoading());
     expect(busyIndicator()).toBeNull();
@@ -193,37 +209,74 @@ describe('busy indicator', () => {
 
   test('the web view stays mounted, and hidden from touch and accessibility while covered', async () => {
     await reachMainScreen();
-    const web = platform.only;
-    const wrapper = () => screen.getByTestId('web-view', { includeHiddenElements: true }).parent!;
+    const web = nativeWebViews.only;
+    const cover = () => {
+      let node = screen.getByTestId('native-web-view', { includeHiddenElements: true }).parent;
+      while (node && node.props.pointerEvents === undefined) {
+        node = node.parent;
+      }
+      return node!;
+    };
 
-    expect(wrapper().props).toMatchObject({
+    expect(cover().props).toMatchObject({
       pointerEvents: 'none',
       importantForAccessibility: 'no-hide-descendants',
     });
 
     for (let page = 0; page < 3; page += 1) {
-      await onWeb(() => web.finishLoading());
-      await onWeb(() => web.tapLink(`https://example.com/${page}`));
+      await visit(`https://example.com/${page}`);
     }
-    await onWeb(() => web.finishLoading());
 
-    expect(wrapper().props).toMatchObject({ pointerEvents: 'auto' });
-    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-    expect(web.mounts).toBe(1);
-    expect(web.unmounts).toBe(0);
-    expect(platform.webViews).toHaveLength(1);
+    expect(cover().props).toMatchObject({ pointerEvents: 'auto' });
+    expect(screen.getByTestId('native-web-view')).toBeOnTheScreen();
+    expect(nativeWebViews.all).toHaveLength(1);
+    expect(web.mounted).toBe(true);
   });
+});
 
-  test('a link to another site loads in the same web view and nothing goes to another app', async () => {
+describe('links', () => {
+  test.each([
+    'https://elsewhere.example.org/page',
+    'https://example.com/next',
+    'http://plain.example.net/',
+  ])('%s loads in the same web view and nothing goes to another app', async (url) => {
     await reachMainScreen();
-    const web = platform.only;
+    const web = nativeWebViews.only;
 
-    await onWeb(() => web.tapLink('https://elsewhere.example.org/page'));
+    await onWeb(() => web.tapLink(url));
 
-    expect(web.currentUrl).toBe('https://elsewhere.example.org/page');
-    expect(platform.webViews).toHaveLength(1);
-    expect(launcher.opened).toEqual([]);
+    expect(web.decisions).toEqual([{ url, allowed: true }]);
+    expect(web.currentUrl).toBe(url);
+    expect(nativeWebViews.all).toHaveLength(1);
+    expect(openURL).not.toHaveBeenCalled();
   });
+
+  test.each(['tel:+15551234567', 'mailto:hello@example.com'])(
+    "%s goes to the phone's own app and the page stays where it is",
+    async (url) => {
+      await reachMainScreen();
+      const web = nativeWebViews.only;
+
+      await onWeb(() => web.tapLink(url));
+
+      expect(web.decisions).toEqual([{ url, allowed: false }]);
+      expect(web.currentUrl).toBe(START_ADDRESS);
+      expect(openURL).toHaveBeenCalledWith(url);
+    },
+  );
+
+  test.each(['javascript:alert(1)', 'file:///data/data/app/secret', 'intent://x#Intent;end'])(
+    '%s is neither loaded nor handed on',
+    async (url) => {
+      await reachMainScreen();
+      const web = nativeWebViews.only;
+
+      await onWeb(() => web.tapLink(url));
+
+      expect(web.decisions).toEqual([{ url, allowed: false }]);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('Back', () => {
@@ -239,9 +292,9 @@ describe('Back', () => {
 
   test('with an earlier page it goes back one page and keeps the main screen', async () => {
     await reachMainScreen();
-    const web = platform.only;
-    await onWeb(() => web.tapLink('https://example.com/a'));
-    await onWeb(() => web.tapLink('https://example.com/b'));
+    const web = nativeWebViews.only;
+    await visit('https://example.com/a');
+    await visit('https://example.com/b');
 
     await pressBack();
 
@@ -257,38 +310,34 @@ describe('Back', () => {
 
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['WebViewApp']);
-    expect(platform.only.currentUrl).toBe(START_ADDRESS);
+    expect(nativeWebViews.only.currentUrl).toBe(START_ADDRESS);
   });
 
-  test('two quick presses each ask the web view whether it can go back', async () => {
+  test('a page that changed its address with pushState is stepped back through first', async () => {
     await reachMainScreen();
-    const web = platform.only;
-    await onWeb(() => web.tapLink('https://example.com/a'));
-    await onWeb(() => web.tapLink('https://example.com/b'));
+    const web = nativeWebViews.only;
+    await onWeb(() => web.finishLoading());
+    await onWeb(() => web.pushState(`${START_ADDRESS}#/cart`));
+
+    await pressBack();
+
+    expect(web.currentUrl).toBe(START_ADDRESS);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('two quick presses on the third page walk back two pages and keep the app open', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+    await visit('https://example.com/a');
+    await visit('https://example.com/b');
 
     await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');
       DeviceEventEmitter.emit('hardwareBackPress');
     });
 
-    expect(web.canGoBackQueries).toBe(2);
     expect(web.currentUrl).toBe(START_ADDRESS);
-  });
-
-  test('a can-go-back failure is reported, nothing moves, and the next press still works', async () => {
-    await reachMainScreen();
-    const web = platform.only;
-    await onWeb(() => web.tapLink('https://example.com/a'));
-
-    expectConsole('error', /did not answer can-go-back/);
-    web.failCanGoBack = true;
-    await pressBack();
-    expect(web.currentUrl).toBe('https://example.com/a');
     expect(exitApp).not.toHaveBeenCalled();
-
-    web.failCanGoBack = false;
-    await pressBack();
-    expect(web.currentUrl).toBe(START_ADDRESS);
   });
 
   test('with a route under the main screen, Back on the first page pops it and the pop report does nothing', async () => {
@@ -307,12 +356,32 @@ describe('Back', () => {
       </PaperProvider>,
     );
     await act(async () => navigation.navigate('WebViewApp' as never));
-    await onWeb(() => platform.only.beginRequestedLoad());
+    await onWeb(() => nativeWebViews.only.respond());
 
     await pressBack();
 
     expect((navigation.getRootState()?.routes ?? []).map((route) => route.name)).toEqual(['Below']);
-    expect(platform.only.canGoBackQueries).toBe(1);
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  // The Android web view always answers can-go-back; only a stand-in controller can fail the
+  // question, which is how the back handler's own failure path is reached.
+  test('a can-go-back failure is reported, nothing moves, and the next press still works', async () => {
+    const platform = new FakeWebViewPlatform();
+    await startApp(plugins({ web_view: () => setWebViewPlatform(platform) }));
+    await advance(SPLASH_DELAY_MS);
+    const web = platform.only;
+    await onWeb(() => web.beginRequestedLoad());
+    await onWeb(() => web.tapLink('https://example.com/a'));
+
+    expectConsole('error', /did not answer can-go-back/);
+    web.failCanGoBack = true;
+    await pressBack();
+    expect(web.currentUrl).toBe('https://example.com/a');
+    expect(exitApp).not.toHaveBeenCalled();
+
+    web.failCanGoBack = false;
+    await pressBack();
+    expect(web.currentUrl).toBe(START_ADDRESS);
   });
 });

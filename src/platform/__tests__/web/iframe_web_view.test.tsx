@@ -1,0 +1,212 @@
+// The preview's iframe web view, in a browser-like DOM: its history, its pending load, and how
+// it learns what a page does. Each page load gets a fresh window, as in a real frame.
+import { IframeWebViewController } from '../../iframe_web_view';
+import { setUrlLauncherPlatform } from '../../url_launcher';
+import type { NavigationDelegate } from '../../web_view_platform';
+
+const ORIGIN = window.location.origin;
+const START = `${ORIGIN}/site/`;
+
+interface FakePage {
+  window: Window & typeof globalThis;
+  document: Document;
+  hide(): void;
+}
+
+/** A page in the frame: a real DOM document, at `href`; `readable` false for another origin. */
+function page(href: string, { readable = true } = {}): FakePage {
+  const document = window.document.implementation.createHTMLDocument('page');
+  const base = document.createElement('base');
+  base.href = href;
+  document.head.append(base);
+  const events = new EventTarget();
+  const location = {
+    get href() {
+      if (!readable) {
+        throw new DOMException('Blocked a frame with another origin', 'SecurityError');
+      }
+      return href;
+    },
+    replace: jest.fn(),
+  };
+  const win = {
+    location,
+    document,
+    open: () => null,
+    addEventListener: events.addEventListener.bind(events),
+  } as unknown as Window & typeof globalThis;
+  return { window: win, document, hide: () => events.dispatchEvent(new Event('pagehide')) };
+}
+
+function setUp() {
+  const events: string[] = [];
+  const delegate: NavigationDelegate = {
+    onNavigationRequest: ({ url }) => {
+      events.push(`request ${url}`);
+      return 'navigate';
+    },
+    onPageStarted: (url) => events.push(`started ${url}`),
+    onProgress: (percent) => events.push(`progress ${percent}`),
+    onPageFinished: (url) => events.push(`finished ${url}`),
+  };
+  const controller = new IframeWebViewController();
+  const frame = { contentWindow: null as (Window & typeof globalThis) | null };
+  void controller.setNavigationDelegate(delegate);
+  void controller.setJavaScriptMode('unrestricted');
+  return {
+    controller,
+    events,
+    /** The frame shows `shown`, and fires its load event. */
+    load(shown: FakePage) {
+      frame.contentWindow = shown.window;
+      controller.attachFrame(frame as unknown as HTMLIFrameElement);
+      controller.handleLoad();
+    },
+    replacedWith: () => (frame.contentWindow?.location.replace as jest.Mock).mock.calls,
+  };
+}
+
+function click(target: FakePage, href: string, attributes: Record<string, string> = {}) {
+  const link = target.document.createElement('a');
+  link.href = href;
+  for (const [name, value] of Object.entries(attributes)) {
+    link.setAttribute(name, value);
+  }
+  target.document.body.append(link);
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+  link.dispatchEvent(event);
+  return event;
+}
+
+const launched: string[] = [];
+beforeEach(() => {
+  launched.length = 0;
+  setUrlLauncherPlatform({
+    async launch(url) {
+      launched.push(url);
+    },
+  });
+});
+
+describe('history', () => {
+  test('the first address goes to the frame as its source and finishes on load', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    expect(web.controller.view.get().initialSrc).toBe(START);
+
+    web.load(page(START));
+
+    expect(web.events).toEqual([`started ${START}`, 'progress 100', `finished ${START}`]);
+    await expect(web.controller.canGoBack()).resolves.toBe(false);
+  });
+
+  test('a tapped link is asked about, opened in the frame, and Back returns to the page before', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    const first = page(START);
+    web.load(first);
+
+    const event = click(first, `${ORIGIN}/site/page-2.html`);
+    expect(event.defaultPrevented).toBe(true);
+    expect(web.replacedWith()).toEqual([[`${ORIGIN}/site/page-2.html`]]);
+    web.load(page(`${ORIGIN}/site/page-2.html`));
+    await expect(web.controller.canGoBack()).resolves.toBe(true);
+
+    web.events.length = 0;
+    await web.controller.goBack();
+    expect(web.replacedWith()).toEqual([[START]]);
+    expect(web.events).toEqual([`started ${START}`]);
+    await expect(web.controller.canGoBack()).resolves.toBe(false);
+  });
+
+  test('a navigation the page makes itself is a new page in the history', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    const first = page(START);
+    web.load(first);
+    web.events.length = 0;
+
+    first.hide();
+    web.load(page(`${ORIGIN}/site/after-form`));
+
+    expect(web.events).toEqual([
+      `started ${START}`,
+      'progress 100',
+      `finished ${ORIGIN}/site/after-form`,
+    ]);
+    await expect(web.controller.canGoBack()).resolves.toBe(true);
+  });
+
+  test.each([
+    ['a link within the page', `${START}#part`, {}],
+    ['a download link', `${ORIGIN}/site/file.pdf`, { download: '' }],
+  ])('%s is left to the page', (_, href, attributes) => {
+    const web = setUp();
+    void web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    const first = page(START);
+    web.load(first);
+
+    expect(click(first, href, attributes).defaultPrevented).toBe(false);
+    expect(web.replacedWith()).toEqual([]);
+  });
+
+  test('a phone number is handed off and the page stays', () => {
+    const web = setUp();
+    void web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    const first = page(START);
+    web.load(first);
+
+    click(first, 'tel:+15551234567');
+
+    expect(launched).toEqual(['tel:+15551234567']);
+    expect(web.replacedWith()).toEqual([]);
+  });
+
+  test('window.open opens inside, through the same checks', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    const first = page(START);
+    web.load(first);
+
+    first.window.open('page-3.html');
+
+    expect(web.events).toContain(`request ${ORIGIN}/site/page-3.html`);
+    expect(web.replacedWith()).toEqual([[`${ORIGIN}/site/page-3.html`]]);
+  });
+});
+
+describe('a pending load', () => {
+  test('a page of our own origin that cannot be read is the browser error page: the error view shows', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+
+    web.load(page(START, { readable: false }));
+
+    expect(web.controller.view.get().loadError).toEqual({
+      url: START,
+      description: 'The server could not be reached.',
+    });
+    expect(web.events.at(-1)).toBe(`finished ${START}`);
+  });
+
+  test('Try again opens the failed page again and clears the error', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    web.load(page(START, { readable: false }));
+
+    web.controller.retry();
+
+    expect(web.controller.view.get().loadError).toBeNull();
+    expect(web.replacedWith()).toEqual([[START]]);
+  });
+
+  test('a redirect to another address of the site replaces the entry instead of adding one', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+
+    web.load(page(`${ORIGIN}/site/index.html`));
+
+    await expect(web.controller.canGoBack()).resolves.toBe(false);
+    expect(web.events.at(-1)).toBe(`finished ${ORIGIN}/site/index.html`);
+  });
+});

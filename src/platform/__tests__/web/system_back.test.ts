@@ -1,0 +1,101 @@
+// The preview's Back: the Escape key (in the app or inside a page of the site) and the phone
+// frame's Back button, taking the same road as Android's Back.
+import { previewState } from '../../preview_state';
+import {
+  BACK_MESSAGE,
+  dispatchSystemBack,
+  forwardBackKeysFrom,
+  subscribeToSystemBack,
+} from '../../system_back';
+
+const unsubscribers: (() => void)[] = [];
+function listen(result: boolean) {
+  const listener = jest.fn(() => result);
+  unsubscribers.push(subscribeToSystemBack(listener));
+  return listener;
+}
+
+afterEach(() => {
+  unsubscribers.splice(0).forEach((unsubscribe) => unsubscribe());
+  previewState.reopen();
+});
+
+function pressEscape(target: EventTarget, init: KeyboardEventInit = {}) {
+  const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, ...init });
+  target.dispatchEvent(event);
+}
+
+test('the newest listener hears Back first, and one that uses it stops the rest', () => {
+  const older = listen(true);
+  const newer = listen(true);
+
+  dispatchSystemBack();
+
+  expect(newer).toHaveBeenCalledTimes(1);
+  expect(older).not.toHaveBeenCalled();
+  expect(previewState.get().closed).toBe(false);
+});
+
+test('when no listener uses Back, the app closes', () => {
+  const listener = listen(false);
+
+  dispatchSystemBack();
+
+  expect(listener).toHaveBeenCalledTimes(1);
+  expect(previewState.get().closed).toBe(true);
+});
+
+test('an unsubscribed listener hears nothing', () => {
+  const listener = jest.fn(() => true);
+  subscribeToSystemBack(listener)();
+
+  dispatchSystemBack();
+
+  expect(listener).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['Escape in the app', () => pressEscape(window), 1],
+  ['another key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' })), 0],
+  [
+    "the frame's Back button",
+    () =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          origin: window.location.origin,
+          data: { type: BACK_MESSAGE },
+        }),
+      ),
+    1,
+  ],
+  [
+    'the same message from another origin',
+    () =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          origin: 'https://elsewhere.example',
+          data: { type: BACK_MESSAGE },
+        }),
+      ),
+    0,
+  ],
+])('%s presses Back %i time(s)', (_, act, presses) => {
+  const listener = listen(true);
+
+  act();
+
+  expect(listener).toHaveBeenCalledTimes(presses);
+});
+
+test('Escape inside a page of the site is forwarded, unless the page used it itself', () => {
+  const listener = listen(true);
+  const pageDocument = document.implementation.createHTMLDocument('site');
+  forwardBackKeysFrom(pageDocument);
+
+  pressEscape(pageDocument);
+  expect(listener).toHaveBeenCalledTimes(1);
+
+  pageDocument.addEventListener('keydown', (event) => event.preventDefault(), { capture: true });
+  pressEscape(pageDocument);
+  expect(listener).toHaveBeenCalledTimes(1);
+});

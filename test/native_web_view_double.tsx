@@ -1,0 +1,288 @@
+// A stand-in for the native half of react-native-webview: the Android web view behind the
+// library's JavaScript component. Tests replace only the native view and the native module with
+// it, so that everything above (the library's JavaScript, the app's adapter, its address policy,
+// the screens) runs as on the phone:
+//
+//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+//     jest.requireActual('<path>/test/native_web_view_double').nativeComponentModule);
+//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+//     jest.requireActual('<path>/test/native_web_view_double').nativeModule);
+//
+// Like the Android web view it keeps a back/forward history, asks the library (and so the app)
+// before a page's own navigations but not before loads the app requests, reports load start
+// (with can-go-back), progress and finish, steps back on the goBack command only when it commits
+// that step, and starts with an empty history when a new native view replaces a dead one.
+import { forwardRef, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { View } from 'react-native';
+
+type NativeProps = Record<string, unknown>;
+type NativeHandler = (event: NativeEvent) => void;
+
+interface NativeEvent {
+  nativeEvent: Record<string, unknown>;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+}
+
+function nativeEvent(fields: Record<string, unknown>): NativeEvent {
+  let prevented = false;
+  return {
+    nativeEvent: { loading: false, title: '', canGoForward: false, ...fields },
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** Answers of the native module to navigation requests, by lock identifier. */
+const lockAnswers = new Map<number, boolean>();
+let nextLock = 1;
+
+export class NativeWebViewDouble {
+  props: NativeProps = {};
+  readonly history: string[] = [];
+  index = -1;
+  /** Every address the app gave the view to load, in order (changes of its source). */
+  readonly requested: string[] = [];
+  /** The answer the app gave to each navigation the page asked about. */
+  readonly decisions: { url: string; allowed: boolean }[] = [];
+  reloads = 0;
+  mounted = true;
+  /** Off: goBack commands wait for commitBack(), like a web view slower than the user. */
+  commitsBackAtOnce = true;
+  private pendingBackSteps = 0;
+  private lastSource: string | undefined;
+
+  get currentUrl(): string | undefined {
+    return this.history[this.index];
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  /** Called when the native view mounts; returns what its unmount calls. */
+  noteMounted() {
+    this.mounted = true;
+    return () => {
+      this.mounted = false;
+    };
+  }
+
+  /** Called on every render with the props the library gave the native view. */
+  receive(props: NativeProps) {
+    this.props = props;
+    const source = JSON.stringify(props.newSource ?? null);
+    if (source !== this.lastSource) {
+      this.lastSource = source;
+      const uri = (props.newSource as { uri?: string } | undefined)?.uri;
+      if (uri !== undefined) {
+        this.requested.push(uri);
+      }
+    }
+  }
+
+  // --- What the network, the page and the person do.
+
+  /** The network answers the last requested load: the page starts, as a new history entry. */
+  respond() {
+    const uri = this.requested.at(-1);
+    if (uri === undefined) {
+      throw new Error('Nothing was requested to load');
+    }
+    this.commit(uri);
+  }
+
+  /** A tap on a link: the app is asked; a yes loads the page as a new history entry. */
+  tapLink(url: string) {
+    const lockIdentifier = nextLock++;
+    this.emit('onShouldStartLoadWithRequest', {
+      url,
+      lockIdentifier,
+      isTopFrame: true,
+      navigationType: 'click',
+      mainDocumentURL: this.currentUrl,
+    });
+    const allowed = lockAnswers.get(lockIdentifier);
+    lockAnswers.delete(lockIdentifier);
+    if (allowed === undefined) {
+      throw new Error(`The navigation to ${url} was never answered`);
+    }
+    this.decisions.push({ url, allowed });
+    if (allowed) {
+      this.commit(url);
+    }
+  }
+
+  /** A page script's history.pushState: a new entry, with no page load. */
+  pushState(url: string) {
+    this.addEntry(url);
+    this.emit('onLoadingStart', { url, loading: false, canGoBack: this.canGoBack });
+  }
+
+  reportProgress(percent: number) {
+    this.emit('onLoadingProgress', { url: this.currentUrl, progress: percent / 100 });
+  }
+
+  finishLoading() {
+    this.emit('onLoadingFinish', { url: this.currentUrl, canGoBack: this.canGoBack });
+  }
+
+  /** A failed main-frame load, reported as Android does: a finish, then the error. */
+  failLoading(description = 'net::ERR_CONNECTION_REFUSED') {
+    this.finishLoading();
+    this.emit('onLoadingError', { url: this.currentUrl, code: -6, description });
+  }
+
+  openWindow(targetUrl: string) {
+    this.emit('onOpenWindow', { targetUrl });
+  }
+
+  /** The system kills the page's renderer: this native view is dead for good. */
+  loseRenderer() {
+    this.emit('onRenderProcessGone', { didCrash: false });
+  }
+
+  /** Commits the back steps the app asked for while commitsBackAtOnce was off. */
+  commitBack() {
+    while (this.pendingBackSteps > 0) {
+      this.pendingBackSteps -= 1;
+      this.stepBack();
+    }
+  }
+
+  // --- Commands from the library.
+
+  goBackCommand() {
+    if (this.commitsBackAtOnce) {
+      this.stepBack();
+    } else {
+      this.pendingBackSteps += 1;
+    }
+  }
+
+  reloadCommand() {
+    this.reloads += 1;
+    if (this.currentUrl !== undefined) {
+      this.emit('onLoadingStart', {
+        url: this.currentUrl,
+        loading: true,
+        canGoBack: this.canGoBack,
+      });
+    }
+  }
+
+  private stepBack() {
+    if (this.index > 0) {
+      this.index -= 1;
+      this.emit('onLoadingStart', {
+        url: this.currentUrl,
+        loading: true,
+        canGoBack: this.canGoBack,
+      });
+    }
+  }
+
+  private addEntry(url: string) {
+    this.history.splice(this.index + 1);
+    this.history.push(url);
+    this.index = this.history.length - 1;
+  }
+
+  private commit(url: string) {
+    this.addEntry(url);
+    this.emit('onLoadingStart', { url, loading: true, canGoBack: this.canGoBack });
+  }
+
+  private emit(prop: string, fields: Record<string, unknown>) {
+    if (!this.mounted) {
+      throw new Error(`A dead native web view cannot report ${prop}`);
+    }
+    const handler = this.props[prop] as NativeHandler | undefined;
+    if (typeof handler !== 'function') {
+      throw new Error(`The native web view was given no ${prop}`);
+    }
+    handler(nativeEvent(fields));
+  }
+}
+
+/** Every native web view mounted since the last reset, oldest first. */
+export const nativeWebViews = {
+  all: [] as NativeWebViewDouble[],
+  reset() {
+    this.all.length = 0;
+    lockAnswers.clear();
+  },
+  get mounted(): NativeWebViewDouble[] {
+    return this.all.filter((view) => view.mounted);
+  },
+  /** The one native web view on screen; fails the test when there is none or more than one. */
+  get only(): NativeWebViewDouble {
+    const mounted = this.mounted;
+    if (mounted.length !== 1) {
+      throw new Error(`Expected exactly one native web view, found ${mounted.length}`);
+    }
+    return mounted[0]!;
+  },
+};
+
+interface NativeHandle {
+  double: NativeWebViewDouble;
+}
+
+const NativeWebView = forwardRef(function NativeWebView(
+  props: NativeProps,
+  ref: Ref<NativeHandle>,
+) {
+  // One double per native view: created on mount, as Android creates one WebView per view.
+  const [double] = useDoubleForMount();
+  double.receive(props);
+  useImperativeHandle(ref, () => ({ double }), [double]);
+  useEffect(() => double.noteMounted(), [double]);
+  return <View testID="native-web-view" {...(props as object)} />;
+});
+
+function useDoubleForMount(): [NativeWebViewDouble] {
+  // useState's initialiser runs once per mount, which is exactly the native view's life.
+  const [double] = useState(() => {
+    const created = new NativeWebViewDouble();
+    nativeWebViews.all.push(created);
+    return created;
+  });
+  return [double];
+}
+
+function doubleOf(ref: NativeHandle | null): NativeWebViewDouble {
+  if (!ref) {
+    throw new Error('A command reached a native web view that is not mounted');
+  }
+  return ref.double;
+}
+
+export const nativeComponentModule = {
+  __esModule: true,
+  default: NativeWebView,
+  Commands: {
+    goBack: (ref: NativeHandle | null) => doubleOf(ref).goBackCommand(),
+    reload: (ref: NativeHandle | null) => doubleOf(ref).reloadCommand(),
+    goForward: () => {
+      throw new Error('The app never goes forward');
+    },
+    loadUrl: () => {
+      throw new Error('The app never loads through the loadUrl command');
+    },
+    stopLoading: () => {},
+  },
+};
+
+export const nativeModule = {
+  __esModule: true,
+  default: {
+    shouldStartLoadWithLockIdentifier(allowed: boolean, lockIdentifier: number) {
+      lockAnswers.set(lockIdentifier, allowed);
+    },
+  },
+};
