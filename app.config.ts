@@ -2,6 +2,11 @@
 // app.json. A mistake in the site's values stops the build here with a sentence saying what to fix.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Imported first, although only the plugins use it: Expo's config loader compiles the modules
+// this file imports, while a module reached only through another one is left to Node, which
+// loads it as ESM with a warning on every expo command.
+import './plugins/text_edits.ts';
+
 import { problemsWith } from './config/check_site.ts';
 import { versionCodeOf } from './config/site_config.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';

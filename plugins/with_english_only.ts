@@ -7,7 +7,9 @@ import {
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-const LOCALE_FILTER = 'localeFilters += ["en-rUS"]';
+import { insertAfterLine } from './text_edits.ts';
+
+const LOCALE_FILTER = '        localeFilters += ["en-rUS"]';
 
 const LOCALES_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <locale-config xmlns:android="http://schemas.android.com/apk/res/android">
@@ -15,25 +17,35 @@ const LOCALES_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 </locale-config>
 `;
 
+/** The app's build.gradle keeping only English (US) resources of every library. */
+export function withEnglishResourcesOnly(gradle: string): string {
+  return insertAfterLine(gradle, {
+    plugin: 'withEnglishOnly',
+    purpose: 'keep only English (US) resources',
+    file: 'android/app/build.gradle',
+    tag: 'site-app-english-only',
+    anchor: /^\s*androidResources\s*\{\s*$/,
+    lines: LOCALE_FILTER,
+  });
+}
+
 /**
  * The app speaks English (US) only: other languages' resources from libraries are left out of
  * the build, and Android 13+ offers no other app language in its settings.
  */
 export const withEnglishOnly: ConfigPlugin = (config) => {
   config = withAppBuildGradle(config, (gradle) => {
-    if (!gradle.modResults.contents.includes(LOCALE_FILTER)) {
-      gradle.modResults.contents = gradle.modResults.contents.replace(
-        /androidResources\s*\{/,
-        (block) => `${block}\n        ${LOCALE_FILTER}`,
-      );
-    }
+    gradle.modResults.contents = withEnglishResourcesOnly(gradle.modResults.contents);
     return gradle;
   });
   config = withAndroidManifest(config, (manifest) => {
     const application = manifest.modResults.manifest.application?.[0];
-    if (application) {
-      (application.$ as Record<string, string>)['android:localeConfig'] = '@xml/locales_config';
+    if (!application) {
+      throw new Error(
+        'withEnglishOnly: the AndroidManifest.xml has no <application>, so it cannot name the app languages; the Expo template has changed and this plugin must be updated to it.',
+      );
     }
+    (application.$ as Record<string, string>)['android:localeConfig'] = '@xml/locales_config';
     return manifest;
   });
   return withDangerousMod(config, [

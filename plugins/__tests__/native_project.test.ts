@@ -1,5 +1,6 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 
 import { site } from '../../site.config.ts';
 import { copyProject, PROJECT_ROOT, runExpo } from '../../test/project_copy';
@@ -9,8 +10,39 @@ jest.setTimeout(180_000);
 let project: ReturnType<typeof copyProject>;
 const read = (file: string) => readFileSync(join(project.root, 'android', file), 'utf8');
 
+type Rgba = [number, number, number, number];
+const RED: Rgba = [229, 57, 53, 255];
+const GREEN: Rgba = [67, 160, 71, 255];
+const BLUE: Rgba = [30, 136, 229, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+
+/**
+ * A wide logo, four times as wide as tall: red at the left end, green in the middle, blue at the
+ * right end. Icons that fit it whole show all three on white; Expo's own icons, which crop the
+ * logo to a square, would show the green middle alone, edge to edge.
+ */
+function writeStripedLogo(file: string) {
+  const png = new PNG({ width: 400, height: 100 });
+  for (let y = 0; y < png.height; y += 1) {
+    for (let x = 0; x < png.width; x += 1) {
+      const colour = x < 100 ? RED : x >= 300 ? BLUE : GREEN;
+      png.data.set(colour, (y * png.width + x) * 4);
+    }
+  }
+  writeFileSync(file, PNG.sync.write(png));
+}
+
 beforeAll(() => {
   project = copyProject();
+  writeStripedLogo(join(project.root, 'assets/images/striped-logo.png'));
+  const config = join(project.root, 'site.config.ts');
+  writeFileSync(
+    config,
+    readFileSync(config, 'utf8').replace(
+      /logo: '[^']*'/,
+      "logo: './assets/images/striped-logo.png'",
+    ),
+  );
   const result = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
   if (result.status !== 0) {
     throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
@@ -18,6 +50,11 @@ beforeAll(() => {
 });
 
 afterAll(() => project.remove());
+
+/** One of the generated launcher icons (PNG data, whatever the file's name says). */
+function icon(folder: string, file: string): PNG {
+  return PNG.sync.read(readFileSync(join(project.root, 'android/app/src/main/res', folder, file)));
+}
 
 interface Permission {
   name: string;
@@ -211,15 +248,45 @@ describe('the generated native project', () => {
     ['mipmap-xhdpi', 2],
     ['mipmap-xxhdpi', 3],
     ['mipmap-xxxhdpi', 4],
-  ])('launcher icons from the logo in %s', (folder, scale) => {
+  ])('launcher icons of the right sizes in %s', (folder, scale) => {
     const size = (file: string) => {
-      const png = readFileSync(join(project.root, 'android/app/src/main/res', folder, file));
-      expect(png.toString('latin1', 1, 4)).toBe('PNG');
-      return [png.readUInt32BE(16), png.readUInt32BE(20)];
+      const png = icon(folder, file);
+      return [png.width, png.height];
     };
     expect(size('ic_launcher.webp')).toEqual([48 * scale, 48 * scale]);
     expect(size('ic_launcher_round.webp')).toEqual([48 * scale, 48 * scale]);
     expect(size('ic_launcher_foreground.webp')).toEqual([108 * scale, 108 * scale]);
+  });
+
+  // Points in the largest icons, as shares of the icon's width: the logo's two ends and middle
+  // on its centre line, and the margin above it.
+  test.each<[string, number, number, Rgba | 'transparent']>([
+    ['ic_launcher.webp', 0.15, 0.5, RED],
+    ['ic_launcher.webp', 0.5, 0.5, GREEN],
+    ['ic_launcher.webp', 0.85, 0.5, BLUE],
+    ['ic_launcher.webp', 0.5, 0.2, WHITE],
+    ['ic_launcher.webp', 0.02, 0.02, WHITE],
+    ['ic_launcher_round.webp', 0.22, 0.5, RED],
+    ['ic_launcher_round.webp', 0.78, 0.5, BLUE],
+    ['ic_launcher_round.webp', 0.5, 0.3, WHITE],
+    ['ic_launcher_round.webp', 0.02, 0.02, 'transparent'],
+    ['ic_launcher_foreground.webp', 0.25, 0.5, RED],
+    ['ic_launcher_foreground.webp', 0.75, 0.5, BLUE],
+    ['ic_launcher_foreground.webp', 0.5, 0.35, 'transparent'],
+  ])('the whole logo fits inside %s: at (%f, %f) it is %j', (file, x, y, expected) => {
+    const png = icon('mipmap-xxxhdpi', file);
+    const at = (png.width * (Math.round(y * png.height) | 0) + Math.round(x * png.width)) * 4;
+    const [r, g, b, a] = png.data.subarray(at, at + 4);
+    if (expected === 'transparent') {
+      expect(a).toBeLessThan(16);
+    } else {
+      const found = [r, g, b, a];
+      const distance = Math.max(
+        ...expected.map((channel, index) => Math.abs(channel - found[index]!)),
+      );
+      // The colour found is part of the failure message.
+      expect({ found, close: distance <= 24 }).toEqual({ found, close: true });
+    }
   });
 });
 

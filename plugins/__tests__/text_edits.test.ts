@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { withEnglishResourcesOnly } from '../with_english_only.ts';
+import { withUploadKeySigning } from '../with_release_signing.ts';
+import { ProjectEditError } from '../text_edits.ts';
+
+// The app/build.gradle of the Expo template that `expo prebuild` starts from.
+const TEMPLATE = readFileSync(join(__dirname, 'fixtures/app_build.gradle'), 'utf8');
+
+/** The text of the Gradle block that opens at the first line matching `opening`. */
+function block(gradle: string, opening: RegExp): string {
+  const start = gradle.search(opening);
+  expect(start).toBeGreaterThanOrEqual(0);
+  let depth = 0;
+  for (let index = gradle.indexOf('{', start); index < gradle.length; index += 1) {
+    depth += gradle[index] === '{' ? 1 : gradle[index] === '}' ? -1 : 0;
+    if (depth === 0) {
+      return gradle.slice(start, index + 1);
+    }
+  }
+  throw new Error(`unclosed block at ${opening}`);
+}
+
+describe('English (US) resources only', () => {
+  test('the locale filter goes inside androidResources', () => {
+    const gradle = withEnglishResourcesOnly(TEMPLATE);
+
+    expect(block(gradle, /^\s*androidResources\s*\{/m)).toContain('localeFilters += ["en-rUS"]');
+    expect(gradle.match(/localeFilters/g)).toHaveLength(1);
+  });
+
+  test('a second prebuild leaves the file as the first made it', () => {
+    const once = withEnglishResourcesOnly(TEMPLATE);
+    expect(withEnglishResourcesOnly(once)).toBe(once);
+  });
+});
+
+describe('release signing with the upload key', () => {
+  test('a release signing config from the Gradle properties, used by release builds only', () => {
+    const gradle = withUploadKeySigning(TEMPLATE);
+
+    const configs = block(gradle, /^\s*signingConfigs\s*\{/m);
+    expect(block(configs, /\brelease\s*\{/)).toContain(
+      "storeFile file(findProperty('SITE_APP_UPLOAD_STORE_FILE'))",
+    );
+    const buildTypes = block(gradle, /^\s*buildTypes\s*\{/m);
+    expect(block(buildTypes, /\brelease\s*\{/)).toContain(
+      "signingConfig findProperty('SITE_APP_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+    );
+    expect(block(buildTypes, /\bdebug\s*\{/)).toContain('signingConfig signingConfigs.debug');
+  });
+
+  test('a second prebuild leaves the file as the first made it', () => {
+    const once = withUploadKeySigning(TEMPLATE);
+    expect(withUploadKeySigning(once)).toBe(once);
+  });
+});
+
+describe('a template without the text an edit builds on stops the prebuild with a sentence', () => {
+  test.each([
+    [
+      'no androidResources block',
+      withEnglishResourcesOnly,
+      TEMPLATE.replace(/androidResources\s*\{/, 'aaptOptions {'),
+      /^withEnglishOnly: android\/app\/build\.gradle has no line matching .*androidResources.*, so it cannot keep only English \(US\) resources; .*updated/,
+    ],
+    [
+      'no signingConfigs block',
+      withUploadKeySigning,
+      TEMPLATE.replace(/signingConfigs\s*\{/, 'signing {'),
+      /^withReleaseSigning: android\/app\/build\.gradle has no line matching .*signingConfigs.*, so it cannot add the release signing config;/,
+    ],
+    [
+      'a release build type signed some other way',
+      withUploadKeySigning,
+      TEMPLATE.replace(
+        /(release \{\n\s*\/\/ Caution[^\n]*\n[^\n]*\n\s*)signingConfig signingConfigs\.debug/,
+        '$1signingConfig signingConfigs.other',
+      ),
+      /^withReleaseSigning: .* has no text matching .*, so it cannot sign release builds with the upload key;/,
+    ],
+  ])('%s', (_, edit, gradle, sentence) => {
+    expect(gradle).not.toBe(TEMPLATE);
+    expect(() => edit(gradle)).toThrow(ProjectEditError);
+    expect(() => edit(gradle)).toThrow(sentence);
+  });
+});
