@@ -2,9 +2,10 @@
 // app.json. A mistake in the site's values stops the build here with a sentence saying what to fix.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Imported first, although only the plugins use it: Expo's config loader compiles the modules
-// this file imports, while a module reached only through another one is left to Node, which
-// loads it as ESM with a warning on every expo command.
+// Imported first, although only the checks and the plugins use them: Expo's config loader
+// compiles the modules this file imports, while a module reached only through another one is
+// left to Node, which loads it as ESM with a warning on every expo command.
+import './config/logo_image.ts';
 import './plugins/text_edits.ts';
 
 import { problemsWith } from './config/check_site.ts';

@@ -4,13 +4,19 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { bytesByPackage } from './bundle_breakdown.mjs';
+
 const EXPO = resolve(import.meta.dirname, '../node_modules/.bin/expo');
 
-/** Exports `projectDir` for Android; returns the bundle's name and size, and what Metro said. */
-export function exportAndroidBundle(projectDir, env = {}) {
+/**
+ * Exports `projectDir` for Android; returns the bundle's name and size, what Metro said, and
+ * with `breakdown` the bundle's bytes by package (from its source map).
+ */
+export function exportAndroidBundle(projectDir, env = {}, { breakdown = false } = {}) {
   const outputDir = mkdtempSync(join(tmpdir(), 'android-bundle-'));
+  const args = ['export', '--platform', 'android', '--output-dir', outputDir];
   try {
-    const result = spawnSync(EXPO, ['export', '--platform', 'android', '--output-dir', outputDir], {
+    const result = spawnSync(EXPO, breakdown ? [...args, '--source-maps'] : args, {
       cwd: projectDir,
       encoding: 'utf8',
       env: { ...process.env, ...env, CI: '1' },
@@ -24,7 +30,14 @@ export function exportAndroidBundle(projectDir, env = {}) {
     if (bundles.length !== 1) {
       throw new Error(`Expected one Hermes bundle, found: ${bundles.join(', ') || 'none'}`);
     }
-    return { name: bundles[0], size: statSync(join(bundleDir, bundles[0])).size, log };
+    const bundle = join(bundleDir, bundles[0]);
+    const size = statSync(bundle).size;
+    return {
+      name: bundles[0],
+      size,
+      log,
+      byPackage: breakdown ? bytesByPackage(`${bundle}.map`, size) : undefined,
+    };
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
   }
