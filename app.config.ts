@@ -10,10 +10,12 @@ import './plugins/text_edits.ts';
 
 import { problemsWith } from './config/check_site.ts';
 import { versionCodeOf } from './config/site_config.ts';
+import { withAppNameText } from './plugins/with_app_name_text.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
 import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLightThemeOnly } from './plugins/with_light_theme_only.ts';
 import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
+import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
 import { site } from './site.config.ts';
@@ -67,8 +69,10 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withOnlyArm64,
     withDownloadStoragePermission,
     withEnglishOnly,
+    withNoDataTransfer,
     withLightThemeOnly,
     withReleaseSigning,
     (current: ExpoConfig) => withLogoLauncherIcons(current, { logo: site.logo }),
+    (current: ExpoConfig) => withAppNameText(current, { name: site.name }),
   ].reduce((current, plugin) => plugin(current), app);
 };

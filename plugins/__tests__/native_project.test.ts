@@ -1,4 +1,6 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
@@ -9,6 +11,9 @@ jest.setTimeout(180_000);
 
 let project: ReturnType<typeof copyProject>;
 const read = (file: string) => readFileSync(join(project.root, 'android', file), 'utf8');
+
+// Every character the Android resource compiler or XML treats specially.
+const TRICKY_NAME = `@Bob's 50% off, 100% "Natural" & <Co> \\`;
 
 type Rgba = [number, number, number, number];
 const RED: Rgba = [229, 57, 53, 255];
@@ -38,10 +43,9 @@ beforeAll(() => {
   const config = join(project.root, 'site.config.ts');
   writeFileSync(
     config,
-    readFileSync(config, 'utf8').replace(
-      /logo: '[^']*'/,
-      "logo: './assets/images/striped-logo.png'",
-    ),
+    readFileSync(config, 'utf8')
+      .replace(/logo: '[^']*'/, "logo: './assets/images/striped-logo.png'")
+      .replace(/name: '[^']*'/, `name: ${JSON.stringify(TRICKY_NAME)}`),
   );
   const result = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
   if (result.status !== 0) {
@@ -187,12 +191,6 @@ describe('the generated native project', () => {
       true,
     ],
     [
-      'label from the site name',
-      'app/src/main/res/values/strings.xml',
-      new RegExp(`<string name="app_name">${site.name}</string>`),
-      true,
-    ],
-    [
       'light theme',
       'app/src/main/res/values/styles.xml',
       /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/,
@@ -236,6 +234,64 @@ describe('the generated native project', () => {
     ],
   ])('%s (%s)', (_, file, pattern, present) => {
     expect(pattern.test(read(file))).toBe(present);
+  });
+
+  test('the label is the site name as written, in a strings.xml the resource compiler accepts', () => {
+    const strings = read('app/src/main/res/values/strings.xml');
+    const text = /<string name="app_name" formatted="false">([^<]*)<\/string>/.exec(strings)?.[1];
+    const shown = text
+      ?.replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&')
+      .replace(/\\(.)/g, '$1');
+    expect(shown).toBe(TRICKY_NAME);
+
+    const aapt2 = spawnSync(
+      'aapt2',
+      [
+        'compile',
+        '-o',
+        mkdtempSync(join(tmpdir(), 'flat-')),
+        join(project.root, 'android/app/src/main/res/values/strings.xml'),
+      ],
+      { encoding: 'utf8' },
+    );
+    if (aapt2.error && !process.env.CI) {
+      // Debian's aapt package brings it; CI installs it.
+      console.warn('aapt2 is not installed: the resource compiler check did not run.');
+      return;
+    }
+    expect(aapt2.stderr).toBe('');
+    expect(aapt2.status).toBe(0);
+  });
+
+  test('no app data leaves the phone, by cloud backup or by a transfer to a new phone', () => {
+    expect(read('app/src/main/AndroidManifest.xml')).toMatch(
+      /<application [^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/,
+    );
+    const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+      expect(body).not.toMatch(/<include/);
+    }
+    const aapt2 = spawnSync(
+      'aapt2',
+      [
+        'compile',
+        '-o',
+        mkdtempSync(join(tmpdir(), 'flat-')),
+        join(project.root, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
+      ],
+      { encoding: 'utf8' },
+    );
+    if (!aapt2.error) {
+      expect(aapt2.status).toBe(0);
+    }
   });
 
   test('cleartext is allowed in debug builds only, for the development server', () => {
