@@ -1,7 +1,7 @@
 // Serves the browser preview on localhost: the web build of the app, its phone frame, a demo
 // site on the app's own origin and "another site" on a second origin. Everything is local, so
 // the preview works offline.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,16 +20,37 @@ const TYPES = {
   '.ttf': 'font/ttf',
 };
 
-/** The file under `root` that `urlPath` names, or null when it would leave `root`. */
+/** Thrown for a request path that does not decode; answered with 400. */
+class BadPath extends Error {}
+
+function decodedPath(urlPath) {
+  try {
+    return decodeURIComponent(urlPath);
+  } catch {
+    throw new BadPath(urlPath);
+  }
+}
+
+/**
+ * The regular file under `root` that `urlPath` names (a folder's index.html), or null when there
+ * is none or when it would lie outside `root`, through `..` or through a symbolic link.
+ */
 function fileUnder(root, urlPath) {
-  const path = normalize(join(root, decodeURIComponent(urlPath)));
+  const path = normalize(join(root, decodedPath(urlPath)));
   if (path !== root && !path.startsWith(root + sep)) {
     return null;
   }
-  if (existsSync(path) && statSync(path).isDirectory()) {
-    return join(path, 'index.html');
+  let real;
+  try {
+    real = realpathSync(path);
+    if (statSync(real).isDirectory()) {
+      real = realpathSync(join(real, 'index.html'));
+    }
+  } catch {
+    return null;
   }
-  return path;
+  const realRoot = realpathSync(root);
+  return real.startsWith(realRoot + sep) && statSync(real).isFile() ? real : null;
 }
 
 function send(response, status, type, body) {
@@ -55,6 +76,30 @@ function sendFile(response, path, substitutions = {}) {
   createReadStream(path).pipe(response);
 }
 
+/** A request handler whose bad requests get 400 and whose faults get 500, never a crash. */
+function answering(handler) {
+  return (request, response) => {
+    try {
+      handler(request, response);
+    } catch (error) {
+      if (!response.headersSent) {
+        const bad = error instanceof BadPath;
+        send(
+          response,
+          bad ? 400 : 500,
+          TYPES['.html'],
+          bad ? '<h1>Bad request</h1>' : '<h1>Server error</h1>',
+        );
+      } else {
+        response.destroy();
+      }
+      if (!(error instanceof BadPath)) {
+        console.error(error);
+      }
+    }
+  };
+}
+
 function listen(server, port, host) {
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
@@ -72,30 +117,36 @@ export async function startPreviewServers({ appDir, port = 8090, anotherPort = p
   const substitutions = { ANOTHER_SITE: anotherOrigin, DEMO_SITE: `${appOrigin}/site` };
   let unreachablePage = 'down';
 
-  const app = createServer((request, response) => {
-    const { pathname } = new URL(request.url, appOrigin);
-    if (pathname === '/preview' || pathname === '/preview/') {
-      sendFile(response, join(PREVIEW_DIR, 'frame.html'));
-    } else if (pathname === '/site/slow') {
-      setTimeout(() => sendFile(response, join(PREVIEW_DIR, 'demo_site/slow.html')), SLOW_PAGE_MS);
-    } else if (pathname === '/site/unreachable') {
-      if (unreachablePage === 'down') {
-        request.socket.destroy();
+  const app = createServer(
+    answering((request, response) => {
+      const { pathname } = new URL(request.url, appOrigin);
+      if (pathname === '/preview' || pathname === '/preview/') {
+        sendFile(response, join(PREVIEW_DIR, 'frame.html'));
+      } else if (pathname === '/site/slow') {
+        setTimeout(
+          () => sendFile(response, join(PREVIEW_DIR, 'demo_site/slow.html')),
+          SLOW_PAGE_MS,
+        );
+      } else if (pathname === '/site/unreachable') {
+        if (unreachablePage === 'down') {
+          request.socket.destroy();
+        } else {
+          sendFile(response, join(PREVIEW_DIR, 'demo_site/unreachable.html'));
+        }
+      } else if (pathname.startsWith('/site/')) {
+        const demoSite = join(PREVIEW_DIR, 'demo_site');
+        sendFile(response, fileUnder(demoSite, pathname.slice('/site'.length)), substitutions);
       } else {
-        sendFile(response, join(PREVIEW_DIR, 'demo_site/unreachable.html'));
+        sendFile(response, fileUnder(appDir, pathname) ?? join(appDir, 'index.html'));
       }
-    } else if (pathname.startsWith('/site/')) {
-      const demoSite = join(PREVIEW_DIR, 'demo_site');
-      sendFile(response, fileUnder(demoSite, pathname.slice('/site'.length)), substitutions);
-    } else {
-      const path = fileUnder(appDir, pathname);
-      sendFile(response, path && existsSync(path) ? path : join(appDir, 'index.html'));
-    }
-  });
-  const another = createServer((request, response) => {
-    const { pathname } = new URL(request.url, anotherOrigin);
-    sendFile(response, fileUnder(join(PREVIEW_DIR, 'another_site'), pathname), substitutions);
-  });
+    }),
+  );
+  const another = createServer(
+    answering((request, response) => {
+      const { pathname } = new URL(request.url, anotherOrigin);
+      sendFile(response, fileUnder(join(PREVIEW_DIR, 'another_site'), pathname), substitutions);
+    }),
+  );
 
   await listen(app, port, '127.0.0.1');
   try {
