@@ -4,6 +4,7 @@ import RNWebView, { type WebViewProps } from 'react-native-webview';
 
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
 import { mayNavigate } from './navigation_policy';
+import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
 import type {
@@ -101,10 +102,17 @@ export class NativeWebViewController implements PlatformWebViewController {
     };
   }
 
-  readonly retry = () => {
-    this.view.update({ loadError: null });
-    this.mounted?.reload();
-  };
+  // The error view's Try again. Like every other handler of the app, a fault here is reported
+  // rather than left to close the app; and the page is covered by the app's busy indicator from
+  // the press on, as for any page start (the library's own loading overlay is never shown).
+  readonly retry = () =>
+    runReported(() => {
+      const url = this.view.get().loadError?.url ?? this.currentUrl ?? '';
+      this.view.update({ loadError: null });
+      this.finishedSinceStart = false;
+      deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
+      this.mounted?.reload();
+    });
 
   // --- Events from react-native-webview. These are stable functions so that the native view's
   // props never change while pages load.
@@ -281,9 +289,13 @@ const BoundWebView = memo(function BoundWebView({
       onError={controller.handleError}
       onOpenWindow={controller.handleOpenWindow}
       onRenderProcessGone={controller.handleRenderProcessGone}
+      renderLoading={renderNothing}
     />
   );
 });
+
+// The app's busy indicator covers a loading page; the library's own small overlay never shows.
+const renderNothing = () => <></>;
 
 export const NativeWebViewPlatform: WebViewPlatform = webViewPlatformOf(
   NativeWebViewController,

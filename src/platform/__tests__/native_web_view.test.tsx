@@ -85,6 +85,19 @@ async function showWebView(delegate: NavigationDelegate = recordingDelegate().de
 
 const nativeView = () => screen.getByTestId('native-web-view');
 
+type RenderedTree = ReturnType<typeof screen.toJSON>;
+
+/** The host component types on screen, to tell which native views are drawn. */
+function hostTypes(tree: RenderedTree): string[] {
+  if (tree === null || typeof tree !== 'object') {
+    return [];
+  }
+  if (Array.isArray(tree)) {
+    return tree.flatMap(hostTypes);
+  }
+  return [tree.type, ...((tree.children ?? []) as RenderedTree[]).flatMap(hostTypes)];
+}
+
 interface FakeNativeEvent {
   nativeEvent: Record<string, unknown>;
   persist(): void;
@@ -230,9 +243,29 @@ describe('load events reach the delegate', () => {
     expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
     expect(screen.queryByText(/Error loading page|Error Code/)).toBeNull();
 
+    log.events.length = 0;
     const user = userEvent.setup();
     await user.press(screen.getByText('Try again'));
     expect(Commands.reload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('This page could not be loaded')).toBeNull();
+    // The app's busy indicator covers the page from the press on; the library shows nothing.
+    expect(log.events).toEqual([`started ${START}`]);
+    expect(hostTypes(screen.toJSON())).not.toContainEqual(
+      expect.stringMatching(/ActivityIndicator|ProgressBar/),
+    );
+  });
+
+  test('a Try again that fails is reported, and the app carries on', async () => {
+    await showWebView();
+    await emit('onLoadingStart', { url: START, loading: true });
+    await emit('onLoadingError', { url: START, code: -2, description: 'net::ERR_FAILED' });
+    Commands.reload.mockImplementationOnce(() => {
+      throw new Error('the native view is gone');
+    });
+    expectConsole('error', /the native view is gone/);
+
+    await userEvent.setup().press(screen.getByText('Try again'));
+
     expect(screen.queryByText('This page could not be loaded')).toBeNull();
   });
 
