@@ -7,6 +7,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // left to Node, which loads it as ESM with a warning on every expo command.
 import './config/logo_image.ts';
 import './plugins/text_edits.ts';
+import './plugins/xml_resource.ts';
 
 import { problemsWith } from './config/check_site.ts';
 import { versionCodeOf } from './config/site_config.ts';

@@ -1,13 +1,7 @@
-import {
-  withAndroidManifest,
-  withAppBuildGradle,
-  withDangerousMod,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { withAndroidManifest, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 import { insertAfterLine } from './text_edits.ts';
+import { withXmlResource } from './xml_resource.ts';
 
 const LOCALE_FILTER = '        localeFilters += ["en-rUS"]';
 
@@ -48,13 +42,5 @@ export const withEnglishOnly: ConfigPlugin = (config) => {
     (application.$ as Record<string, string>)['android:localeConfig'] = '@xml/locales_config';
     return manifest;
   });
-  return withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const xmlDir = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      await mkdir(xmlDir, { recursive: true });
-      await writeFile(join(xmlDir, 'locales_config.xml'), LOCALES_CONFIG);
-      return mod;
-    },
-  ]);
+  return withXmlResource(config, { name: 'locales_config.xml', contents: LOCALES_CONFIG });
 };

@@ -1,6 +1,6 @@
-import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+import { withXmlResource } from './xml_resource.ts';
 
 const DOMAINS = [
   'root',
@@ -44,13 +44,8 @@ export const withNoDataTransfer: ConfigPlugin = (config) => {
       '@xml/data_extraction_rules';
     return manifest;
   });
-  return withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const xmlDir = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      await mkdir(xmlDir, { recursive: true });
-      await writeFile(join(xmlDir, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
-      return mod;
-    },
-  ]);
+  return withXmlResource(config, {
+    name: 'data_extraction_rules.xml',
+    contents: DATA_EXTRACTION_RULES,
+  });
 };

@@ -55,6 +55,22 @@ beforeAll(() => {
 
 afterAll(() => project.remove());
 
+/**
+ * Compiles a generated resource with Android's resource compiler, as the build will. Debian's
+ * aapt package brings aapt2 and CI installs it; elsewhere, without it, the check is skipped.
+ */
+function expectResourceCompilerAccepts(file: string) {
+  const output = mkdtempSync(join(tmpdir(), 'flat-'));
+  const aapt2 = spawnSync('aapt2', ['compile', '-o', output, join(project.root, 'android', file)], {
+    encoding: 'utf8',
+  });
+  if (aapt2.error && !process.env.CI) {
+    console.warn(`aapt2 is not installed: ${file} was not compiled.`);
+    return;
+  }
+  expect({ status: aapt2.status, stderr: aapt2.stderr }).toEqual({ status: 0, stderr: '' });
+}
+
 /** One of the generated launcher icons (PNG data, whatever the file's name says). */
 function icon(folder: string, file: string): PNG {
   return PNG.sync.read(readFileSync(join(project.root, 'android/app/src/main/res', folder, file)));
@@ -247,23 +263,7 @@ describe('the generated native project', () => {
       .replace(/\\(.)/g, '$1');
     expect(shown).toBe(TRICKY_NAME);
 
-    const aapt2 = spawnSync(
-      'aapt2',
-      [
-        'compile',
-        '-o',
-        mkdtempSync(join(tmpdir(), 'flat-')),
-        join(project.root, 'android/app/src/main/res/values/strings.xml'),
-      ],
-      { encoding: 'utf8' },
-    );
-    if (aapt2.error && !process.env.CI) {
-      // Debian's aapt package brings it; CI installs it.
-      console.warn('aapt2 is not installed: the resource compiler check did not run.');
-      return;
-    }
-    expect(aapt2.stderr).toBe('');
-    expect(aapt2.status).toBe(0);
+    expectResourceCompilerAccepts('app/src/main/res/values/strings.xml');
   });
 
   test('no app data leaves the phone, by cloud backup or by a transfer to a new phone', () => {
@@ -279,19 +279,7 @@ describe('the generated native project', () => {
       expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
       expect(body).not.toMatch(/<include/);
     }
-    const aapt2 = spawnSync(
-      'aapt2',
-      [
-        'compile',
-        '-o',
-        mkdtempSync(join(tmpdir(), 'flat-')),
-        join(project.root, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
-      ],
-      { encoding: 'utf8' },
-    );
-    if (!aapt2.error) {
-      expect(aapt2.status).toBe(0);
-    }
+    expectResourceCompilerAccepts('app/src/main/res/xml/data_extraction_rules.xml');
   });
 
   test('cleartext is allowed in debug builds only, for the development server', () => {
