@@ -2,10 +2,10 @@
 // app's production web build against a floor web app (a blank Expo app of the same SDK that
 // shows the same logo the same size), loaded in turns so that both share the machine's noise.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
+import { floorProject } from '../scripts/floor_project.mjs';
 import { startPreviewServers } from '../scripts/preview_server.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -32,33 +32,23 @@ window.__logoFrame = new Promise((resolveFrame) => {
 
 /** A blank Expo web app of the same SDK whose only screen is the logo, centred on white. */
 function buildFloorWebApp(logo, width, height) {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-splash-floor-'));
   const logoFile = `logo${extname(logo).toLowerCase()}`;
+  const floor = floorProject('web', [
+    "import { registerRootComponent } from 'expo';",
+    "import { Image, View } from 'react-native';",
+    '',
+    'function Floor() {',
+    '  return (',
+    "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>",
+    `      <Image source={require('./${logoFile}')} style={{ width: ${width}, height: ${height} }} />`,
+    '    </View>',
+    '  );',
+    '}',
+    '',
+    'registerRootComponent(Floor);',
+  ]);
+  const { dir } = floor;
   copyFileSync(logo, join(dir, logoFile));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'floor', main: 'index.js' }));
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Floor', slug: 'floor', platforms: ['web'] } }),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Image, View } from 'react-native';",
-      '',
-      'function Floor() {',
-      '  return (',
-      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>",
-      `      <Image source={require('./${logoFile}')} style={{ width: ${width}, height: ${height} }} />`,
-      '    </View>',
-      '  );',
-      '}',
-      '',
-      'registerRootComponent(Floor);',
-      '',
-    ].join('\n'),
-  );
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const outputDir = join(dir, 'dist');
   const result = spawnSync(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: dir,
@@ -68,11 +58,26 @@ function buildFloorWebApp(logo, width, height) {
   if (result.status !== 0) {
     throw new Error(`The floor web app did not build:\n${result.stdout}\n${result.stderr}`);
   }
-  return { outputDir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { outputDir, remove: floor.remove };
+}
+
+const VIEWPORT = { width: 360, height: 640 };
+
+/** The box the app's splash screen gives its logo on this screen, to give the floor the same. */
+async function appLogoBox(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const box = await page.getByTestId('logo').boundingBox({ timeout: 10000 });
+    return { width: Math.round(box.width), height: Math.round(box.height) };
+  } finally {
+    await context.close();
+  }
 }
 
 async function logoFrameTime(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.addInitScript(LOGO_FRAME_PROBE);
@@ -96,9 +101,10 @@ function median(values) {
 
 /**
  * Splash logo times of the app (served by `harness`) and of the floor, in turns. `logo` is the
- * site's logo file, shown `width` x `height` by the floor as the app shows it on a phone.
+ * site's logo file, which the floor shows in the box the app gives it.
  */
-export async function splashFirstFrame(harness, { logo, width, height, port }) {
+export async function splashFirstFrame(harness, { logo, port }) {
+  const { width, height } = await appLogoBox(harness.browser, `${harness.servers.appOrigin}/`);
   const floor = buildFloorWebApp(logo, width, height);
   const servers = await startPreviewServers({ appDir: floor.outputDir, port });
   try {

@@ -74,8 +74,16 @@ function fontConfig(fontsDir) {
 `;
 }
 
-/** The Chromium of the npm package, unpacked into a folder of its own on first use. */
+const BUNDLED_HERE = process.platform === 'linux' && process.arch === 'x64';
+
+/**
+ * The Chromium of the npm package, unpacked into a folder of its own on first use; null where
+ * the package has none (it ships Linux x64 only) or is not installed.
+ */
 async function bundledChromium() {
+  if (!BUNDLED_HERE) {
+    return null;
+  }
   const require = createRequire(join(ROOT, 'package.json'));
   let packageDir;
   try {
@@ -130,8 +138,7 @@ async function bundledChromium() {
 export async function findBrowser(env = process.env) {
   // CI sets this to prove that the browser shipped through npm is enough.
   if (env.E2E_BUNDLED_BROWSER === '1') {
-    const bundled =
-      process.platform === 'linux' && process.arch === 'x64' && (await bundledChromium());
+    const bundled = await bundledChromium();
     if (bundled) {
       return bundled;
     }
@@ -151,15 +158,13 @@ export async function findBrowser(env = process.env) {
   if (installed) {
     return { executablePath: installed, env: {}, source: 'installed' };
   }
-  if (process.platform === 'linux' && process.arch === 'x64') {
-    const bundled = await bundledChromium();
-    if (bundled) {
-      return bundled;
-    }
+  const bundled = await bundledChromium();
+  if (bundled) {
+    return bundled;
   }
   throw new NoBrowserError(
     `No Chromium found for ${process.platform}-${process.arch}: install Chromium or Chrome, or set CHROMIUM_PATH to one` +
-      (process.platform === 'linux' && process.arch === 'x64'
+      (BUNDLED_HERE
         ? ` (the ${BUNDLED} dev dependency is missing: run npm ci).`
         : ' (the browser shipped through npm is for Linux x64 only).'),
   );

@@ -8,15 +8,15 @@
 // Prints a table and exits non-zero when a figure misses its bound.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startHarness } from '../e2e/harness.mjs';
 import { exportAndroidBundle } from './android_bundle.mjs';
+import { floorProject } from './floor_project.mjs';
 import { loadedToVisible } from '../bench/loaded_to_visible.mjs';
 import { splashFirstFrame } from '../bench/splash_first_frame.mjs';
-import { logoBox } from './logo_box.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MAX_BUNDLE_RATIO = 1.35;
@@ -34,32 +34,17 @@ function buildSettings() {
   return settings;
 }
 
-function floorProject() {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'floor', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Floor', slug: 'floor', platforms: ['android'] } }),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { WebView } from 'react-native-webview';",
-      '',
-      'function Floor() {',
-      "  return <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />;",
-      '}',
-      '',
-      'registerRootComponent(Floor);',
-      '',
-    ].join('\n'),
-  );
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
+function androidFloor() {
+  return floorProject('android', [
+    "import { registerRootComponent } from 'expo';",
+    "import { WebView } from 'react-native-webview';",
+    '',
+    'function Floor() {',
+    "  return <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />;",
+    '}',
+    '',
+    'registerRootComponent(Floor);',
+  ]);
 }
 
 function workPerEvent() {
@@ -100,22 +85,22 @@ const row = (figure, measured, against, bound, ok) =>
   rows.push({ figure, measured, against, bound, ok });
 
 const settings = buildSettings();
-const floorDir = floorProject();
+const floor = androidFloor();
 try {
-  const floorBundle = exportAndroidBundle(floorDir, settings, { breakdown: true });
+  const floorBundle = exportAndroidBundle(floor.dir, settings, { breakdown: true });
   const appBundle = exportAndroidBundle(ROOT, settings, { breakdown: true });
-  const [floor, app] = [floorBundle.size, appBundle.size];
-  const ratio = app / floor;
+  const [floorSize, app] = [floorBundle.size, appBundle.size];
+  const ratio = app / floorSize;
   row(
     'Android bundle (Hermes)',
     `${(app / 1e6).toFixed(3)} MB`,
-    `floor ${(floor / 1e6).toFixed(3)} MB`,
+    `floor ${(floorSize / 1e6).toFixed(3)} MB`,
     `ratio ${ratio.toFixed(3)} <= ${MAX_BUNDLE_RATIO}`,
     ratio <= MAX_BUNDLE_RATIO,
   );
   printBundleCosts(appBundle.byPackage, floorBundle.byPackage);
 } finally {
-  rmSync(floorDir, { recursive: true, force: true });
+  floor.remove();
 }
 
 const work = workPerEvent();
@@ -160,8 +145,7 @@ try {
   // The logo that site.config.ts names, as the app's own build reads it.
   const { getConfig } = createRequire(import.meta.url)('expo/config');
   const logo = resolve(ROOT, getConfig(ROOT).exp.extra.logo);
-  const box = logoBox(logo, 360);
-  const splash = await splashFirstFrame(harness, { logo, ...box, port: 8290 });
+  const splash = await splashFirstFrame(harness, { logo, port: 8290 });
   const lateBy = splash.appMedianMs - splash.floorMedianMs;
   row(
     'navigation to splash logo (median)',

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -10,22 +9,18 @@ import type {
 } from '../src/platform/web_view_platform';
 
 /**
- * A stand-in for the operating system's web view. Like the real one it keeps a back/forward
- * history, asks the navigation delegate before a page's own navigations (not before loads the app
- * requests), reports page started, progress and page finished, and answers its queries
- * asynchronously.
+ * A stand-in web view platform, for the one fault a real web view cannot produce: a can-go-back
+ * question that fails. Everything else the app tests drive through the real adapter over
+ * test/native_web_view_double.tsx. Like a web view it keeps a history, asks the delegate before
+ * a page's own navigations, and answers its queries asynchronously.
  */
 export class FakeWebView implements PlatformWebViewController {
   delegate: NavigationDelegate | undefined;
-  javaScriptMode: JavaScriptMode = 'disabled';
   readonly requests: LoadRequestParams[] = [];
   readonly history: string[] = [];
   index = -1;
-  canGoBackQueries = 0;
   /** Makes the next can-go-back queries fail, as a dead platform channel would. */
   failCanGoBack = false;
-  mounts = 0;
-  unmounts = 0;
 
   get currentUrl(): string | undefined {
     return this.history[this.index];
@@ -35,9 +30,7 @@ export class FakeWebView implements PlatformWebViewController {
     this.delegate = delegate;
   }
 
-  async setJavaScriptMode(mode: JavaScriptMode) {
-    this.javaScriptMode = mode;
-  }
+  async setJavaScriptMode(_: JavaScriptMode) {}
 
   async loadRequest(params: LoadRequestParams) {
     this.requests.push(params);
@@ -53,7 +46,6 @@ export class FakeWebView implements PlatformWebViewController {
   }
 
   async canGoBack() {
-    this.canGoBackQueries += 1;
     await Promise.resolve();
     if (this.failCanGoBack) {
       throw new Error('The web view did not answer can-go-back.');
@@ -68,29 +60,11 @@ export class FakeWebView implements PlatformWebViewController {
     }
   }
 
-  // --- What a person or a page does to the web view.
-
   /** A tap on a link: the delegate decides; a yes loads the page as a new history entry. */
   tapLink(url: string) {
     if (this.delegate?.onNavigationRequest({ url }) === 'navigate') {
       this.commit(url);
     }
-  }
-
-  reportProgress(percent: number) {
-    this.delegate?.onProgress(percent);
-  }
-
-  finishLoading() {
-    this.delegate?.onPageFinished(this.currentUrl ?? '');
-  }
-
-  /** Counts the native views that showed this web view; returns the unmount counter. */
-  noteMounted() {
-    this.mounts += 1;
-    return () => {
-      this.unmounts += 1;
-    };
   }
 
   private commit(url: string) {
@@ -99,11 +73,6 @@ export class FakeWebView implements PlatformWebViewController {
     this.index = this.history.length - 1;
     this.delegate?.onPageStarted(url);
   }
-}
-
-function FakeWebViewView({ web }: { web: FakeWebView }) {
-  useEffect(() => web.noteMounted(), [web]);
-  return <View testID="web-view" />;
 }
 
 export class FakeWebViewPlatform implements WebViewPlatform {
@@ -115,8 +84,8 @@ export class FakeWebViewPlatform implements WebViewPlatform {
     return web;
   }
 
-  renderView(controller: PlatformWebViewController) {
-    return <FakeWebViewView web={controller as FakeWebView} />;
+  renderView() {
+    return <View testID="web-view" />;
   }
 
   /** The one web view the app created; fails the test when there is none or more than one. */

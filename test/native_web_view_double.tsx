@@ -18,14 +18,15 @@ import { View } from 'react-native';
 type NativeProps = Record<string, unknown>;
 type NativeHandler = (event: NativeEvent) => void;
 
-interface NativeEvent {
+export interface NativeEvent {
   nativeEvent: Record<string, unknown>;
   persist(): void;
   preventDefault(): void;
   isDefaultPrevented(): boolean;
 }
 
-function nativeEvent(fields: Record<string, unknown>): NativeEvent {
+/** An event as the native view delivers it to the library's JavaScript. */
+export function nativeEvent(fields: Record<string, unknown>): NativeEvent {
   let prevented = false;
   return {
     nativeEvent: { loading: false, title: '', canGoForward: false, ...fields },

@@ -2,6 +2,8 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { expectConsole } from '../../../test/console_guard';
+import { nativeEvent, type NativeEvent } from '../../../test/native_web_view_double';
+import { recordingDelegate } from '../../../test/recording_delegate';
 import { HISTORY_SETTLE_TIMEOUT_MS, NativeWebViewPlatform } from '../native_web_view';
 import { setUrlLauncherPlatform } from '../url_launcher';
 import { WebView, WebViewController, type NavigationDelegate } from '../web_view_controller';
@@ -48,27 +50,6 @@ const NativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebView
 const START = 'https://example.com/';
 const launched: string[] = [];
 
-interface DelegateLog {
-  events: string[];
-  delegate: NavigationDelegate;
-}
-
-function recordingDelegate(): DelegateLog {
-  const events: string[] = [];
-  return {
-    events,
-    delegate: {
-      onNavigationRequest: ({ url }) => {
-        events.push(`request ${url}`);
-        return 'navigate';
-      },
-      onPageStarted: (url) => events.push(`started ${url}`),
-      onProgress: (percent) => events.push(`progress ${percent}`),
-      onPageFinished: (url) => events.push(`finished ${url}`),
-    },
-  };
-}
-
 async function showWebView(delegate: NavigationDelegate = recordingDelegate().delegate) {
   setWebViewPlatform(NativeWebViewPlatform);
   const controller = WebViewController.create();
@@ -98,29 +79,12 @@ function hostTypes(tree: RenderedTree): string[] {
   return [tree.type, ...((tree.children ?? []) as RenderedTree[]).flatMap(hostTypes)];
 }
 
-interface FakeNativeEvent {
-  nativeEvent: Record<string, unknown>;
-  persist(): void;
-  preventDefault(): void;
-  isDefaultPrevented(): boolean;
-}
-
-function nativeEvent(fields: Record<string, unknown>): FakeNativeEvent {
-  let prevented = false;
-  return {
-    nativeEvent: { url: START, loading: false, title: '', canGoBack: false, ...fields },
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
-
 /** Delivers an event the way the native web view does, through the props it was given. */
 async function emit(prop: string, fields: Record<string, unknown> = {}) {
   await act(async () => {
-    (nativeView().props[prop] as (event: FakeNativeEvent) => void)(nativeEvent(fields));
+    (nativeView().props[prop] as (event: NativeEvent) => void)(
+      nativeEvent({ url: START, canGoBack: false, ...fields }),
+    );
   });
 }
 

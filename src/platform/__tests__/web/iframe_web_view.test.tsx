@@ -2,7 +2,7 @@
 // it learns what a page does. Each page load gets a fresh window, as in a real frame.
 import { IframeWebViewController } from '../../iframe_web_view';
 import { setUrlLauncherPlatform } from '../../url_launcher';
-import type { NavigationDelegate } from '../../web_view_platform';
+import { recordingDelegate } from '../../../../test/recording_delegate';
 
 const ORIGIN = window.location.origin;
 const START = `${ORIGIN}/site/`;
@@ -39,16 +39,7 @@ function page(href: string, { readable = true } = {}): FakePage {
 }
 
 function setUp() {
-  const events: string[] = [];
-  const delegate: NavigationDelegate = {
-    onNavigationRequest: ({ url }) => {
-      events.push(`request ${url}`);
-      return 'navigate';
-    },
-    onPageStarted: (url) => events.push(`started ${url}`),
-    onProgress: (percent) => events.push(`progress ${percent}`),
-    onPageFinished: (url) => events.push(`finished ${url}`),
-  };
+  const { events, delegate } = recordingDelegate();
   const controller = new IframeWebViewController();
   const frame = { contentWindow: null as (Window & typeof globalThis) | null };
   void controller.setNavigationDelegate(delegate);
