@@ -118,6 +118,11 @@ export class NativeWebViewDouble {
     }
   }
 
+  /** The page ends up at `url` without the app being asked, as after a server's redirect. */
+  arriveAt(url: string) {
+    this.commit(url);
+  }
+
   /** A page script's history.pushState: a new entry, with no page load. */
   pushState(url: string) {
     this.addEntry(url);

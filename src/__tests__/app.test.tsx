@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { expectConsole } from '../../test/console_guard';
 import { FakeWebViewPlatform } from '../../test/fake_web_view_platform';
 import { nativeWebViews } from '../../test/native_web_view_double';
 import { buildShell, shellNavigation, SPLASH_DELAY_MS, WebViewApp } from '../main';
+import { RENDERER_DEATH_WINDOW_MS, RENDERER_REBUILDS_IN_WINDOW } from '../platform/native_web_view';
 import { PLATFORM_PLUGINS } from '../platform/platform_plugins';
 import { registerPlatformPlugins, type PlatformPlugin } from '../platform/register_plugins';
 import { setUrlLauncherPlatform } from '../platform/url_launcher';
@@ -279,6 +280,52 @@ describe('links', () => {
   );
 });
 
+describe('a renderer that dies', () => {
+  test('on every load is rebuilt a few times, then the error view offers Try again', async () => {
+    await reachMainScreen();
+
+    for (let death = 0; death <= RENDERER_REBUILDS_IN_WINDOW; death += 1) {
+      const web = nativeWebViews.only;
+      await onWeb(() => (web.requested.length > 0 && !web.currentUrl ? web.respond() : undefined));
+      await onWeb(() => web.loseRenderer());
+    }
+
+    expect(nativeWebViews.all).toHaveLength(RENDERER_REBUILDS_IN_WINDOW + 2);
+    expect(nativeWebViews.only.requested).toEqual([]);
+    expect(screen.getByText('This page could not be loaded')).toBeOnTheScreen();
+
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByText('Try again'));
+    expect(nativeWebViews.only.requested).toEqual([START_ADDRESS]);
+    expect(busyIndicator()).toBeOnTheScreen();
+    expect(screen.queryByText('This page could not be loaded')).toBeNull();
+  });
+
+  test('now and then is rebuilt each time', async () => {
+    await reachMainScreen();
+
+    for (let death = 0; death <= RENDERER_REBUILDS_IN_WINDOW; death += 1) {
+      await advance(RENDERER_DEATH_WINDOW_MS / RENDERER_REBUILDS_IN_WINDOW + 1);
+      await onWeb(() => nativeWebViews.only.loseRenderer());
+      await onWeb(() => nativeWebViews.only.respond());
+    }
+
+    expect(nativeWebViews.only.currentUrl).toBe(START_ADDRESS);
+    expect(screen.queryByText('This page could not be loaded')).toBeNull();
+  });
+
+  test('reloads its address only if the address policy lets the web view go there', async () => {
+    await reachMainScreen();
+    await onWeb(() => nativeWebViews.only.arriveAt('file:///data/data/app/secret'));
+
+    await onWeb(() => nativeWebViews.only.loseRenderer());
+
+    expect(nativeWebViews.only.requested).toEqual([]);
+    expect(screen.getByText('This page could not be loaded')).toBeOnTheScreen();
+  });
+});
+
 describe('Back', () => {
   let exitApp: jest.SpyInstance;
 
@@ -362,6 +409,47 @@ describe('Back', () => {
 
     expect((navigation.getRootState()?.routes ?? []).map((route) => route.name)).toEqual(['Below']);
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('three presses on the third page, quicker than the web view, step back twice and then leave', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+    await visit('https://example.com/a');
+    await visit('https://example.com/b');
+    web.commitsBackAtOnce = false;
+
+    await act(async () => {
+      for (let press = 0; press < 3; press += 1) {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      }
+    });
+    await onWeb(() => web.commitBack());
+
+    expect(web.currentUrl).toBe(START_ADDRESS);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('after the renderer dies, the page comes back and Back still walks the pages before it', async () => {
+    await reachMainScreen();
+    await visit('https://example.com/a');
+    await visit('https://example.com/b');
+
+    await onWeb(() => nativeWebViews.only.loseRenderer());
+    const reborn = nativeWebViews.only;
+    expect(reborn.requested).toEqual(['https://example.com/b']);
+    await onWeb(() => reborn.respond());
+    await onWeb(() => reborn.finishLoading());
+
+    await pressBack();
+    expect(nativeWebViews.only.requested).toEqual(['https://example.com/a']);
+    await onWeb(() => nativeWebViews.only.respond());
+    await pressBack();
+    expect(nativeWebViews.only.requested).toEqual([START_ADDRESS]);
+    await onWeb(() => nativeWebViews.only.respond());
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   // The Android web view always answers can-go-back; only a stand-in controller can fail the

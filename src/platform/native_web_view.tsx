@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import RNWebView, { type WebViewProps } from 'react-native-webview';
 
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
+import { BackHistory } from './back_history';
 import { mayNavigate } from './navigation_policy';
 import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
@@ -23,11 +24,16 @@ type AndroidWebViewHandle = RNWebView<object>;
 type EventOf<Name extends keyof WebViewProps> = Parameters<NonNullable<WebViewProps[Name]>>[0];
 
 /**
- * How long a can-go-back question waits for the history to settle after a programmatic goBack().
- * The library only learns the new history when the web view commits the back navigation, so an
- * answer read earlier would be the one from before the step.
+ * How long a back step asked of the web view may take to be committed, and a yes to can-go-back
+ * to be followed by its goBack, before they no longer count against the history.
  */
 export const HISTORY_SETTLE_TIMEOUT_MS = 1000;
+
+/** A renderer that dies this often in this window is not brought back again by itself. */
+export const RENDERER_REBUILDS_IN_WINDOW = 3;
+export const RENDERER_DEATH_WINDOW_MS = 60_000;
+
+const RENDERER_GONE = 'The page stopped working.';
 
 interface Source {
   uri: string;
@@ -59,9 +65,10 @@ export class NativeWebViewController implements PlatformWebViewController {
   });
   private mounted: MountedWebView | null = null;
   private currentUrl: string | undefined;
-  private canGoBackNow = false;
   private finishedSinceStart = false;
-  private pendingHistory: { settled: Promise<void>; settle: () => void } | null = null;
+  private readonly history = new BackHistory();
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private rendererDeaths: number[] = [];
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -78,15 +85,24 @@ export class NativeWebViewController implements PlatformWebViewController {
     return Promise.resolve();
   }
 
-  async canGoBack(): Promise<boolean> {
-    await this.pendingHistory?.settled;
-    return this.canGoBackNow;
+  // Answered from the history as it will be after the back steps already asked for, so that
+  // Back presses quicker than the web view each get a true answer.
+  canGoBack(): Promise<boolean> {
+    const answer = this.history.answerCanGoBack();
+    if (answer) {
+      this.settleSoon();
+    }
+    return Promise.resolve(answer);
   }
 
   goBack(): Promise<void> {
-    if (this.mounted) {
-      this.mounted.goBack();
-      this.awaitHistoryChange();
+    const step = this.history.takeStep();
+    if (step.kind === 'native') {
+      this.mounted?.goBack();
+      this.settleSoon();
+    } else if (step.kind === 'restore') {
+      // A page from before the renderer died: a fresh native view shows it.
+      this.openInNewView(step.url);
     }
     return Promise.resolve();
   }
@@ -107,11 +123,19 @@ export class NativeWebViewController implements PlatformWebViewController {
   // the press on, as for any page start (the library's own loading overlay is never shown).
   readonly retry = () =>
     runReported(() => {
-      const url = this.view.get().loadError?.url ?? this.currentUrl ?? '';
+      const failure = this.view.get().loadError;
+      const url = failure?.url ?? this.currentUrl ?? '';
       this.view.update({ loadError: null });
       this.finishedSinceStart = false;
       deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
-      this.mounted?.reload();
+      if (this.view.get().source === undefined) {
+        // The renderer gave out and its blank replacement has nothing to reload: open the page
+        // in a new native view, with a fresh count of deaths.
+        this.rendererDeaths = [];
+        this.openInNewView(url);
+      } else {
+        this.mounted?.reload();
+      }
     });
 
   // --- Events from react-native-webview. These are stable functions so that the native view's
@@ -124,7 +148,8 @@ export class NativeWebViewController implements PlatformWebViewController {
   // changes on a page that has finished loading. Those are not page loads: no finish event would
   // follow them, so they only update what we know of the history.
   readonly handleLoadStart = ({ nativeEvent }: EventOf<'onLoadStart'>) => {
-    this.noteHistory(nativeEvent.url, nativeEvent.canGoBack);
+    this.currentUrl = nativeEvent.url;
+    this.history.noteEntry(nativeEvent.url, nativeEvent.canGoBack);
     if (!nativeEvent.loading) {
       return;
     }
@@ -165,43 +190,54 @@ export class NativeWebViewController implements PlatformWebViewController {
   };
 
   // The system may kill the page's renderer to free memory, or it may crash. The native view is
-  // then dead for good: a new one takes its place and reloads where the user was.
+  // then dead for good: a new one takes its place and reloads where the user was, with the
+  // pages before it kept for Back. A page that kills its renderer on every load would be
+  // rebuilt for ever; after a few deaths in a short time the error view takes its place.
   readonly handleRenderProcessGone = () => {
-    const uri = this.currentUrl ?? this.view.get().source?.uri;
-    this.canGoBackNow = false;
-    this.pendingHistory?.settle();
-    this.view.update({
-      generation: this.view.get().generation + 1,
-      source: uri === undefined ? undefined : { uri },
-      loadError: null,
-    });
+    const url = this.history.rendererGone() ?? this.currentUrl ?? this.view.get().source?.uri;
+    const now = Date.now();
+    this.rendererDeaths = [
+      ...this.rendererDeaths.filter((at) => now - at < RENDERER_DEATH_WINDOW_MS),
+      now,
+    ];
+    if (url === undefined) {
+      this.mountView(undefined);
+    } else if (this.rendererDeaths.length > RENDERER_REBUILDS_IN_WINDOW) {
+      this.mountView(undefined, { url, description: RENDERER_GONE });
+    } else {
+      this.openInNewView(url);
+    }
   };
+
+  /** A fresh native view at `url`, if the address policy lets the web view go there. */
+  private openInNewView(url: string) {
+    if (mayNavigate(this.delegate, url)) {
+      this.mountView({ uri: url });
+    } else {
+      this.mountView(undefined, { url, description: RENDERER_GONE });
+    }
+  }
+
+  private mountView(source: Source | undefined, loadError: PageLoadFailure | null = null) {
+    this.currentUrl = source?.uri;
+    this.view.update({ generation: this.view.get().generation + 1, source, loadError });
+    if (loadError) {
+      // Nothing will load: the page is done, and the error view shows in its place.
+      this.reportFinished(loadError.url);
+    }
+  }
+
+  private settleSoon() {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(
+      () => this.history.forgetUnsettledSteps(),
+      HISTORY_SETTLE_TIMEOUT_MS,
+    );
+  }
 
   private reportFinished(url: string) {
     this.finishedSinceStart = true;
     deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
-  }
-
-  private noteHistory(url: string, canGoBack: boolean) {
-    this.currentUrl = url;
-    this.canGoBackNow = canGoBack;
-    this.pendingHistory?.settle();
-  }
-
-  private awaitHistoryChange() {
-    if (this.pendingHistory) {
-      return;
-    }
-    let settle = () => {};
-    const settled = new Promise<void>((resolve) => {
-      const timer = setTimeout(() => settle(), HISTORY_SETTLE_TIMEOUT_MS);
-      settle = () => {
-        clearTimeout(timer);
-        this.pendingHistory = null;
-        resolve();
-      };
-    });
-    this.pendingHistory = { settled, settle };
   }
 }
 

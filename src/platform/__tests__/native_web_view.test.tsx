@@ -304,24 +304,25 @@ describe('can go back', () => {
     await expect(answer).resolves.toBe(false);
   });
 
-  test('when no history update arrives it answers with what it last knew after a timeout', async () => {
+  test('a back step the web view never commits stops counting after a timeout', async () => {
     jest.useFakeTimers();
     try {
       const controller = await showWebView();
+      await loadPage(START, false);
       await loadPage(`${START}a`, true);
+      await expect(controller.canGoBack()).resolves.toBe(true);
       await controller.goBack();
 
-      let answer: boolean | undefined;
-      void controller.canGoBack().then((value) => (answer = value));
+      await expect(controller.canGoBack()).resolves.toBe(false);
       await act(async () => {
         jest.advanceTimersByTime(HISTORY_SETTLE_TIMEOUT_MS - 1);
       });
-      expect(answer).toBeUndefined();
+      await expect(controller.canGoBack()).resolves.toBe(false);
 
       await act(async () => {
         jest.advanceTimersByTime(1);
       });
-      expect(answer).toBe(true);
+      await expect(controller.canGoBack()).resolves.toBe(true);
     } finally {
       jest.useRealTimers();
     }

@@ -1,0 +1,97 @@
+// What Back can still step back through, kept beside the native web view's own history. The
+// native view says only whether it can go back, and says it late: a back step is known once the
+// web view commits it, so Back presses quicker than that would all be answered from the history
+// as it was before the first of them. And a native view whose renderer died takes its history
+// with it. This keeps the addresses in order, the steps asked for but not yet committed, and the
+// entries from before a renderer death.
+
+/** An entry whose address was never reported (the native view knew of it before we did). */
+const UNKNOWN = null;
+
+export type BackStep = { kind: 'native' } | { kind: 'restore'; url: string } | { kind: 'none' };
+
+export class BackHistory {
+  /** The current native view's entries, oldest first, up to the page it shows. */
+  private trail: (string | typeof UNKNOWN)[] = [];
+  /** Entries from before a renderer death, behind the first entry of the current native view. */
+  private earlier: string[] = [];
+  /** Back commands sent to the native view and not yet committed by it. */
+  private stepsSent = 0;
+  /** Yes answers to can-go-back whose back step has not been asked for yet. */
+  private stepsPromised = 0;
+
+  /** The native view reports that it shows `url`, and whether it has an earlier entry. */
+  noteEntry(url: string, canGoBack: boolean): void {
+    if (this.stepsSent > 0) {
+      // A back step we asked for, committed (a redirect may have changed its address).
+      this.stepsSent -= 1;
+      if (this.trail.length > 1) {
+        this.trail.pop();
+      }
+      this.trail[this.trail.length - 1] = url;
+    } else if (this.trail.at(-1) !== url) {
+      this.trail.push(url);
+    }
+    // The native view is the judge of whether anything lies behind this entry.
+    if (!canGoBack) {
+      this.trail = [url];
+    } else if (this.trail.length < 2) {
+      this.trail = [UNKNOWN, url];
+    }
+  }
+
+  /** How many times Back can still step back, after the steps already asked for or promised. */
+  get stepsLeft(): number {
+    // A new native view that has not reported its first page yet has no steps of its own.
+    const nativeSteps = Math.max(0, this.trail.length - 1);
+    return nativeSteps + this.earlier.length - this.stepsSent - this.stepsPromised;
+  }
+
+  /** Answers a can-go-back question; a yes promises the step to the goBack that follows it. */
+  answerCanGoBack(): boolean {
+    if (this.stepsLeft <= 0) {
+      return false;
+    }
+    this.stepsPromised += 1;
+    return true;
+  }
+
+  /** What one goBack does: a step of the native view, a page from before a death, or nothing. */
+  takeStep(): BackStep {
+    if (this.stepsPromised > 0) {
+      this.stepsPromised -= 1;
+    }
+    if (this.trail.length - 1 - this.stepsSent > 0) {
+      this.stepsSent += 1;
+      return { kind: 'native' };
+    }
+    const url = this.earlier.pop();
+    if (url === undefined) {
+      return { kind: 'none' };
+    }
+    // A new native view will show it; the steps still under way in the old one are moot.
+    this.trail = [];
+    this.stepsSent = 0;
+    return { kind: 'restore', url };
+  }
+
+  /** No commit came for the steps asked for, nor a goBack for the yes answers: forget them. */
+  forgetUnsettledSteps(): void {
+    this.stepsSent = 0;
+    this.stepsPromised = 0;
+  }
+
+  /**
+   * The native view died. Its entries before the current one become earlier entries (those whose
+   * address we never learnt cannot be shown again); returns the address it showed.
+   */
+  rendererGone(): string | undefined {
+    const current = this.trail.at(-1) ?? undefined;
+    const behind = this.trail.slice(0, -1).filter((url): url is string => url !== UNKNOWN);
+    this.earlier.push(...behind);
+    this.trail = [];
+    this.stepsSent = 0;
+    this.stepsPromised = 0;
+    return current;
+  }
+}
