@@ -20,6 +20,8 @@ import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from './paper';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { PreviewOverlay } from './platform/preview_overlay';
 import { runReported } from './platform/report_error';
+import { useScreenInsets } from './platform/screen_insets';
+import type { ScreenInsets } from './platform/screen_insets_type';
 import { StatusBar } from './platform/status_bar';
 import { WebViewStack } from './web_view_stack';
 
@@ -127,17 +129,34 @@ const WEB_VIEW_STACK = <WebViewStack />;
 
 /** The header band across the top, and the site filling the rest of the screen. */
 export function WebViewApp() {
-  return <_WebViewAppState theme={useTheme()} />;
+  return <_WebViewAppState theme={useTheme()} insets={useScreenInsets()} />;
 }
 
-class _WebViewAppState extends Component<{ theme: MD3Theme }> {
+/** The band's height: 50, or the status bar's (or cutout's) where that is taller. */
+export function headerBandHeight(insets: ScreenInsets): number {
+  return Math.max(HEADER_BAND_HEIGHT, insets.top);
+}
+
+class _WebViewAppState extends Component<{ theme: MD3Theme; insets: ScreenInsets }> {
   render() {
+    const { theme, insets } = this.props;
+    // The site stays clear of the navigation bar, the keyboard and side cutouts; the strips it
+    // leaves show the page's background. Only this container moves: the web view inside it is
+    // the same element throughout, and is never rebuilt.
+    const contentArea = {
+      paddingLeft: insets.left,
+      paddingRight: insets.right,
+      paddingBottom: insets.bottom + insets.keyboard,
+    };
     return (
-      <View style={[styles.page, { backgroundColor: this.props.theme.colors.background }]}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         {/* Light status bar icons over the purple band, which runs up to the top edge. */}
         <StatusBar style="light" />
-        <View style={styles.headerBand} testID="header-band" />
-        <View style={styles.content}>
+        <View
+          style={[styles.headerBand, { height: headerBandHeight(insets) }]}
+          testID="header-band"
+        />
+        <View style={[styles.content, contentArea]} testID="content-area">
           <FailureBoundary>{WEB_VIEW_STACK}</FailureBoundary>
         </View>
       </View>
@@ -154,7 +173,6 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1 },
   headerBand: {
-    height: HEADER_BAND_HEIGHT,
     alignSelf: 'stretch',
     backgroundColor: HEADER_BAND_COLOR,
   },

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { expectConsole } from '../../test/console_guard';
@@ -278,6 +278,142 @@ describe('links', () => {
       expect(openURL).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('the edges of the screen', () => {
+  const SCREEN = { width: 400, height: 800 };
+
+  /** Insets as Android reports them to the safe-area library's native provider. */
+  async function reportInsets(insets: {
+    top: number;
+    right: number;
+    bottom: number;
+    left: number;
+  }) {
+    const provider = screen.root;
+    expect(provider.type).toBe('RNCSafeAreaProvider');
+    await act(async () => {
+      provider.props.onInsetsChange({
+        nativeEvent: { insets, frame: { x: 0, y: 0, ...SCREEN } },
+      });
+    });
+  }
+
+  async function keyboard(height: number | 'closed') {
+    await act(async () => {
+      if (height === 'closed') {
+        DeviceEventEmitter.emit('keyboardDidHide', {
+          endCoordinates: { height: 0, screenX: 0, screenY: SCREEN.height, width: SCREEN.width },
+        });
+      } else {
+        DeviceEventEmitter.emit('keyboardDidShow', {
+          endCoordinates: {
+            height,
+            screenX: 0,
+            screenY: SCREEN.height - height,
+            width: SCREEN.width,
+          },
+        });
+      }
+    });
+  }
+
+  /** Where the band and the web content end up on a screen of SCREEN's size. */
+  function layout() {
+    const band = StyleSheet.flatten(screen.getByTestId('header-band').props.style);
+    const area = StyleSheet.flatten(screen.getByTestId('content-area').props.style);
+    const top = band.height as number;
+    return {
+      band: { x: 0, y: 0, width: SCREEN.width, height: top },
+      content: {
+        x: area.paddingLeft as number,
+        y: top,
+        width: SCREEN.width - (area.paddingLeft as number) - (area.paddingRight as number),
+        height: SCREEN.height - top - (area.paddingBottom as number),
+      },
+    };
+  }
+
+  test.each([
+    {
+      on: 'a phone with three-button navigation',
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      keyboardHeight: 'closed' as const,
+      band: 50,
+      content: { x: 0, y: 50, width: 400, height: 702 },
+    },
+    {
+      on: 'a phone whose status bar is taller than the band',
+      insets: { top: 62, right: 0, bottom: 20, left: 0 },
+      keyboardHeight: 'closed' as const,
+      band: 62,
+      content: { x: 0, y: 62, width: 400, height: 718 },
+    },
+    {
+      on: 'landscape with a cutout on the left',
+      insets: { top: 24, right: 48, bottom: 0, left: 32 },
+      keyboardHeight: 'closed' as const,
+      band: 50,
+      content: { x: 32, y: 50, width: 320, height: 750 },
+    },
+    {
+      on: 'the keyboard open over the navigation bar',
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      keyboardHeight: 300,
+      band: 50,
+      content: { x: 0, y: 50, width: 400, height: 402 },
+    },
+    {
+      on: 'a floating keyboard, which covers no bottom edge',
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      keyboardHeight: -48,
+      band: 50,
+      content: { x: 0, y: 50, width: 400, height: 702 },
+    },
+  ])('on $on the content is the screen less the band, the bars and the keyboard', async (row) => {
+    await reachMainScreen();
+
+    await reportInsets(row.insets);
+    await keyboard(row.keyboardHeight);
+
+    expect(layout()).toEqual({
+      band: { x: 0, y: 0, width: SCREEN.width, height: row.band },
+      content: row.content,
+    });
+  });
+
+  test('the keyboard opening, closing and changing with a rotation moves only the container', async () => {
+    await reachMainScreen();
+    await reportInsets({ top: 24, right: 0, bottom: 48, left: 0 });
+    const web = nativeWebViews.only;
+    const nativeProps = web.props;
+
+    await keyboard(300);
+    expect(layout().content.height).toBe(402);
+    // Rotated with the keyboard open: new insets and a new keyboard height arrive.
+    await reportInsets({ top: 24, right: 48, bottom: 0, left: 0 });
+    await keyboard(180);
+    expect(layout().content).toEqual({ x: 0, y: 50, width: 352, height: 570 });
+    await keyboard('closed');
+    expect(layout().content.height).toBe(750);
+
+    expect(nativeWebViews.all).toEqual([web]);
+    expect(web.mounted).toBe(true);
+    expect(web.props).toBe(nativeProps);
+  });
+
+  test('the strips beside the content are the page background of the theme', async () => {
+    await reachMainScreen();
+    await reportInsets({ top: 24, right: 48, bottom: 48, left: 32 });
+
+    const page = screen.getByTestId('content-area').parent!;
+    expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe(
+      MD3LightTheme.colors.background,
+    );
+    expect(
+      StyleSheet.flatten(screen.getByTestId('content-area').props.style).backgroundColor,
+    ).toBeUndefined();
+  });
 });
 
 describe('a renderer that dies', () => {
