@@ -19,6 +19,7 @@ import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
+import { withWebEngineWarmUp } from './plugins/with_web_engine_warm_up.ts';
 import { site } from './site.config.ts';
 
 const WHITE = '#FFFFFF';
@@ -73,6 +74,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withNoDataTransfer,
     withLightThemeOnly,
     withReleaseSigning,
+    withWebEngineWarmUp,
     (current: ExpoConfig) => withLogoLauncherIcons(current, { logo: site.logo }),
     (current: ExpoConfig) => withAppNameText(current, { name: site.name }),
   ].reduce((current, plugin) => plugin(current), app);

@@ -160,6 +160,18 @@ describe('the generated native project', () => {
     ['version code', 'app/build.gradle', /versionCode 10000\b/, true],
     ['64-bit Arm only', 'gradle.properties', /^reactNativeArchitectures=arm64-v8a$/m, true],
     ['edge to edge', 'gradle.properties', /^edgeToEdgeEnabled=true$/m, true],
+    [
+      'the keyboard delivers its insets to the app (edge to edge, nothing is resized for it)',
+      'app/src/main/AndroidManifest.xml',
+      /<activity android:name="\.MainActivity"[^>]*android:windowSoftInputMode="adjustResize"/,
+      true,
+    ],
+    [
+      'Back reaches the app through the back dispatcher, with predictive back opted out',
+      'app/src/main/AndroidManifest.xml',
+      /<application [^>]*android:enableOnBackInvokedCallback="false"/,
+      true,
+    ],
     ['English (US) resources only', 'app/build.gradle', /localeFilters \+= \["en-rUS"\]/, true],
     [
       'release may be signed with an upload key',
@@ -282,6 +294,18 @@ describe('the generated native project', () => {
     expectResourceCompilerAccepts('app/src/main/res/xml/data_extraction_rules.xml');
   });
 
+  test('the web engine starts when the main thread is first idle, loading nothing', () => {
+    const [activity] = readdirSync(join(project.root, 'android/app/src/main/java'), {
+      recursive: true,
+    })
+      .map(String)
+      .filter((file) => file.endsWith('MainActivity.kt'));
+    const source = readFileSync(join(project.root, 'android/app/src/main/java', activity!), 'utf8');
+    expect(source).toMatch(
+      /super\.onCreate\(null\)\s*\n(\s*\/\/[^\n]*\n)*\s*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
+    );
+  });
+
   test('cleartext is allowed in debug builds only, for the development server', () => {
     expect(read('app/src/debug/AndroidManifest.xml')).toMatch(/usesCleartextTraffic="true"/);
   });
@@ -340,6 +364,10 @@ test.each([
     /onBackPressedDispatcher\?\.addCallback\(exitFullscreenOnBack\)/,
   ],
   ['full screen ends with its Back callback', /exitFullscreenOnBack\.remove\(\)/],
+  [
+    'the page is not handed the keyboard insets the app already leaves room for',
+    /ViewCompat\.setOnApplyWindowInsetsListener\(webView\)[\s\S]*?setInsets\(WindowInsetsCompat\.Type\.ime\(\), Insets\.NONE\)/,
+  ],
   [
     'overview mode stays on',
     /loadWithOverviewMode = true\n\s*view\.settings\.useWideViewPort = value/,

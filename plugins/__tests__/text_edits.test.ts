@@ -3,10 +3,13 @@ import { join } from 'node:path';
 
 import { withEnglishResourcesOnly } from '../with_english_only.ts';
 import { withUploadKeySigning } from '../with_release_signing.ts';
+import { withWebEngineWarmUpCode } from '../with_web_engine_warm_up.ts';
 import { ProjectEditError } from '../text_edits.ts';
 
 // The app/build.gradle of the Expo template that `expo prebuild` starts from.
 const TEMPLATE = readFileSync(join(__dirname, 'fixtures/app_build.gradle'), 'utf8');
+// And its MainActivity.kt.
+const MAIN_ACTIVITY = readFileSync(join(__dirname, 'fixtures/MainActivity.kt'), 'utf8');
 
 /** The text of the Gradle block that opens at the first line matching `opening`. */
 function block(gradle: string, opening: RegExp): string {
@@ -57,6 +60,24 @@ describe('release signing with the upload key', () => {
   });
 });
 
+describe('the web engine started during the splash screen', () => {
+  test('when the main thread is first idle after the activity is created, loading nothing', () => {
+    const activity = withWebEngineWarmUpCode(MAIN_ACTIVITY);
+
+    const onCreate = block(activity, /override fun onCreate\(/);
+    const afterSuper = onCreate.slice(onCreate.indexOf('super.onCreate('));
+    expect(afterSuper).toMatch(
+      /addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
+    );
+    expect(activity).not.toMatch(/loadUrl|loadData|WebView\(/);
+  });
+
+  test('a second prebuild leaves the file as the first made it', () => {
+    const once = withWebEngineWarmUpCode(MAIN_ACTIVITY);
+    expect(withWebEngineWarmUpCode(once)).toBe(once);
+  });
+});
+
 describe('a template without the text an edit builds on stops the prebuild with a sentence', () => {
   test.each([
     [
@@ -80,9 +101,16 @@ describe('a template without the text an edit builds on stops the prebuild with 
       ),
       /^withReleaseSigning: .* has no text matching .*, so it cannot sign release builds with the upload key;/,
     ],
-  ])('%s', (_, edit, gradle, sentence) => {
-    expect(gradle).not.toBe(TEMPLATE);
-    expect(() => edit(gradle)).toThrow(ProjectEditError);
-    expect(() => edit(gradle)).toThrow(sentence);
+    [
+      'a MainActivity that does not call super.onCreate',
+      withWebEngineWarmUpCode,
+      MAIN_ACTIVITY.replace('super.onCreate(null)', 'initialise()'),
+      /^withWebEngineWarmUp: MainActivity\.kt has no line matching .*super.*, so it cannot start the web engine during the splash screen;/,
+    ],
+  ])('%s', (_, edit, source, sentence) => {
+    expect(source).not.toBe(TEMPLATE);
+    expect(source).not.toBe(MAIN_ACTIVITY);
+    expect(() => edit(source)).toThrow(ProjectEditError);
+    expect(() => edit(source)).toThrow(sentence);
   });
 });

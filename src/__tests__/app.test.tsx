@@ -290,7 +290,7 @@ describe('the edges of the screen', () => {
     bottom: number;
     left: number;
   }) {
-    const provider = screen.root;
+    const provider = screen.root!;
     expect(provider.type).toBe('RNCSafeAreaProvider');
     await act(async () => {
       provider.props.onInsetsChange({
