@@ -2,9 +2,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { PNG } from 'pngjs';
+
 import { box, road, siteFrame, siteUrl, startHarness } from './harness.mjs';
 
 const BAND_COLOUR = 'rgb(101, 37, 138)';
+const FOOTER = [0x1b, 0x5e, 0x20];
+const KEYBOARD = [0xda, 0xdc, 0xe0];
 const PHONE = { width: 360, height: 640 };
 
 let harness;
@@ -186,5 +190,132 @@ describe('Back and links', () => {
       await page.getByRole('button', { name: 'Try again' }).click();
       await waitForSitePage(page, 'Back online');
       assert.equal(await page.getByText('This page could not be loaded').count(), 0);
+    }));
+});
+
+/** The colour at (x, y) of what the page shows, as [r, g, b]. */
+async function pixelAt(page, x, y) {
+  const png = PNG.sync.read(await page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+  return [...png.data.subarray(0, 3)];
+}
+
+const near = (colour, expected) =>
+  colour.every((channel, index) => Math.abs(channel - expected[index]) <= 12);
+
+async function openFormPage(page, query) {
+  await page.goto(`${harness.servers.appOrigin}/${query}`);
+  await siteFrame(page).getByRole('heading', { name: 'Demo site' }).waitFor({ timeout: 10000 });
+  await page.getByTestId('busy-indicator').waitFor({ state: 'detached' });
+  await siteFrame(page).getByRole('link', { name: 'A form with a fixed footer' }).click();
+  await waitForSitePage(page, 'A form');
+}
+
+describe('the edges of the screen', () => {
+  const site = (page) => page.locator('iframe[title="Site"]');
+
+  for (const { name, viewport, query, band, content } of [
+    {
+      name: 'a status bar and three-button navigation',
+      viewport: PHONE,
+      query: '?status-bar=24&navigation-bar=48',
+      band: 50,
+      content: { x: 0, y: 50, width: 360, height: 542 },
+    },
+    {
+      name: 'a status bar taller than the band',
+      viewport: PHONE,
+      query: '?status-bar=62&navigation-bar=16',
+      band: 62,
+      content: { x: 0, y: 62, width: 360, height: 562 },
+    },
+    {
+      name: 'landscape with a cutout at the left',
+      viewport: { width: 640, height: 360 },
+      query: '?status-bar=24&cutout-left=32&navigation-bar=48',
+      band: 50,
+      content: { x: 32, y: 50, width: 608, height: 262 },
+    },
+    {
+      name: 'the keyboard open',
+      viewport: PHONE,
+      query: '?status-bar=24&navigation-bar=48&keyboard=280',
+      band: 50,
+      content: { x: 0, y: 50, width: 360, height: 262 },
+    },
+  ]) {
+    test(`with ${name} the page stays clear of them, and its fixed footer shows above them`, () =>
+      road(harness, `edges-${name}`, viewport, async (page) => {
+        await openFormPage(page, query);
+
+        assert.deepEqual(await box(page.getByTestId('header-band')), {
+          x: 0,
+          y: 0,
+          width: viewport.width,
+          height: band,
+        });
+        assert.deepEqual(await box(site(page)), content);
+        // The page's own viewport is the content area: its fixed footer sits at its bottom.
+        const footer = await box(siteFrame(page).locator('footer'));
+        assert.equal(footer.y + footer.height, content.y + content.height);
+
+        const bottom = content.y + content.height;
+        assert.ok(near(await pixelAt(page, content.x + 8, bottom - 4), FOOTER), 'the footer shows');
+        if (bottom < viewport.height) {
+          const below = await pixelAt(page, content.x + 8, bottom + 2);
+          assert.ok(!near(below, FOOTER), `nothing of the page under the bars: ${below}`);
+        }
+        if (content.x > 0) {
+          const beside = await pixelAt(page, content.x - 4, bottom - 4);
+          assert.ok(!near(beside, FOOTER), `nothing of the page under the cutout: ${beside}`);
+        }
+      }));
+  }
+
+  test('the keyboard opening and closing moves the page, which is never reloaded', () =>
+    road(harness, 'edges-keyboard', PHONE, async (page) => {
+      await openFormPage(page, '?status-bar=24&navigation-bar=48');
+      await siteFrame(page).locator('input[name="message"]').fill('kept while the keyboard moves');
+      const setInsets = (insets) =>
+        page.evaluate(
+          (change) =>
+            window.postMessage({ type: 'site-app:insets', insets: change }, location.origin),
+          insets,
+        );
+
+      await setInsets({ keyboard: 280 });
+      await page.getByTestId('preview-keyboard').waitFor();
+      assert.deepEqual(await box(site(page)), { x: 0, y: 50, width: 360, height: 262 });
+      assert.ok(
+        near(await pixelAt(page, 8, 50 + 262 - 4), FOOTER),
+        'the footer rose above the keyboard',
+      );
+      assert.ok(near(await pixelAt(page, 8, 50 + 262 + 20), KEYBOARD), 'the keyboard is under it');
+
+      await setInsets({ keyboard: 0 });
+      await page.getByTestId('preview-keyboard').waitFor({ state: 'detached' });
+      assert.deepEqual(await box(site(page)), { x: 0, y: 50, width: 360, height: 542 });
+      assert.equal(
+        await siteFrame(page).locator('input[name="message"]').inputValue(),
+        'kept while the keyboard moves',
+      );
+    }));
+
+  test("the phone frame's controls set the edges", () =>
+    road(harness, 'edges-frame', { width: 1100, height: 900 }, async (page) => {
+      await page.goto(`${harness.servers.appOrigin}/preview?navigation-bar=48`);
+      const app = page.frameLocator('#app');
+      await app
+        .frameLocator('iframe[title="Site"]')
+        .getByRole('heading', { name: 'Demo site' })
+        .waitFor({ timeout: 10000 });
+      const appSite = app.locator('iframe[title="Site"]');
+      const before = await box(appSite);
+
+      await page.getByLabel('Keyboard').selectOption('280');
+      await app.getByTestId('preview-keyboard').waitFor();
+
+      const after = await box(appSite);
+      assert.equal(before.height - after.height, 280);
+      assert.equal((await box(app.getByTestId('preview-navigation-bar'))).height, 48);
     }));
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
 import { previewState } from './preview_state';
+import { PreviewSystemBars } from './preview_system_bars';
 
 const NOTICE_MS = 5000;
 
@@ -24,6 +25,7 @@ export function PreviewOverlay() {
 
   return (
     <>
+      <PreviewSystemBars />
       {latest !== undefined ? (
         <View style={styles.notice} testID="hand-off-notice" accessibilityLiveRegion="polite">
           <Text style={styles.noticeText}>{`On a phone this opens in another app: ${latest}`}</Text>
