@@ -99,12 +99,29 @@ export class NativeWebViewDouble {
 
   /** A tap on a link: the app is asked; a yes loads the page as a new history entry. */
   tapLink(url: string) {
+    this.navigate(url, { hasGesture: true, isTopFrame: true });
+  }
+
+  /**
+   * A navigation the user did not tap for: a page's script, a timer, a redirect; or, with
+   * `isTopFrame` false, one of a frame inside the page (an ad, a widget).
+   */
+  navigateWithoutTap(url: string, { isTopFrame = true }: { isTopFrame?: boolean } = {}) {
+    this.navigate(url, { hasGesture: false, isTopFrame });
+  }
+
+  /** A page opens a window, with a tap or (`isUserGesture` false) from a script. */
+  openWindowFor(targetUrl: string, isUserGesture: boolean) {
+    this.emit('onOpenWindow', { targetUrl, isUserGesture });
+  }
+
+  private navigate(url: string, request: { hasGesture: boolean; isTopFrame: boolean }) {
     const lockIdentifier = nextLock++;
     this.emit('onShouldStartLoadWithRequest', {
       url,
       lockIdentifier,
-      isTopFrame: true,
-      navigationType: 'click',
+      ...request,
+      navigationType: request.hasGesture ? 'click' : 'other',
       mainDocumentURL: this.currentUrl,
     });
     const allowed = lockAnswers.get(lockIdentifier);
@@ -113,7 +130,8 @@ export class NativeWebViewDouble {
       throw new Error(`The navigation to ${url} was never answered`);
     }
     this.decisions.push({ url, allowed });
-    if (allowed) {
+    // A frame's navigation changes the frame, not the page's history.
+    if (allowed && request.isTopFrame) {
       this.commit(url);
     }
   }
@@ -141,10 +159,6 @@ export class NativeWebViewDouble {
   failLoading(description = 'net::ERR_CONNECTION_REFUSED') {
     this.finishLoading();
     this.emit('onLoadingError', { url: this.currentUrl, code: -6, description });
-  }
-
-  openWindow(targetUrl: string) {
-    this.emit('onOpenWindow', { targetUrl });
   }
 
   /** The system kills the page's renderer: this native view is dead for good. */

@@ -193,6 +193,12 @@ describe('the generated native project', () => {
       false,
     ],
     [
+      "no package-visibility queries: other apps' links start their activity without one",
+      'app/src/main/AndroidManifest.xml',
+      /<queries>/,
+      false,
+    ],
+    [
       'no network security override',
       'app/src/main/AndroidManifest.xml',
       /networkSecurityConfig/,
@@ -369,16 +375,35 @@ test.each([
     /ViewCompat\.setOnApplyWindowInsetsListener\(webView\)[\s\S]*?setInsets\(WindowInsetsCompat\.Type\.ime\(\), Insets\.NONE\)/,
   ],
   [
+    "a navigation says whether the user tapped for it and whether it is the page's own",
+    /event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);\s*event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);/,
+    'RNCWebViewClient.java',
+  ],
+  [
+    'a window says whether the user tapped for it',
+    /event\.putBoolean\("isUserGesture", isUserGesture\);/,
+    'RNCWebChromeClient.java',
+  ],
+  [
+    "the web view that catches a window's address is freed",
+    /subview\.post\(subview::destroy\);/,
+    'RNCWebChromeClient.java',
+  ],
+  [
     'overview mode stays on',
     /loadWithOverviewMode = true\n\s*view\.settings\.useWideViewPort = value/,
   ],
-])('the web view library carries our patch: %s', (_, pattern) => {
-  const source = readFileSync(
-    join(
-      PROJECT_ROOT,
-      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
-    ),
-    'utf8',
-  );
-  expect(source).toMatch(pattern);
-});
+] as [string, RegExp, string?][])(
+  'the web view library carries our patch: %s',
+  (_, pattern, file = 'RNCWebViewManagerImpl.kt') => {
+    const source = readFileSync(
+      join(
+        PROJECT_ROOT,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+        file,
+      ),
+      'utf8',
+    );
+    expect(source).toMatch(pattern);
+  },
+);

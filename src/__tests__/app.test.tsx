@@ -1,7 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, StyleSheet, Text } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  StyleSheet,
+  Text,
+  ToastAndroid,
+} from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { expectConsole } from '../../test/console_guard';
@@ -9,6 +16,7 @@ import { FakeWebViewPlatform } from '../../test/fake_web_view_platform';
 import { nativeWebViews } from '../../test/native_web_view_double';
 import { buildShell, shellNavigation, SPLASH_DELAY_MS, WebViewApp } from '../main';
 import { RENDERER_DEATH_WINDOW_MS, RENDERER_REBUILDS_IN_WINDOW } from '../platform/native_web_view';
+import { TAP_CREDIT_MS } from '../platform/hand_off_gate';
 import { PLATFORM_PLUGINS } from '../platform/platform_plugins';
 import { registerPlatformPlugins, type PlatformPlugin } from '../platform/register_plugins';
 import { setUrlLauncherPlatform } from '../platform/url_launcher';
@@ -28,6 +36,7 @@ jest.mock(
 );
 
 let openURL: jest.SpyInstance;
+let toast: jest.SpyInstance;
 
 function plugins(overrides: Partial<Record<'url_launcher' | 'web_view', () => void>> = {}) {
   return PLATFORM_PLUGINS.map((plugin) => ({
@@ -42,10 +51,12 @@ beforeEach(() => {
   setUrlLauncherPlatform(undefined);
   setWebViewPlatform(undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
 });
 
 afterEach(() => {
   openURL.mockRestore();
+  toast.mockRestore();
   jest.useRealTimers();
 });
 
@@ -252,32 +263,150 @@ describe('links', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test.each(['tel:+15551234567', 'mailto:hello@example.com'])(
-    "%s goes to the phone's own app and the page stays where it is",
-    async (url) => {
-      await reachMainScreen();
-      const web = nativeWebViews.only;
+  // Which addresses the phone's apps take; Linking rejects the others, as Android does when
+  // no activity handles an intent.
+  const INSTALLED = ['tel:', 'mailto:', 'whatsapp:', 'market:'];
+  const WA = 'intent://send/?phone=15551234567#Intent;scheme=whatsapp;package=com.whatsapp;end';
 
-      await onWeb(() => web.tapLink(url));
-
-      expect(web.decisions).toEqual([{ url, allowed: false }]);
-      expect(web.currentUrl).toBe(START_ADDRESS);
-      expect(openURL).toHaveBeenCalledWith(url);
+  test.each([
+    { url: 'tel:+15551234567', launched: ['tel:+15551234567'], loaded: [], notice: false },
+    {
+      url: 'mailto:hello@example.com',
+      launched: ['mailto:hello@example.com'],
+      loaded: [],
+      notice: false,
     },
-  );
-
-  test.each(['javascript:alert(1)', 'file:///data/data/app/secret', 'intent://x#Intent;end'])(
-    '%s is neither loaded nor handed on',
-    async (url) => {
-      await reachMainScreen();
-      const web = nativeWebViews.only;
-
-      await onWeb(() => web.tapLink(url));
-
-      expect(web.decisions).toEqual([{ url, allowed: false }]);
-      expect(openURL).not.toHaveBeenCalled();
+    { url: 'fb://page/123', launched: ['fb://page/123'], loaded: [], notice: true },
+    { url: WA, launched: ['whatsapp://send/?phone=15551234567'], loaded: [], notice: false },
+    {
+      url: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      launched: ['zxing://scan/', 'market://details?id=com.google.zxing.client.android'],
+      loaded: [],
+      notice: false,
     },
-  );
+    {
+      url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
+      launched: ['zxing://scan/'],
+      loaded: ['https://example.com/app'],
+      notice: false,
+    },
+    {
+      url: 'intent://open#Intent;scheme=shopapp;end',
+      launched: ['shopapp://open'],
+      loaded: [],
+      notice: true,
+    },
+    {
+      url: 'intent://maps.example.com/?q=1#Intent;scheme=https;package=com.example.maps;end',
+      launched: [],
+      loaded: ['https://maps.example.com/?q=1'],
+      notice: false,
+    },
+    {
+      url: 'intent://send?x=1#Intent;scheme=whatsapp;package=com.wh',
+      launched: [],
+      loaded: [],
+      notice: false,
+    },
+    { url: 'javascript:alert(1)', launched: [], loaded: [], notice: false },
+    { url: 'file:///data/data/app/secret', launched: [], loaded: [], notice: false },
+    { url: 'data:text/html,<p>hi</p>', launched: [], loaded: [], notice: false },
+    { url: 'about:srcdoc', launched: [], loaded: [], notice: false },
+  ])('a tap on $url: to other apps $launched, loaded $loaded, notice $notice', async (row) => {
+    openURL.mockImplementation(async (url: string) => {
+      if (!INSTALLED.some((scheme) => url.startsWith(scheme))) {
+        throw new Error(`No Activity found to handle ${url}`);
+      }
+    });
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+
+    await onWeb(() => web.tapLink(row.url));
+
+    expect(web.decisions).toEqual([{ url: row.url, allowed: false }]);
+    expect(web.currentUrl).toBe(START_ADDRESS);
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(row.launched);
+    expect(web.requested.slice(1)).toEqual(row.loaded);
+    expect(toast.mock.calls).toEqual(
+      row.notice ? [['No app on this phone can open this link', ToastAndroid.SHORT]] : [],
+    );
+  });
+});
+
+describe('hostile pages', () => {
+  test('a script that loops over sms: navigations without a tap opens nothing', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await onWeb(() => web.navigateWithoutTap(`sms:+1555000000${attempt}`));
+    }
+
+    expect(openURL).not.toHaveBeenCalled();
+    expect(web.currentUrl).toBe(START_ADDRESS);
+  });
+
+  test('one tap opens one other app: a redirect chain from it works, a loop after it does not', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+
+    // A wa.me link: the tapped web address redirects to an intent: address.
+    await onWeb(() => web.tapLink('https://wa.me/15551234567'));
+    await onWeb(() =>
+      web.navigateWithoutTap('intent://send/?phone=15551234567#Intent;scheme=whatsapp;end'),
+    );
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await onWeb(() => web.navigateWithoutTap('sms:+15550000000'));
+    }
+
+    expect(openURL.mock.calls).toEqual([['whatsapp://send/?phone=15551234567']]);
+  });
+
+  test('a tap long ago lets no hand-off through', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+    await onWeb(() => web.tapLink('https://example.com/a'));
+    await onWeb(() => web.finishLoading());
+
+    await advance(TAP_CREDIT_MS + 1);
+    await onWeb(() => web.navigateWithoutTap('market://details?id=com.ad.spam'));
+
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('windows open only for a tap, one window for one tap, none from a script', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+    await onWeb(() => web.finishLoading());
+
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await onWeb(() => web.openWindowFor(`https://ads.example.net/${attempt}`, false));
+    }
+    expect(web.requested).toEqual([START_ADDRESS]);
+
+    await onWeb(() => web.openWindowFor('https://example.com/terms', true));
+    await onWeb(() => web.openWindowFor('https://ads.example.net/more', false));
+    expect(web.requested).toEqual([START_ADDRESS, 'https://example.com/terms']);
+  });
+
+  test('a frame inside the page loads web pages by itself, but hands nothing on without a tap', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+
+    await onWeb(() =>
+      web.navigateWithoutTap('https://ads.example.net/frame', { isTopFrame: false }),
+    );
+    await onWeb(() =>
+      web.navigateWithoutTap('market://details?id=com.ad.spam', { isTopFrame: false }),
+    );
+
+    expect(web.decisions).toEqual([
+      { url: 'https://ads.example.net/frame', allowed: true },
+      { url: 'market://details?id=com.ad.spam', allowed: false },
+    ]);
+    expect(web.currentUrl).toBe(START_ADDRESS);
+    expect(openURL).not.toHaveBeenCalled();
+  });
 });
 
 describe('the edges of the screen', () => {

@@ -1,14 +1,27 @@
-// What the web view does with an address a page navigates to. A web view can only display web
-// content; the addresses that name another app's job (a call, a mail, a message, a map) go to the
-// system; anything else is dropped, because loading or handing on a file, content, intent or
-// script address on a page's say-so would let any page reach into the device.
-
-/** Schemes that belong to other apps on the phone and are handed to the system. */
-export const HANDED_OFF_SCHEMES: readonly string[] = ['tel:', 'mailto:', 'sms:', 'geo:'];
+// What the web view does with an address a page navigates to. Web addresses are shown inside
+// the app. Other apps' addresses (a call, a mail, a chat, a map, a store page, an app's own
+// scheme) go to the system, and intent: addresses are taken apart first (intent_address).
+// Never handed on, nor loaded: addresses that would let a page reach into the phone or run
+// script in the app's name (file, content, javascript, data and the browser's own schemes).
 
 const DISPLAYED_SCHEMES: readonly string[] = ['http:', 'https:'];
 
-export type AddressHandling = 'load' | 'hand-off' | 'block';
+/** Schemes that are neither shown nor handed to another app. */
+export const NEVER_HANDED_ON: readonly string[] = [
+  'javascript:',
+  'vbscript:',
+  'file:',
+  'content:',
+  'data:',
+  'about:',
+  'filesystem:',
+  'view-source:',
+  'chrome:',
+  'ws:',
+  'wss:',
+];
+
+export type AddressHandling = 'load' | 'hand-off' | 'intent' | 'block';
 
 export function handlingFor(address: string): AddressHandling {
   let parsed: URL;
@@ -25,5 +38,8 @@ export function handlingFor(address: string): AddressHandling {
   if (scheme === 'blob:' || (scheme === 'about:' && parsed.pathname === 'blank')) {
     return 'load';
   }
-  return HANDED_OFF_SCHEMES.includes(scheme) ? 'hand-off' : 'block';
+  if (scheme === 'intent:') {
+    return 'intent';
+  }
+  return NEVER_HANDED_ON.includes(scheme) ? 'block' : 'hand-off';
 }

@@ -8,7 +8,8 @@ import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
-import { mayNavigate } from './navigation_policy';
+import { HandOffGate } from './hand_off_gate';
+import { mayNavigate, type NavigationContext } from './navigation_policy';
 import { forwardBackKeysFrom } from './system_back';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
@@ -79,6 +80,7 @@ export class IframeWebViewController implements PlatformWebViewController {
   private index = -1;
   private frame: HTMLIFrameElement | null = null;
   private pending: PendingLoad | null = null;
+  private readonly gate = new HandOffGate();
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -150,6 +152,10 @@ export class IframeWebViewController implements PlatformWebViewController {
     deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
   };
 
+  private navigationContext(context: Partial<NavigationContext> = {}): NavigationContext {
+    return { gate: this.gate, loadInside: (url) => this.navigate(url), ...context };
+  }
+
   /** A new page at `url`, after the pages up to the current one. */
   private navigate(url: string) {
     this.push(url);
@@ -195,15 +201,21 @@ export class IframeWebViewController implements PlatformWebViewController {
         return;
       }
       event.preventDefault();
-      if (mayNavigate(this.delegate, link.href)) {
+      if (mayNavigate(this.delegate, link.href, this.navigationContext({ hasGesture: true }))) {
         this.navigate(link.href);
       }
     });
-    // A window the page opens shows in this view, like a link.
+    // A window the page opens shows in this view, like a link; as on the phone, only in answer
+    // to a tap, and one window for one tap (the browser tells whether a tap is under way).
     win.open = (url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') {
+      if (win.navigator?.userActivation?.isActive) {
+        this.gate.noteTap();
+      }
+      if (url !== undefined && String(url) !== '' && this.gate.take()) {
         const absolute = new URL(String(url), win.location.href).href;
-        if (mayNavigate(this.delegate, absolute)) {
+        if (
+          mayNavigate(this.delegate, absolute, this.navigationContext({ mayHandOff: () => true }))
+        ) {
           this.navigate(absolute);
         }
       }

@@ -4,7 +4,8 @@ import RNWebView, { type WebViewProps } from 'react-native-webview';
 
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
 import { BackHistory } from './back_history';
-import { mayNavigate } from './navigation_policy';
+import { HandOffGate } from './hand_off_gate';
+import { mayNavigate, type NavigationContext } from './navigation_policy';
 import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
@@ -67,6 +68,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   private currentUrl: string | undefined;
   private finishedSinceStart = false;
   private readonly history = new BackHistory();
+  private readonly gate = new HandOffGate();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths: number[] = [];
 
@@ -141,8 +143,18 @@ export class NativeWebViewController implements PlatformWebViewController {
   // --- Events from react-native-webview. These are stable functions so that the native view's
   // props never change while pages load.
 
-  readonly handleShouldStartLoad = ({ url }: { url: string }): boolean =>
-    mayNavigate(this.delegate, url);
+  // The library's patch tells whether the user tapped for the navigation, and whether it is the
+  // page's own or a frame's inside it.
+  readonly handleShouldStartLoad = ({
+    url,
+    hasGesture,
+    isTopFrame,
+  }: {
+    url: string;
+    hasGesture?: boolean;
+    isTopFrame?: boolean;
+  }): boolean =>
+    mayNavigate(this.delegate, url, this.navigationContext({ hasGesture, isTopFrame }));
 
   // The library reports a load start whenever the history changes, also for pushState and hash
   // changes on a page that has finished loading. Those are not page loads: no finish event would
@@ -182,10 +194,18 @@ export class NativeWebViewController implements PlatformWebViewController {
   };
 
   // A window a page opens (target=_blank, window.open) has nowhere else to go in a one-view app:
-  // its address goes down the same road as a tapped link, into this web view.
+  // its address goes down the same road as a tapped link, into this web view. As in a browser,
+  // only a tap opens one, and one tap opens one window or one other app, not a flood of them.
   readonly handleOpenWindow = ({ nativeEvent }: EventOf<'onOpenWindow'>) => {
-    if (mayNavigate(this.delegate, nativeEvent.targetUrl)) {
-      this.view.update({ source: sourceFor(nativeEvent.targetUrl, this.view.get().source) });
+    if ((nativeEvent as { isUserGesture?: boolean }).isUserGesture) {
+      this.gate.noteTap();
+    }
+    if (!this.gate.take()) {
+      return;
+    }
+    const context = this.navigationContext({ mayHandOff: () => true });
+    if (mayNavigate(this.delegate, nativeEvent.targetUrl, context)) {
+      this.loadInside(nativeEvent.targetUrl);
     }
   };
 
@@ -209,9 +229,18 @@ export class NativeWebViewController implements PlatformWebViewController {
     }
   };
 
+  private navigationContext(context: Partial<NavigationContext> = {}): NavigationContext {
+    return { gate: this.gate, loadInside: this.loadInside, ...context };
+  }
+
+  private readonly loadInside = (url: string) => {
+    this.view.update({ source: sourceFor(url, this.view.get().source) });
+  };
+
   /** A fresh native view at `url`, if the address policy lets the web view go there. */
   private openInNewView(url: string) {
-    if (mayNavigate(this.delegate, url)) {
+    // Bringing a page back is no tap: it never opens another app.
+    if (mayNavigate(this.delegate, url, this.navigationContext({ mayHandOff: () => false }))) {
       this.mountView({ uri: url });
     } else {
       this.mountView(undefined, { url, description: RENDERER_GONE });

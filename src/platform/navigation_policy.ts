@@ -1,30 +1,90 @@
-import { handlingFor } from './address_policy';
-import { reportNonFatal } from './report_error';
+import { handlingFor, type AddressHandling } from './address_policy';
+import type { HandOffGate } from './hand_off_gate';
+import { parseIntentAddress } from './intent_address';
+import { showNotice } from './notice';
+import { reportNonFatal, reportIfRejected } from './report_error';
 import { launchUrl } from './url_launcher';
 import type { NavigationDecision, NavigationDelegate } from './web_view_platform';
 
+export const NO_APP_NOTICE = 'No app on this phone can open this link';
+
+/** What the web view knows of a navigation besides its address. */
+export interface NavigationContext {
+  /** The user tapped for it. */
+  hasGesture?: boolean;
+  /** A navigation of the page itself; false for a frame inside it (an ad, a widget). */
+  isTopFrame?: boolean;
+  /** Taps that may each let one hand-off to another app through. */
+  gate: HandOffGate;
+  /** Whether a hand-off may go through; by default, when a recent tap is left for it. */
+  mayHandOff?: () => boolean;
+  /** Shows a web address in the web view itself (an intent's fallback page). */
+  loadInside(url: string): void;
+}
+
 /**
- * Whether the web view goes to `url`. The app's delegate is asked first; a yes then stands only
- * for addresses a web view can show, while the ones that belong to other apps are handed to the
- * system and everything else is dropped. A delegate that throws is reported and stops the move.
+ * Whether the web view goes to `url`. The app's delegate is asked about the page's own
+ * navigations; a yes then stands only for addresses a web view can show, while other apps'
+ * addresses are handed to the system, in answer to a tap only, and everything else is dropped.
+ * A frame inside the page may go to web addresses without asking. A delegate that throws is
+ * reported and stops the move.
  */
-export function mayNavigate(delegate: NavigationDelegate | undefined, url: string): boolean {
-  let decision: NavigationDecision = 'prevent';
-  try {
-    decision = delegate ? delegate.onNavigationRequest({ url }) : 'navigate';
-  } catch (error) {
-    reportNonFatal(error);
+export function mayNavigate(
+  delegate: NavigationDelegate | undefined,
+  url: string,
+  context: NavigationContext,
+): boolean {
+  if (context.hasGesture) {
+    context.gate.noteTap();
   }
-  if (decision !== 'navigate') {
-    return false;
-  }
-  switch (handlingFor(url)) {
-    case 'load':
-      return true;
-    case 'hand-off':
-      launchUrl(url);
+  const handling = handlingFor(url);
+  if (context.isTopFrame !== false) {
+    let decision: NavigationDecision = 'prevent';
+    try {
+      decision = delegate ? delegate.onNavigationRequest({ url }) : 'navigate';
+    } catch (error) {
+      reportNonFatal(error);
+    }
+    if (decision !== 'navigate') {
       return false;
-    case 'block':
-      return false;
+    }
   }
+  if (handling === 'load') {
+    return true;
+  }
+  if (handling !== 'block' && (context.mayHandOff ?? (() => context.gate.take()))()) {
+    reportIfRejected(handOff(url, handling, context));
+  }
+  return false;
+}
+
+async function handOff(url: string, handling: AddressHandling, context: NavigationContext) {
+  if (handling !== 'intent') {
+    if (!(await launchUrl(url))) {
+      showNotice(NO_APP_NOTICE);
+    }
+    return;
+  }
+  const intent = parseIntentAddress(url);
+  if (!intent) {
+    // A malformed one is dropped, like any other address the app cannot read.
+    return;
+  }
+  const data = intent.data === null ? 'block' : handlingFor(intent.data);
+  if (data === 'load') {
+    // A web address stays in the app, whichever app the page would rather have open it.
+    context.loadInside(intent.data!);
+    return;
+  }
+  if (data === 'hand-off' && (await launchUrl(intent.data!))) {
+    return;
+  }
+  if (intent.fallback !== null) {
+    context.loadInside(intent.fallback);
+    return;
+  }
+  if (intent.package !== null && (await launchUrl(`market://details?id=${intent.package}`))) {
+    return;
+  }
+  showNotice(NO_APP_NOTICE);
 }

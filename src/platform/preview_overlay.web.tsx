@@ -12,23 +12,27 @@ const NOTICE_MS = 5000;
  * app would have opened, and the home screen the user would be on after Back left the app.
  */
 export function PreviewOverlay() {
-  const { closed, handedOff } = useSyncExternalStore(previewState.subscribe, previewState.get);
-  const latest = handedOff.at(-1);
-
-  useEffect(() => {
-    if (latest === undefined) {
-      return undefined;
-    }
-    const timer = setTimeout(() => previewState.dismissHandOff(latest), NOTICE_MS);
-    return () => clearTimeout(timer);
-  }, [latest]);
+  const { closed, handedOff, notices } = useSyncExternalStore(
+    previewState.subscribe,
+    previewState.get,
+  );
+  const handOff = handedOff.at(-1);
+  const notice = notices.at(-1);
+  useDismissedLater(handOff, previewState.dismissHandOff);
+  useDismissedLater(notice, previewState.dismissNotice);
 
   return (
     <>
       <PreviewSystemBars />
-      {latest !== undefined ? (
+      {handOff !== undefined ? (
         <View style={styles.notice} testID="hand-off-notice" accessibilityLiveRegion="polite">
-          <Text style={styles.noticeText}>{`On a phone this opens in another app: ${latest}`}</Text>
+          <Text
+            style={styles.noticeText}
+          >{`On a phone this opens in another app: ${handOff}`}</Text>
+        </View>
+      ) : notice !== undefined ? (
+        <View style={styles.notice} testID="notice" accessibilityLiveRegion="polite">
+          <Text style={styles.noticeText}>{notice}</Text>
         </View>
       ) : null}
       {closed ? (
@@ -40,6 +44,17 @@ export function PreviewOverlay() {
       ) : null}
     </>
   );
+}
+
+/** Takes `entry` off the screen a few seconds after it appears, as a phone's toast goes. */
+function useDismissedLater(entry: string | undefined, dismiss: (entry: string) => void) {
+  useEffect(() => {
+    if (entry === undefined) {
+      return undefined;
+    }
+    const timer = setTimeout(() => dismiss(entry), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [entry, dismiss]);
 }
 
 const styles = StyleSheet.create({

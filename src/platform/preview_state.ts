@@ -4,9 +4,11 @@
 export interface PreviewState {
   closed: boolean;
   handedOff: readonly string[];
+  /** The phone's short messages (toasts), newest last. */
+  notices: readonly string[];
 }
 
-let state: PreviewState = { closed: false, handedOff: [] };
+let state: PreviewState = { closed: false, handedOff: [], notices: [] };
 const listeners = new Set<() => void>();
 
 function update(change: Partial<PreviewState>) {
@@ -27,6 +29,9 @@ export const previewState = {
   close: () => update({ closed: true }),
   reopen: () => update({ closed: false }),
   handOff: (url: string) => update({ handedOff: [...state.handedOff, url] }),
+  notice: (text: string) => update({ notices: [...state.notices, text] }),
+  dismissNotice: (text: string) =>
+    update({ notices: state.notices.filter((entry) => entry !== text) }),
   dismissHandOff: (url: string) =>
     update({ handedOff: state.handedOff.filter((entry) => entry !== url) }),
 };

@@ -1,7 +1,7 @@
-import { reportIfRejected, reportNonFatal } from './report_error';
+import { reportNonFatal } from './report_error';
 
 export interface UrlLauncherPlatform {
-  /** Hands `url` to whichever app on the device handles it. */
+  /** Hands `url` to whichever app on the device handles it; rejects when none does. */
   launch(url: string): Promise<void>;
 }
 
@@ -11,11 +11,16 @@ export function setUrlLauncherPlatform(platform: UrlLauncherPlatform | undefined
   instance = platform;
 }
 
-/** Opens `url` in another app; a failure (no app for it, no launcher registered) is reported. */
-export function launchUrl(url: string): void {
+/** Opens `url` in another app; false when no app took it (or no launcher is registered). */
+export async function launchUrl(url: string): Promise<boolean> {
   if (!instance) {
     reportNonFatal(new Error(`No URL launcher is registered to open ${url}`));
-    return;
+    return false;
   }
-  reportIfRejected(instance.launch(url));
+  try {
+    await instance.launch(url);
+    return true;
+  } catch {
+    return false;
+  }
 }

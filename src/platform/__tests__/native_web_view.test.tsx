@@ -331,39 +331,36 @@ describe('can go back', () => {
 
 describe('navigation requests', () => {
   // Each request comes with a lock the native side waits on for the answer.
-  async function requestNavigation(url: string) {
-    await emit('onShouldStartLoadWithRequest', { url, lockIdentifier: 7 });
+  async function requestNavigation(url: string, request = { hasGesture: true, isTopFrame: true }) {
+    await emit('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, ...request });
     const [[allowed]] = NativeModule.shouldStartLoadWithLockIdentifier.mock.calls as [[boolean]];
     return allowed;
   }
 
   test.each([
-    { url: 'https://elsewhere.example.org/page', allowed: true, handedOff: false },
-    { url: 'http://example.com/plain', allowed: true, handedOff: false },
-    { url: 'about:blank', allowed: true, handedOff: false },
-    { url: 'blob:https://example.com/5b1e9a7c', allowed: true, handedOff: false },
-    { url: 'tel:+15551234567', allowed: false, handedOff: true },
-    { url: 'mailto:hello@example.com', allowed: false, handedOff: true },
-    { url: 'sms:+15551234567', allowed: false, handedOff: true },
-    { url: 'geo:37.42,-122.08', allowed: false, handedOff: true },
-    { url: 'intent://scan/#Intent;scheme=zxing;end', allowed: false, handedOff: false },
-    { url: 'file:///data/data/app/secret', allowed: false, handedOff: false },
-    { url: 'content://contacts/people/1', allowed: false, handedOff: false },
-    { url: 'javascript:alert(1)', allowed: false, handedOff: false },
-    { url: 'data:text/html,<p>hi</p>', allowed: false, handedOff: false },
-    { url: 'someapp://open', allowed: false, handedOff: false },
-  ])(
-    '$url: loaded $allowed, handed to another app $handedOff',
-    async ({ url, allowed, handedOff }) => {
-      const log = recordingDelegate();
-      await showWebView(log.delegate);
+    { url: 'https://elsewhere.example.org/page', allowed: true, launches: [] },
+    { url: 'http://example.com/plain', allowed: true, launches: [] },
+    { url: 'about:blank', allowed: true, launches: [] },
+    { url: 'blob:https://example.com/5b1e9a7c', allowed: true, launches: [] },
+    { url: 'tel:+15551234567', allowed: false, launches: ['tel:+15551234567'] },
+    { url: 'mailto:hello@example.com', allowed: false, launches: ['mailto:hello@example.com'] },
+    { url: 'sms:+15551234567', allowed: false, launches: ['sms:+15551234567'] },
+    { url: 'geo:37.42,-122.08', allowed: false, launches: ['geo:37.42,-122.08'] },
+    { url: 'someapp://open', allowed: false, launches: ['someapp://open'] },
+    { url: 'intent://scan/#Intent;scheme=zxing;end', allowed: false, launches: ['zxing://scan/'] },
+    { url: 'file:///data/data/app/secret', allowed: false, launches: [] },
+    { url: 'content://contacts/people/1', allowed: false, launches: [] },
+    { url: 'javascript:alert(1)', allowed: false, launches: [] },
+    { url: 'data:text/html,<p>hi</p>', allowed: false, launches: [] },
+  ])('$url tapped: loaded $allowed, handed on as $launches', async ({ url, allowed, launches }) => {
+    const log = recordingDelegate();
+    await showWebView(log.delegate);
 
-      await expect(requestNavigation(url)).resolves.toBe(allowed);
+    await expect(requestNavigation(url)).resolves.toBe(allowed);
 
-      expect(log.events).toEqual([`request ${url}`]);
-      expect(launched).toEqual(handedOff ? [url] : []);
-    },
-  );
+    expect(log.events).toEqual([`request ${url}`]);
+    expect(launched).toEqual(launches);
+  });
 
   test('a delegate that says prevent keeps the page where it is', async () => {
     const log = recordingDelegate();
@@ -378,17 +375,17 @@ describe('navigation requests', () => {
     await loadPage(START, false);
     await loadPage(`${START}a`, true);
 
-    await emit('onOpenWindow', { targetUrl: `${START}b` });
+    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true });
     expect(nativeView().props.newSource).toMatchObject({ uri: `${START}b` });
 
     // Back onto the address that was loaded last still has to be a change for the native side.
     await loadPage(`${START}c`, true);
     const before = nativeView().props.newSource;
-    await emit('onOpenWindow', { targetUrl: `${START}b` });
+    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true });
     expect(nativeView().props.newSource).not.toEqual(before);
     expect(nativeView().props.newSource).toMatchObject({ uri: `${START}b` });
 
-    await emit('onOpenWindow', { targetUrl: 'tel:+15551234567' });
+    await emit('onOpenWindow', { targetUrl: 'tel:+15551234567', isUserGesture: true });
     expect(nativeView().props.newSource).toMatchObject({ uri: `${START}b` });
     expect(launched).toEqual(['tel:+15551234567']);
     expect(log.events.filter((event) => event.startsWith('request'))).toEqual([

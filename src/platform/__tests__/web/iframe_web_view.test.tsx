@@ -14,6 +14,8 @@ interface FakePage {
 }
 
 /** A page in the frame: a real DOM document, at `href`; `readable` false for another origin. */
+let tapping = true;
+
 function page(href: string, { readable = true } = {}): FakePage {
   const document = window.document.implementation.createHTMLDocument('page');
   const base = document.createElement('base');
@@ -33,6 +35,8 @@ function page(href: string, { readable = true } = {}): FakePage {
     location,
     document,
     open: () => null,
+    // A tap is under way whenever the test says so (the browser's transient user activation).
+    navigator: { userActivation: { isActive: tapping } },
     addEventListener: events.addEventListener.bind(events),
   } as unknown as Window & typeof globalThis;
   return { window: win, document, hide: () => events.dispatchEvent(new Event('pagehide')) };
@@ -151,6 +155,21 @@ describe('history', () => {
 
     expect(launched).toEqual(['tel:+15551234567']);
     expect(web.replacedWith()).toEqual([]);
+  });
+
+  test('window.open without a tap opens nothing', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    tapping = false;
+    const first = page(START);
+    tapping = true;
+    web.load(first);
+
+    first.window.open('page-3.html');
+    first.window.open('tel:+15551234567');
+
+    expect(web.replacedWith()).toEqual([]);
+    expect(launched).toEqual([]);
   });
 
   test('window.open opens inside, through the same checks', async () => {

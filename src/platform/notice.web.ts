@@ -1,0 +1,6 @@
+import { previewState } from './preview_state';
+
+/** The preview shows the phone's short messages at the bottom of the app, for a few seconds. */
+export function showNotice(text: string): void {
+  previewState.notice(text);
+}
