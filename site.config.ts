@@ -10,4 +10,6 @@ export const site: SiteConfig = {
   androidPackage: 'com.example.siteapp',
   version: '1.0.0',
   logo: './assets/images/logo.jpg',
+  // Cookies of other sites stay off; set true if your sign-in or payment provider needs them.
+  thirdPartyCookies: false,
 };

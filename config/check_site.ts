@@ -130,6 +130,12 @@ function logoProblem(logo: unknown, projectRoot: string): string | undefined {
   return undefined;
 }
 
+function thirdPartyCookiesProblem(value: unknown): string | undefined {
+  return value === undefined || typeof value === 'boolean'
+    ? undefined
+    : `site.thirdPartyCookies is ${JSON.stringify(value)}: set it to true or false, or leave it out.`;
+}
+
 /** Every mistake in `site`, one sentence each; empty when the site can be built. */
 export function problemsWith(site: Partial<SiteConfig>, projectRoot: string): string[] {
   return [
@@ -138,5 +144,6 @@ export function problemsWith(site: Partial<SiteConfig>, projectRoot: string): st
     packageProblem(site.androidPackage),
     versionProblem(site.version),
     logoProblem(site.logo, projectRoot),
+    thirdPartyCookiesProblem(site.thirdPartyCookies),
   ].filter((problem): problem is string => problem !== undefined);
 }

@@ -12,6 +12,11 @@ export interface SiteConfig {
   version: string;
   /** Path of the logo (JPEG or PNG) from the project folder; also the launcher icon. */
   logo: string;
+  /**
+   * Whether pages may use cookies of other sites (third-party cookies), which trackers use too.
+   * Off unless set: turn it on only when the site's sign-in or payment provider needs them.
+   */
+  thirdPartyCookies?: boolean;
 }
 
 /** The page the app opens: the site's root, over HTTPS. */

@@ -3,3 +3,6 @@ import { site } from '../site.config.ts';
 
 /** The page the app opens: the root of the site set in site.config.ts, over HTTPS. */
 export const START_ADDRESS = startAddressOf(site);
+
+/** Whether pages may use other sites' cookies (site.config.ts; off unless set). */
+export const THIRD_PARTY_COOKIES = site.thirdPartyCookies === true;

@@ -6,3 +6,6 @@ import { site } from '../site.config.ts';
  * address, or the one given with --site; a plain web build opens the real site.
  */
 export const START_ADDRESS = process.env.EXPO_PUBLIC_PREVIEW_START_ADDRESS || startAddressOf(site);
+
+/** Whether pages may use other sites' cookies (site.config.ts; off unless set). */
+export const THIRD_PARTY_COOKIES = site.thirdPartyCookies === true;

@@ -57,6 +57,10 @@ describe('site configuration', () => {
     [{ androidPackage: 'com.object.shop' }, 'has "object", a word reserved'],
     [{ androidPackage: 'com.example.when' }, 'has "when", a word reserved'],
     [
+      { thirdPartyCookies: 'yes' as unknown as boolean },
+      'site.thirdPartyCookies is "yes": set it to true or false, or leave it out',
+    ],
+    [
       { logo: './assets/images/missing.jpg' },
       'site.logo "./assets/images/missing.jpg" does not exist',
     ],

@@ -6,6 +6,7 @@ import { PageLoadError, type PageLoadFailure } from '../components/page_load_err
 import { BackHistory } from './back_history';
 import { HandOffGate } from './hand_off_gate';
 import { mayNavigate, type NavigationContext } from './navigation_policy';
+import { THIRD_PARTY_COOKIES } from '../site';
 import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
@@ -347,6 +348,8 @@ const BoundWebView = memo(function BoundWebView({
       scalesPageToFit={false}
       allowsFullscreenVideo
       geolocationEnabled={false}
+      // The library turns them on, against the system web view's own default.
+      thirdPartyCookiesEnabled={THIRD_PARTY_COOKIES}
       onShouldStartLoadWithRequest={controller.handleShouldStartLoad}
       onLoadStart={controller.handleLoadStart}
       onLoadProgress={controller.handleLoadProgress}

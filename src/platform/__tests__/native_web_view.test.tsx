@@ -122,6 +122,7 @@ describe('what the native web view is given', () => {
       scalesPageToFit: false,
       allowsFullscreenVideo: true,
       geolocationEnabled: false,
+      thirdPartyCookiesEnabled: false,
       messagingEnabled: false,
       hasOnOpenWindowEvent: true,
     });
