@@ -10,13 +10,14 @@ import './plugins/text_edits.ts';
 import './plugins/xml_resource.ts';
 
 import { problemsWith } from './config/check_site.ts';
-import { versionCodeOf } from './config/site_config.ts';
+import { startAddressOf, versionCodeOf } from './config/site_config.ts';
 import { withAppNameText } from './plugins/with_app_name_text.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
 import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLightThemeOnly } from './plugins/with_light_theme_only.ts';
 import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
+import { withNoPackageQueries } from './plugins/with_no_package_queries.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
 import { withWebEngineWarmUp } from './plugins/with_web_engine_warm_up.ts';
@@ -55,6 +56,16 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
       package: site.androidPackage,
       versionCode: versionCodeOf(site.version),
       adaptiveIcon: { foregroundImage: site.logo, backgroundColor: WHITE },
+      // Links to the site open the app (Android App Links), once the site publishes the
+      // assetlinks.json that `npm run assetlinks` writes.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: site.host, pathPrefix: '/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
     },
     web: { ...config.web, name: site.name, backgroundColor: WHITE },
     plugins: [
@@ -64,7 +75,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
         { backgroundColor: WHITE, image: site.logo, imageWidth: 200, resizeMode: 'contain' },
       ],
     ],
-    extra: { ...config.extra, logo: site.logo },
+    extra: { ...config.extra, logo: site.logo, startAddress: startAddressOf(site) },
   };
 
   return [
@@ -72,6 +83,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withDownloadStoragePermission,
     withEnglishOnly,
     withNoDataTransfer,
+    withNoPackageQueries,
     withLightThemeOnly,
     withReleaseSigning,
     withWebEngineWarmUp,

@@ -319,3 +319,45 @@ describe('the edges of the screen', () => {
       assert.equal((await box(app.getByTestId('preview-navigation-bar'))).height, 48);
     }));
 });
+
+describe('links to other apps and from outside', () => {
+  test('an intent: link shows what a phone would open, then its fallback page inside', () =>
+    road(harness, 'intent-fallback', PHONE, async (page) => {
+      await reachMainScreen(page);
+      await siteFrame(page).getByRole('link', { name: 'Chat on WhatsApp' }).click();
+
+      await page
+        .getByText('On a phone this opens in another app: whatsapp://send/?phone=15551234567')
+        .waitFor();
+      await waitForSitePage(page, 'Page 2');
+      await pressBack(page);
+      await waitForSitePage(page, 'Demo site');
+    }));
+
+  test('a link to an app the phone does not have says so, and the page stays', () =>
+    road(harness, 'no-app', PHONE, async (page) => {
+      await reachMainScreen(page);
+      await siteFrame(page).getByRole('link', { name: "Open in the shop's app" }).click();
+
+      await page.getByText('No app on this phone can open this link').waitFor({ timeout: 6000 });
+      assert.equal(await siteFrame(page).getByRole('heading', { name: 'Demo site' }).count(), 1);
+    }));
+
+  for (const { link, heading } of [
+    { link: '/site/page-3.html', heading: 'Page 3' },
+    { link: 'ANOTHER', heading: 'Demo site' },
+  ]) {
+    test(`the app opened from a link to ${link} shows ${heading}`, () =>
+      road(harness, `link-${heading}`, PHONE, async (page) => {
+        const address =
+          link === 'ANOTHER'
+            ? `${harness.servers.anotherOrigin}/`
+            : `${harness.servers.appOrigin}${link}`;
+        await page.goto(`${harness.servers.appOrigin}/?link=${encodeURIComponent(address)}`);
+        await page.getByTestId('header-band').waitFor({ timeout: 5000 });
+        await waitForSitePage(page, heading);
+        await pressBack(page);
+        await page.getByText('The app was closed').waitFor();
+      }));
+  }
+});

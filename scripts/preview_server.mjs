@@ -114,7 +114,11 @@ function listen(server, port, host) {
 export async function startPreviewServers({ appDir, port = 8090, anotherPort = port + 1 }) {
   const appOrigin = `http://localhost:${port}`;
   const anotherOrigin = `http://127.0.0.1:${anotherPort}`;
-  const substitutions = { ANOTHER_SITE: anotherOrigin, DEMO_SITE: `${appOrigin}/site` };
+  const substitutions = {
+    ANOTHER_SITE: anotherOrigin,
+    DEMO_SITE: `${appOrigin}/site`,
+    PORT: String(port),
+  };
   let unreachablePage = 'down';
 
   const app = createServer(

@@ -17,6 +17,7 @@ import LOGO from '@site/logo';
 
 import { FailureBoundary } from './components/failure_panel';
 import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from './paper';
+import { listenForLaunchLink } from './platform/incoming_links';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { PreviewOverlay } from './platform/preview_overlay';
 import { runReported } from './platform/report_error';
@@ -50,6 +51,7 @@ export function buildShell() {
 
 export async function main(): Promise<void> {
   holdLaunchScreen();
+  listenForLaunchLink();
   registerRootComponent(buildShell());
 }
 

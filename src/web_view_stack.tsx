@@ -9,8 +9,10 @@ import {
   WebViewController,
   type NavigationDelegate,
 } from './platform/web_view_controller';
+import { subscribeToLinks, takeLaunchLink } from './platform/incoming_links';
 import { SetOnce } from './set_once';
 import { START_ADDRESS } from './site';
+import { siteAddressOf } from './site_links';
 
 /** The site in its web view, covered by a busy indicator until the current page has loaded. */
 export function WebViewStack() {
@@ -20,6 +22,10 @@ export function WebViewStack() {
 interface WebViewStackState {
   /** Load percentage of the current page; 100 once it has finished. */
   progressPercent: number;
+}
+
+function siteLink(link: string | null): string | null {
+  return link === null ? null : siteAddressOf(link, START_ADDRESS);
 }
 
 function isLoaded(progressPercent: number) {
@@ -32,6 +38,7 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
 
   private readonly controllerField = new SetOnce<WebViewController>('controller');
   private inTree = false;
+  private unsubscribeLinks = () => {};
   // Created once: the web view must never be rebuilt, or it would lose its page and history.
   private readonly webView: ReactElement;
 
@@ -41,7 +48,8 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
     // The delegate goes first so that it is in place before the first page starts.
     reportIfRejected(controller.setNavigationDelegate(this.navigationDelegate));
     reportIfRejected(controller.setJavaScriptMode('unrestricted'));
-    reportIfRejected(controller.loadRequest(START_ADDRESS));
+    // A link to the site that opened the app shows its page instead of the start page.
+    reportIfRejected(controller.loadRequest(siteLink(takeLaunchLink()) ?? START_ADDRESS));
     this.controller = controller;
     this.webView = <WebView controller={controller} />;
   }
@@ -63,10 +71,19 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
 
   componentDidMount() {
     this.inTree = true;
+    // A link that arrives while the app runs opens in the same web view, after the pages the
+    // user has seen, so Back returns to where they were.
+    this.unsubscribeLinks = subscribeToLinks((link) => {
+      const address = siteLink(link);
+      if (address !== null) {
+        reportIfRejected(this.controller.loadRequest(address));
+      }
+    });
   }
 
   componentWillUnmount() {
     this.inTree = false;
+    this.unsubscribeLinks();
   }
 
   // Progress arrives many times a second; only a change of what is shown needs a render.

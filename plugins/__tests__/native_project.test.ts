@@ -300,6 +300,24 @@ describe('the generated native project', () => {
     expectResourceCompilerAccepts('app/src/main/res/xml/data_extraction_rules.xml');
   });
 
+  test('links to the site open the app, verified by the site (App Links)', () => {
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+    const appLinks = filters.filter(([, , body]) => body!.includes('android:scheme="https"'));
+
+    expect(appLinks).toHaveLength(1);
+    const [, attributes, body] = appLinks[0]!;
+    expect(attributes).toContain('android:autoVerify="true"');
+    expect(body).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(body).toContain(
+      `<data android:scheme="https" android:host="${site.host}" android:pathPrefix="/"/>`,
+    );
+    expect(body).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    expect(body).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    // Only the site's own https addresses: no other scheme or host is taken in.
+    expect(filters.filter(([, , inner]) => inner!.includes('<data')).length).toBe(1);
+  });
+
   test('the web engine starts when the main thread is first idle, loading nothing', () => {
     const [activity] = readdirSync(join(project.root, 'android/app/src/main/java'), {
       recursive: true,

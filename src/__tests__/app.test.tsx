@@ -17,6 +17,7 @@ import { nativeWebViews } from '../../test/native_web_view_double';
 import { buildShell, shellNavigation, SPLASH_DELAY_MS, WebViewApp } from '../main';
 import { RENDERER_DEATH_WINDOW_MS, RENDERER_REBUILDS_IN_WINDOW } from '../platform/native_web_view';
 import { TAP_CREDIT_MS } from '../platform/hand_off_gate';
+import { listenForLaunchLink } from '../platform/incoming_links';
 import { PLATFORM_PLUGINS } from '../platform/platform_plugins';
 import { registerPlatformPlugins, type PlatformPlugin } from '../platform/register_plugins';
 import { setUrlLauncherPlatform } from '../platform/url_launcher';
@@ -37,6 +38,16 @@ jest.mock(
 
 let openURL: jest.SpyInstance;
 let toast: jest.SpyInstance;
+let launchLink: jest.SpyInstance;
+let linkEvents: jest.SpyInstance;
+// Android's "url" events, which React Native's Linking passes on to its listeners.
+const linkListeners = new Set<(event: { url: string }) => void>();
+
+async function linkArrives(url: string) {
+  await act(async () => {
+    linkListeners.forEach((listener) => listener({ url }));
+  });
+}
 
 function plugins(overrides: Partial<Record<'url_launcher' | 'web_view', () => void>> = {}) {
   return PLATFORM_PLUGINS.map((plugin) => ({
@@ -51,17 +62,28 @@ beforeEach(() => {
   setUrlLauncherPlatform(undefined);
   setWebViewPlatform(undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  launchLink = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  linkListeners.clear();
+  linkEvents = jest.spyOn(Linking, 'addEventListener').mockImplementation((_, listener) => {
+    const handler = listener as (event: { url: string }) => void;
+    linkListeners.add(handler);
+    return { remove: () => linkListeners.delete(handler) } as never;
+  });
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
 });
 
 afterEach(() => {
   openURL.mockRestore();
+  launchLink.mockRestore();
+  linkEvents.mockRestore();
   toast.mockRestore();
   jest.useRealTimers();
 });
 
 async function startApp(registrations: PlatformPlugin[] = plugins()) {
   registerPlatformPlugins(registrations);
+  // What main() does at start-up besides building the shell.
+  listenForLaunchLink();
   const Shell = buildShell();
   await render(<Shell />);
 }
@@ -330,6 +352,52 @@ describe('links', () => {
     expect(toast.mock.calls).toEqual(
       row.notice ? [['No app on this phone can open this link', ToastAndroid.SHORT]] : [],
     );
+  });
+});
+
+describe('links to the site from outside the app', () => {
+  test.each([
+    ['https://example.com/products/7?colour=red', 'https://example.com/products/7?colour=red'],
+    ['https://EXAMPLE.com/basket', 'https://example.com/basket'],
+    ['https://elsewhere.example.org/phish', START_ADDRESS],
+    ['http://example.com/products/7', START_ADDRESS],
+    ['https://user:secret@example.com/', START_ADDRESS],
+    ['https://example.com:8443/', START_ADDRESS],
+    ['not a link', START_ADDRESS],
+  ])('opening the app from %s shows %s after the splash', async (link, shown) => {
+    launchLink.mockResolvedValue(link);
+    await startApp();
+    await advance(SPLASH_DELAY_MS - 1);
+    expect(nativeWebViews.all).toHaveLength(0);
+
+    await advance(1);
+
+    expect(nativeWebViews.only.requested).toEqual([shown]);
+  });
+
+  test('a link that arrives while the app runs opens in the same web view, and Back returns', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+    await visit('https://example.com/a');
+
+    await linkArrives('https://example.com/offer');
+    await linkArrives('https://elsewhere.example.org/offer');
+    expect(web.requested).toEqual([START_ADDRESS, 'https://example.com/offer']);
+    await onWeb(() => web.respond());
+    await onWeb(() => web.finishLoading());
+
+    await pressBack();
+    expect(web.currentUrl).toBe('https://example.com/a');
+    expect(nativeWebViews.all).toHaveLength(1);
+  });
+
+  test('a link to the page already shown still loads it again', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+
+    await linkArrives(START_ADDRESS);
+
+    expect(web.requested).toEqual([START_ADDRESS, START_ADDRESS]);
   });
 });
 

@@ -84,7 +84,10 @@ export class NativeWebViewController implements PlatformWebViewController {
   }
 
   loadRequest({ uri, method, headers }: LoadRequestParams): Promise<void> {
-    this.view.update({ source: { uri, method, headers } });
+    const previous = this.view.get().source;
+    this.view.update({
+      source: previous === undefined ? { uri, method, headers } : sourceFor(uri, previous),
+    });
     return Promise.resolve();
   }
 

@@ -24,17 +24,20 @@ export function PreviewOverlay() {
   return (
     <>
       <PreviewSystemBars />
-      {handOff !== undefined ? (
-        <View style={styles.notice} testID="hand-off-notice" accessibilityLiveRegion="polite">
-          <Text
-            style={styles.noticeText}
-          >{`On a phone this opens in another app: ${handOff}`}</Text>
-        </View>
-      ) : notice !== undefined ? (
-        <View style={styles.notice} testID="notice" accessibilityLiveRegion="polite">
-          <Text style={styles.noticeText}>{notice}</Text>
-        </View>
-      ) : null}
+      <View style={styles.notices} pointerEvents="box-none">
+        {handOff !== undefined ? (
+          <View style={styles.notice} testID="hand-off-notice" accessibilityLiveRegion="polite">
+            <Text
+              style={styles.noticeText}
+            >{`On a phone this opens in another app: ${handOff}`}</Text>
+          </View>
+        ) : null}
+        {notice !== undefined ? (
+          <View style={styles.notice} testID="notice" accessibilityLiveRegion="polite">
+            <Text style={styles.noticeText}>{notice}</Text>
+          </View>
+        ) : null}
+      </View>
       {closed ? (
         <View style={styles.closed} testID="app-closed">
           <Text style={[styles.text, styles.title]}>The app was closed</Text>
@@ -58,11 +61,8 @@ function useDismissedLater(entry: string | undefined, dismiss: (entry: string) =
 }
 
 const styles = StyleSheet.create({
+  notices: { position: 'absolute', left: 12, right: 12, bottom: 16, gap: 8 },
   notice: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
