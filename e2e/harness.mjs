@@ -49,14 +49,16 @@ export async function launchBrowser(found, launch = chromium.launch.bind(chromiu
 
 /**
  * Starts what the browser tests need. `webBuild` is a finished web build to serve (the e2e
- * runner makes one for all test files); without it, one is built here. `build` and `launch`
- * stand in for the real steps in the harness's own tests.
+ * runner makes one for all test files); without it, one is built here. `site` serves that site
+ * through the preview's proxy instead of the demo site. `build` and `launch` stand in for the
+ * real steps in the harness's own tests.
  */
 export async function startHarness({
   port = Number(process.env.E2E_PORT ?? DEFAULT_PORT),
   webBuild = process.env.E2E_WEB_BUILD,
   build = buildWebApp,
   launch,
+  site,
 } = {}) {
   const cleanups = [];
   const closeAll = async () => {
@@ -73,12 +75,12 @@ export async function startHarness({
       step = 'building the web app';
       const buildDir = mkdtempSync(join(tmpdir(), 'site-app-web-'));
       cleanups.push(async () => rmSync(buildDir, { recursive: true, force: true }));
-      build({ outputDir: buildDir, startAddress: startAddressFor(port) });
+      build({ outputDir: buildDir, startAddress: startAddressFor() });
       appDir = buildDir;
     }
 
     step = 'starting the preview servers';
-    const servers = await startPreviewServers({ appDir, port });
+    const servers = await startPreviewServers({ appDir, port, site });
     cleanups.push(() => servers.close());
 
     step = `starting the browser (${found.executablePath})`;
@@ -96,9 +98,9 @@ export async function startHarness({
   }
 }
 
-/** The demo site's address as the app built for the tests opens it. */
-export function startAddressFor(port) {
-  return `http://localhost:${port}/site/`;
+/** The site's address as the app built for the tests (and the preview) opens it: on any port. */
+export function startAddressFor() {
+  return '/site/';
 }
 
 /** Runs one user road in a fresh page; on failure keeps a screenshot in test-results/. */

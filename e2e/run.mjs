@@ -8,18 +8,17 @@ import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/build_web.mjs';
 import { findBrowser } from './browser.mjs';
-import { DEFAULT_PORT, startAddressFor } from './harness.mjs';
+import { startAddressFor } from './harness.mjs';
 
 // No single road takes this long; a test that does is stuck, and the run must still end.
 const TEST_TIMEOUT_MS = 120_000;
 
-const port = Number(process.env.E2E_PORT ?? DEFAULT_PORT);
 const buildDir = mkdtempSync(join(tmpdir(), 'site-app-web-'));
 let exitCode = 1;
 try {
   const browser = await findBrowser();
   console.log(`Browser: ${browser.executablePath} (${browser.source})`);
-  buildWeb({ outputDir: buildDir, startAddress: startAddressFor(port) });
+  buildWeb({ outputDir: buildDir, startAddress: startAddressFor() });
 
   const files = readdirSync(import.meta.dirname)
     .filter((name) => name.endsWith('.test.mjs'))

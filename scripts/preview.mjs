@@ -1,5 +1,6 @@
 // npm run preview [-- --site https://your.site/] [--port 8090]
-// Builds the app for the browser and serves it with the demo site, on localhost only.
+// Builds the app for the browser and serves it on localhost only, with the demo site or, given
+// --site, your site through the preview's own origin (see site_proxy.mjs).
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -11,35 +12,43 @@ const { values } = parseArgs({
 });
 const port = Number(values.port);
 const outputDir = resolve('dist/web');
-const startAddress = values.site ?? `http://localhost:${port}/site/`;
 
-async function warnIfFramingRefused(address) {
+function siteOrigin(address) {
   try {
-    const response = await fetch(address, { redirect: 'follow' });
-    const frameOptions = response.headers.get('x-frame-options');
-    const policy = response.headers.get('content-security-policy') ?? '';
-    if (frameOptions || /frame-ancestors/i.test(policy)) {
-      console.warn(
-        `\n${address} tells browsers not to show it inside another page ` +
-          `(${frameOptions ? `X-Frame-Options: ${frameOptions}` : 'CSP frame-ancestors'}), so the ` +
-          'preview will stay blank. The Android app is not affected: its web view is not a frame.\n',
-      );
+    const url = new URL(address);
+    if (url.protocol === 'https:' || url.protocol === 'http:') {
+      return url.origin;
     }
   } catch {
-    console.warn(`\nCould not reach ${address} from here; the preview needs it to be online.\n`);
+    // not an address
   }
+  console.error(
+    `--site ${address} is not a web address: give your site's, such as https://shop.example.com/.`,
+  );
+  process.exit(1);
 }
 
-console.log(`Building the web app, opening ${startAddress} ...`);
-buildWeb({ outputDir, startAddress });
-const servers = await startPreviewServers({ appDir: outputDir, port });
-if (values.site) {
-  await warnIfFramingRefused(values.site);
+const site = values.site === undefined ? undefined : siteOrigin(values.site);
+console.log(`Building the web app, opening ${site ?? 'the demo site'} ...`);
+buildWeb({ outputDir, startAddress: '/site/' });
+const servers = await startPreviewServers({
+  appDir: outputDir,
+  port,
+  site,
+  onProblem: (sentence) => console.warn(sentence),
+});
+if (site) {
+  // Said at once when the site cannot be reached at all, not only when a page fails.
+  await fetch(site, { redirect: 'manual' }).catch((error) =>
+    console.warn(
+      `\nThe preview cannot reach ${site} (${error.cause?.code ?? error.message}): it shows the app's error view until it can.\n`,
+    ),
+  );
 }
 console.log(`
   The app in a phone frame:   ${servers.appOrigin}/preview
   The app alone:              ${servers.appOrigin}/
-  The demo site:              ${servers.demoSite}
+  ${site ? `Your site, as the app sees it: ${servers.appOrigin}/site/ (from ${site})` : `The demo site:              ${servers.demoSite}`}
   "Another site":             ${servers.anotherOrigin}/
 
 Press Ctrl+C to stop.`);

@@ -6,6 +6,8 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { SITE_PATH, siteProxy } from './site_proxy.mjs';
+
 const PREVIEW_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../preview');
 const SLOW_PAGE_MS = 2500;
 
@@ -108,10 +110,32 @@ function listen(server, port, host) {
 }
 
 /**
- * Starts both origins. `appDir` is the web build to serve at the root. The page at
- * /site/unreachable fails (the connection is dropped) until `setUnreachablePage('up')`.
+ * Whether a request is the proxied site's: one from a page of it (its root-relative links,
+ * scripts and images), or a page for the app's web view (an iframe), which shows only the site.
  */
-export async function startPreviewServers({ appDir, port = 8090, anotherPort = port + 1 }) {
+function forTheSite(request, appOrigin) {
+  const referer = request.headers.referer;
+  return (
+    (typeof referer === 'string' && referer.startsWith(`${appOrigin}${SITE_PATH}/`)) ||
+    // (The phone frame's own iframe holds the app itself.)
+    (request.headers['sec-fetch-dest'] === 'iframe' &&
+      !(typeof referer === 'string' && referer.startsWith(`${appOrigin}/preview`)))
+  );
+}
+
+/**
+ * Starts both origins. `appDir` is the web build to serve at the root. Under /site/ is the demo
+ * site, whose page /site/unreachable fails (the connection is dropped) until
+ * `setUnreachablePage('up')`; or, given `site`, that site through a proxy (site_proxy), with
+ * `onProblem` told why a page of it could not be had.
+ */
+export async function startPreviewServers({
+  appDir,
+  port = 8090,
+  anotherPort = port + 1,
+  site,
+  onProblem,
+}) {
   const appOrigin = `http://localhost:${port}`;
   const anotherOrigin = `http://127.0.0.1:${anotherPort}`;
   const substitutions = {
@@ -120,12 +144,39 @@ export async function startPreviewServers({ appDir, port = 8090, anotherPort = p
     PORT: String(port),
   };
   let unreachablePage = 'down';
+  const proxy = site ? siteProxy({ site, onProblem }) : null;
+  const notFound = (response) => () => send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
+
+  // The owner's site: its pages under /site/, and what its pages ask for at the root of the
+  // origin (root-relative links, scripts, images), which is the site's too, not the app's.
+  function servedBySite(request, response, pathname) {
+    if (pathname === SITE_PATH || pathname.startsWith(`${SITE_PATH}/`)) {
+      void proxy(request, response, notFound(response));
+      return true;
+    }
+    if ((pathname !== '/' && fileUnder(appDir, pathname)) || !forTheSite(request, appOrigin)) {
+      return false;
+    }
+    if (request.headers['sec-fetch-mode'] === 'navigate') {
+      // A page of its own: under /site/, where the app's web view follows it.
+      response.writeHead(307, { location: `${SITE_PATH}${request.url}` });
+      response.end();
+    } else {
+      request.url = `${SITE_PATH}${request.url}`;
+      void proxy(request, response, notFound(response));
+    }
+    return true;
+  }
 
   const app = createServer(
     answering((request, response) => {
       const { pathname } = new URL(request.url, appOrigin);
       if (pathname === '/preview' || pathname === '/preview/') {
         sendFile(response, join(PREVIEW_DIR, 'frame.html'));
+      } else if (proxy && servedBySite(request, response, pathname)) {
+        // answered by the site
+      } else if (proxy) {
+        sendFile(response, fileUnder(appDir, pathname) ?? join(appDir, 'index.html'));
       } else if (pathname === '/site/slow') {
         setTimeout(
           () => sendFile(response, join(PREVIEW_DIR, 'demo_site/slow.html')),

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
 import { HandOffGate } from './hand_off_gate';
 import { mayNavigate, type NavigationContext } from './navigation_policy';
+import { showNotice } from './notice';
 import { forwardBackKeysFrom } from './system_back';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
@@ -62,7 +63,24 @@ function withoutHash(url: string): string {
 interface LinkLike {
   href: string;
   hasAttribute(name: string): boolean;
+  getAttribute(name: string): string | null;
 }
+
+/** A target naming one of the page's own frames, rather than the page or a new window. */
+function namesAFrame(target: string | null): boolean {
+  return target !== null && target !== '' && !/^_(self|top|parent|blank)$/i.test(target);
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
+// The preview server's proxy marks a page of the owner's site it could not get (site_proxy.mjs).
+const PROXY_ERROR_META = 'site-app-preview-error';
 
 function linkFrom(target: EventTarget | null): LinkLike | null {
   const element = target as { closest?: (selector: string) => unknown } | null;
@@ -144,6 +162,21 @@ export class IframeWebViewController implements PlatformWebViewController {
       this.push(href);
     }
 
+    // The preview's proxy answers a page of the owner's site it could not get with its reason.
+    const proxyError = win?.document
+      .querySelector(`meta[name="${PROXY_ERROR_META}"]`)
+      ?.getAttribute('content');
+    if (proxyError) {
+      this.view.update({ loadError: { url: href ?? pending?.url ?? '', description: proxyError } });
+    } else if (href === null && !this.view.get().loadError) {
+      const shown = pending?.url ?? this.history[this.index];
+      if (shown !== undefined && !isSameOriginAddress(shown)) {
+        showNotice(
+          `The preview shows ${hostOf(shown)} as the app would, but cannot follow its links`,
+        );
+      }
+    }
+
     if (win) {
       this.watch(win);
     }
@@ -194,6 +227,11 @@ export class IframeWebViewController implements PlatformWebViewController {
       }
       const link = linkFrom(event.target);
       if (!link || link.hasAttribute('download')) {
+        return;
+      }
+      // As in the phone's web view: a javascript: link runs its script in the page, and a link
+      // to a named frame of the page navigates that frame.
+      if (/^\s*javascript:/i.test(link.href) || namesAFrame(link.getAttribute('target'))) {
         return;
       }
       // A link within the same page only scrolls it.
