@@ -12,6 +12,7 @@ import './plugins/xml_resource.ts';
 import { problemsWith } from './config/check_site.ts';
 import { startAddressOf, versionCodeOf } from './config/site_config.ts';
 import { withAppNameText } from './plugins/with_app_name_text.ts';
+import { withCookiesSavedInBackground } from './plugins/with_cookies_saved_in_background.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
 import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLightThemeOnly } from './plugins/with_light_theme_only.ts';
@@ -87,6 +88,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withLightThemeOnly,
     withReleaseSigning,
     withWebEngineWarmUp,
+    withCookiesSavedInBackground,
     (current: ExpoConfig) => withLogoLauncherIcons(current, { logo: site.logo }),
     (current: ExpoConfig) => withAppNameText(current, { name: site.name }),
   ].reduce((current, plugin) => plugin(current), app);

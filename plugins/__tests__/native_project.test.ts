@@ -330,6 +330,18 @@ describe('the generated native project', () => {
     );
   });
 
+  test('cookies are written to disk whenever the app goes to the background', () => {
+    const [activity] = readdirSync(join(project.root, 'android/app/src/main/java'), {
+      recursive: true,
+    })
+      .map(String)
+      .filter((file) => file.endsWith('MainActivity.kt'));
+    const source = readFileSync(join(project.root, 'android/app/src/main/java', activity!), 'utf8');
+    expect(source).toMatch(
+      /override fun onPause\(\) \{\s*super\.onPause\(\)\s*try \{\s*android\.webkit\.CookieManager\.getInstance\(\)\.flush\(\)/,
+    );
+  });
+
   test('cleartext is allowed in debug builds only, for the development server', () => {
     expect(read('app/src/debug/AndroidManifest.xml')).toMatch(/usesCleartextTraffic="true"/);
   });
@@ -406,6 +418,10 @@ test.each([
     "the web view that catches a window's address is freed",
     /subview\.post\(subview::destroy\);/,
     'RNCWebChromeClient.java',
+  ],
+  [
+    'a download carries the cookies of its own address, path-scoped ones included',
+    /val cookie = CookieManager\.getInstance\(\)\.getCookie\(url\)/,
   ],
   [
     'overview mode stays on',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { withEnglishResourcesOnly } from '../with_english_only.ts';
 import { withUploadKeySigning } from '../with_release_signing.ts';
 import { withWebEngineWarmUpCode } from '../with_web_engine_warm_up.ts';
+import { withCookieFlushCode } from '../with_cookies_saved_in_background.ts';
 import { ProjectEditError } from '../text_edits.ts';
 
 // The app/build.gradle of the Expo template that `expo prebuild` starts from.
@@ -78,6 +79,19 @@ describe('the web engine started during the splash screen', () => {
   });
 });
 
+describe('cookies written to disk when the app goes to the background', () => {
+  test('MainActivity flushes the cookie store in onPause, after the activity pauses', () => {
+    const activity = withCookieFlushCode(withWebEngineWarmUpCode(MAIN_ACTIVITY));
+
+    const onPause = block(activity, /override fun onPause\(\)/);
+    expect(onPause).toMatch(
+      /super\.onPause\(\)\s*try \{\s*android\.webkit\.CookieManager\.getInstance\(\)\.flush\(\)/,
+    );
+    expect(activity.match(/override fun onPause/g)).toHaveLength(1);
+    expect(withCookieFlushCode(activity)).toBe(activity);
+  });
+});
+
 describe('a template without the text an edit builds on stops the prebuild with a sentence', () => {
   test.each([
     [
@@ -106,6 +120,12 @@ describe('a template without the text an edit builds on stops the prebuild with 
       withWebEngineWarmUpCode,
       MAIN_ACTIVITY.replace('super.onCreate(null)', 'initialise()'),
       /^withWebEngineWarmUp: MainActivity\.kt has no line matching .*super.*, so it cannot start the web engine during the splash screen;/,
+    ],
+    [
+      'a MainActivity of another name',
+      withCookieFlushCode,
+      MAIN_ACTIVITY.replace('class MainActivity', 'class HomeActivity'),
+      /^withCookiesSavedInBackground: MainActivity\.kt has no line matching .*, so it cannot write cookies to disk when the app goes to the background;/,
     ],
   ])('%s', (_, edit, source, sentence) => {
     expect(source).not.toBe(TEMPLATE);
