@@ -104,7 +104,7 @@ export class NativeWebViewDouble {
 
   /**
    * A navigation the user did not tap for: a page's script, a timer, a redirect; or, with
-   * `isTopFrame` false, one of a frame inside the page (an ad, a widget).
+   * `isTopFrame` false, one of a frame inside the page (an ad, an embedded map).
    */
   navigateWithoutTap(url: string, { isTopFrame = true }: { isTopFrame?: boolean } = {}) {
     this.navigate(url, { hasGesture: false, isTopFrame });

@@ -71,6 +71,15 @@ function expectResourceCompilerAccepts(file: string) {
   expect({ status: aapt2.status, stderr: aapt2.stderr }).toEqual({ status: 0, stderr: '' });
 }
 
+/** The generated MainActivity.kt, wherever the app id puts it. */
+function mainActivity(): string {
+  const sources = join(project.root, 'android/app/src/main/java');
+  const [file] = readdirSync(sources, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith('MainActivity.kt'));
+  return readFileSync(join(sources, file!), 'utf8');
+}
+
 /** One of the generated launcher icons (PNG data, whatever the file's name says). */
 function icon(folder: string, file: string): PNG {
   return PNG.sync.read(readFileSync(join(project.root, 'android/app/src/main/res', folder, file)));
@@ -319,24 +328,14 @@ describe('the generated native project', () => {
   });
 
   test('the web engine starts when the main thread is first idle, loading nothing', () => {
-    const [activity] = readdirSync(join(project.root, 'android/app/src/main/java'), {
-      recursive: true,
-    })
-      .map(String)
-      .filter((file) => file.endsWith('MainActivity.kt'));
-    const source = readFileSync(join(project.root, 'android/app/src/main/java', activity!), 'utf8');
+    const source = mainActivity();
     expect(source).toMatch(
       /super\.onCreate\(null\)\s*\n(\s*\/\/[^\n]*\n)*\s*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
     );
   });
 
   test('cookies are written to disk whenever the app goes to the background', () => {
-    const [activity] = readdirSync(join(project.root, 'android/app/src/main/java'), {
-      recursive: true,
-    })
-      .map(String)
-      .filter((file) => file.endsWith('MainActivity.kt'));
-    const source = readFileSync(join(project.root, 'android/app/src/main/java', activity!), 'utf8');
+    const source = mainActivity();
     expect(source).toMatch(
       /override fun onPause\(\) \{\s*super\.onPause\(\)\s*try \{\s*android\.webkit\.CookieManager\.getInstance\(\)\.flush\(\)/,
     );

@@ -12,7 +12,7 @@ export const NO_APP_NOTICE = 'No app on this phone can open this link';
 export interface NavigationContext {
   /** The user tapped for it. */
   hasGesture?: boolean;
-  /** A navigation of the page itself; false for a frame inside it (an ad, a widget). */
+  /** A navigation of the page itself; false for a frame inside it (an ad, an embedded map). */
   isTopFrame?: boolean;
   /** Taps that may each let one hand-off to another app through. */
   gate: HandOffGate;
