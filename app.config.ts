@@ -18,7 +18,7 @@ import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLightThemeOnly } from './plugins/with_light_theme_only.ts';
 import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
-import { withNoPackageQueries } from './plugins/with_no_package_queries.ts';
+import { withCameraQueriesOnly } from './plugins/with_camera_queries_only.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
 import { withWebEngineWarmUp } from './plugins/with_web_engine_warm_up.ts';
@@ -84,7 +84,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withDownloadStoragePermission,
     withEnglishOnly,
     withNoDataTransfer,
-    withNoPackageQueries,
+    withCameraQueriesOnly,
     withLightThemeOnly,
     withReleaseSigning,
     withWebEngineWarmUp,

@@ -202,12 +202,6 @@ describe('the generated native project', () => {
       false,
     ],
     [
-      "no package-visibility queries: other apps' links start their activity without one",
-      'app/src/main/AndroidManifest.xml',
-      /<queries>/,
-      false,
-    ],
-    [
       'no network security override',
       'app/src/main/AndroidManifest.xml',
       /networkSecurityConfig/,
@@ -327,6 +321,19 @@ describe('the generated native project', () => {
     expect(filters.filter(([, , inner]) => inner!.includes('<data')).length).toBe(1);
   });
 
+  test('the only apps the app can see are camera apps, for a file input that takes a photo', () => {
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)];
+    expect(queries).toHaveLength(1);
+    const intents = [...queries[0]![1]!.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map(([, body]) =>
+      body!.replace(/\s+/g, ''),
+    );
+    expect(intents).toEqual([
+      '<actionandroid:name="android.media.action.IMAGE_CAPTURE"/>',
+      '<actionandroid:name="android.media.action.VIDEO_CAPTURE"/>',
+    ]);
+  });
+
   test('the web engine starts when the main thread is first idle, loading nothing', () => {
     const source = mainActivity();
     expect(source).toMatch(
@@ -421,6 +428,31 @@ test.each([
   [
     'a download carries the cookies of its own address, path-scoped ones included',
     /val cookie = CookieManager\.getInstance\(\)\.getCookie\(url\)/,
+  ],
+  [
+    'a file chooser that cannot start still answers the page, so its input opens again',
+    /if \(chooserIntent\.resolveActivity\(activity\.getPackageManager\(\)\) == null\) \{[^}]*answerWithNoFile\(\);[\s\S]*?catch \(ActivityNotFoundException \| SecurityException e\) \{[^}]*answerWithNoFile\(\);/,
+    'RNCWebViewModuleImpl.java',
+  ],
+  [
+    'a chooser asked for while another is pending answers the older one',
+    /if \(mFilePathCallback != null\) \{\s*mFilePathCallback\.onReceiveValue\(null\);\s*\}\s*mFilePathCallback = callback;/,
+    'RNCWebViewModuleImpl.java',
+  ],
+  [
+    "another module's activity result leaves the pending file input alone",
+    /if \(mFilePathCallback == null \|\| requestCode != PICKER\) \{\s*return;/,
+    'RNCWebViewModuleImpl.java',
+  ],
+  [
+    '`capture` opens the video camera for an input that takes only videos',
+    /captureIntent = photoIntent != null \? photoIntent : \(Intent\) extraIntents\.get\(0\);/,
+    'RNCWebViewModuleImpl.java',
+  ],
+  [
+    'accept types are trimmed and lower-cased, and an unknown extension lets any file through',
+    /types\[i\]\.trim\(\)\.toLowerCase\(Locale\.ROOT\)[\s\S]*?mimeType != null \? mimeType : MimeType\.DEFAULT\.value/,
+    'RNCWebViewModuleImpl.java',
   ],
   [
     'overview mode stays on',

@@ -11,6 +11,9 @@ import { PageLoadError, type PageLoadFailure } from '../components/page_load_err
 import { HandOffGate } from './hand_off_gate';
 import { mayNavigate, type NavigationContext } from './navigation_policy';
 import { showNotice } from './notice';
+import { PAGE_BRIDGE_SCRIPT } from './page_bridge_script';
+import { PageRequestHandler } from './page_request_handler';
+import { runReported } from './report_error';
 import { forwardBackKeysFrom } from './system_back';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
@@ -34,7 +37,8 @@ interface PendingLoad {
   url: string | null;
 }
 
-type FrameWindow = Window & typeof globalThis;
+type FrameWindow = Window &
+  typeof globalThis & { ReactNativeWebView?: { postMessage(message: string): void } };
 
 /** The frame's window when its document is readable from here (same origin), else null. */
 function readableWindow(frame: HTMLIFrameElement): FrameWindow | null {
@@ -99,6 +103,16 @@ export class IframeWebViewController implements PlatformWebViewController {
   private frame: HTMLIFrameElement | null = null;
   private pending: PendingLoad | null = null;
   private readonly gate = new HandOffGate();
+  /** The user's taps on the frame's pages, which a page's script cannot make. */
+  private taps = 0;
+  private readonly pageRequests = new PageRequestHandler((script) => {
+    const win = this.frame && readableWindow(this.frame);
+    try {
+      win?.eval(script);
+    } catch {
+      // A page that forbids eval (its Content-Security-Policy) keeps its share waiting.
+    }
+  });
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -266,7 +280,34 @@ export class IframeWebViewController implements PlatformWebViewController {
         deliverTo(this.delegate, (delegate) => delegate.onPageStarted(current));
       }
     });
+    this.bridge(win);
     forwardBackKeysFrom(doc);
+  }
+
+  // The phone's web view runs the app's page script in each page and takes its messages. Here
+  // the script runs once the page has loaded (a phone runs it before the page's own), and a page
+  // whose Content-Security-Policy forbids eval goes without it.
+  private bridge(win: FrameWindow) {
+    win.addEventListener(
+      'pointerup',
+      (event) => {
+        if (event.isTrusted) {
+          this.taps += 1;
+        }
+      },
+      true,
+    );
+    win.ReactNativeWebView = {
+      postMessage: (message: string) =>
+        runReported(() =>
+          this.pageRequests.receive(String(message), { isTopFrame: true, tapCount: this.taps }),
+        ),
+    };
+    try {
+      win.eval(PAGE_BRIDGE_SCRIPT);
+    } catch {
+      // As above: the page goes without the app's script.
+    }
   }
 }
 

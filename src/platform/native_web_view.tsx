@@ -6,6 +6,8 @@ import { PageLoadError, type PageLoadFailure } from '../components/page_load_err
 import { BackHistory } from './back_history';
 import { HandOffGate } from './hand_off_gate';
 import { mayNavigate, type NavigationContext } from './navigation_policy';
+import { PAGE_BRIDGE_SCRIPT } from './page_bridge_script';
+import { PageRequestHandler, type MessageSender } from './page_request_handler';
 import { THIRD_PARTY_COOKIES } from '../site';
 import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
@@ -54,6 +56,7 @@ interface ViewState {
 interface MountedWebView {
   goBack(): void;
   reload(): void;
+  injectJavaScript(script: string): void;
 }
 
 export class NativeWebViewController implements PlatformWebViewController {
@@ -72,6 +75,9 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly gate = new HandOffGate();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths: number[] = [];
+  private readonly pageRequests = new PageRequestHandler((script) =>
+    this.mounted?.injectJavaScript(script),
+  );
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -197,6 +203,13 @@ export class NativeWebViewController implements PlatformWebViewController {
     }
   };
 
+  // What the app's page script asks for: saving a file the page built, or the share sheet. The
+  // library's patch says which frame sent it and how many taps the user has made on the page.
+  readonly handleMessage = ({ nativeEvent }: EventOf<'onMessage'>) => {
+    const { isTopFrame, tapCount } = nativeEvent as typeof nativeEvent & MessageSender;
+    runReported(() => this.pageRequests.receive(nativeEvent.data, { isTopFrame, tapCount }));
+  };
+
   // A window a page opens (target=_blank, window.open) has nowhere else to go in a one-view app:
   // its address goes down the same road as a tapped link, into this web view. As in a browser,
   // only a tap opens one, and one tap opens one window or one other app, not a flood of them.
@@ -317,8 +330,8 @@ interface BoundWebViewProps {
  * overview mode); a video may go full screen, and Back leaves full screen first (patches/). The library
  * gives no basic-auth credentials, so HTTP authentication requests are cancelled; it cancels a load
  * on a TLS certificate error; client certificate requests are cancelled and form resubmissions
- * declined by the operating system web view's own defaults. No JavaScript bridge: no onMessage, no
- * injected script.
+ * declined by the operating system web view's own defaults. The one bridge between page and app
+ * is the app's page script and its two messages (page_requests.ts).
  */
 const BoundWebView = memo(function BoundWebView({
   controller,
@@ -332,6 +345,7 @@ const BoundWebView = memo(function BoundWebView({
       controller.attach({
         goBack: () => webView.current?.goBack(),
         reload: () => webView.current?.reload(),
+        injectJavaScript: (script) => webView.current?.injectJavaScript(script),
       }),
     [controller],
   );
@@ -360,6 +374,9 @@ const BoundWebView = memo(function BoundWebView({
       onError={controller.handleError}
       onOpenWindow={controller.handleOpenWindow}
       onRenderProcessGone={controller.handleRenderProcessGone}
+      // The page script (page_bridge_script.ts) runs in the page's own frame, as it starts.
+      injectedJavaScriptBeforeContentLoaded={PAGE_BRIDGE_SCRIPT}
+      onMessage={controller.handleMessage}
       renderLoading={renderNothing}
     />
   );

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
-import { previewState } from './preview_state';
+import { previewState, type PreviewShareSheet } from './preview_state';
 import { PreviewSystemBars } from './preview_system_bars';
 
 const NOTICE_MS = 5000;
@@ -12,7 +12,7 @@ const NOTICE_MS = 5000;
  * app would have opened, and the home screen the user would be on after Back left the app.
  */
 export function PreviewOverlay() {
-  const { closed, handedOff, notices } = useSyncExternalStore(
+  const { closed, handedOff, notices, shareSheet } = useSyncExternalStore(
     previewState.subscribe,
     previewState.get,
   );
@@ -38,6 +38,7 @@ export function PreviewOverlay() {
           </View>
         ) : null}
       </View>
+      {shareSheet ? <PreviewShareSheetView sheet={shareSheet} /> : null}
       {closed ? (
         <View style={styles.closed} testID="app-closed">
           <Text style={[styles.text, styles.title]}>The app was closed</Text>
@@ -46,6 +47,37 @@ export function PreviewOverlay() {
         </View>
       ) : null}
     </>
+  );
+}
+
+/** The system's share sheet, with what the page shares; its buttons answer the page. */
+function PreviewShareSheetView({ sheet }: { sheet: PreviewShareSheet }) {
+  const { title, text, url } = sheet.content;
+  return (
+    <View style={styles.scrim}>
+      <View style={styles.sheet} testID="share-sheet" accessibilityRole="alert">
+        <Text style={[styles.sheetText, styles.title]}>Share</Text>
+        {title !== undefined ? (
+          <Text style={styles.sheetText} testID="share-title">
+            {title}
+          </Text>
+        ) : null}
+        {text !== undefined ? (
+          <Text style={styles.sheetText} testID="share-text">
+            {text}
+          </Text>
+        ) : null}
+        {url !== undefined ? (
+          <Text style={styles.sheetText} testID="share-url">
+            {url}
+          </Text>
+        ) : null}
+        <View style={styles.sheetButtons}>
+          <FilledButton label="Dismiss" onPress={() => sheet.answer('dismissed')} />
+          <FilledButton label="Share to an app" onPress={() => sheet.answer('shared')} />
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -78,5 +110,19 @@ const styles = StyleSheet.create({
     backgroundColor: '#1C1B1F',
   },
   text: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+  },
+  sheet: {
+    gap: 8,
+    padding: 24,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    backgroundColor: '#F7F2FA',
+  },
+  sheetText: { color: '#1D1B20', fontSize: 14 },
+  sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   title: { fontSize: 16, fontWeight: '500' },
 });

@@ -1,14 +1,22 @@
-// What the browser preview shows around the app: addresses the app handed to another app, and
-// whether the app was closed by Back. Android needs none of it; this stays empty there.
+// What the browser preview shows around the app: addresses the app handed to another app,
+// whether the app was closed by Back, and the share sheet. Android needs none of it; this stays
+// empty there.
+import type { ShareContent } from './page_requests';
+
+export interface PreviewShareSheet {
+  content: ShareContent;
+  answer(outcome: 'shared' | 'dismissed'): void;
+}
 
 export interface PreviewState {
   closed: boolean;
   handedOff: readonly string[];
   /** The phone's short messages (toasts), newest last. */
   notices: readonly string[];
+  shareSheet: PreviewShareSheet | null;
 }
 
-let state: PreviewState = { closed: false, handedOff: [], notices: [] };
+let state: PreviewState = { closed: false, handedOff: [], notices: [], shareSheet: null };
 const listeners = new Set<() => void>();
 
 function update(change: Partial<PreviewState>) {
@@ -32,6 +40,19 @@ export const previewState = {
   notice: (text: string) => update({ notices: [...state.notices, text] }),
   dismissNotice: (text: string) =>
     update({ notices: state.notices.filter((entry) => entry !== text) }),
+  openShareSheet: (content: ShareContent) =>
+    new Promise<'shared' | 'dismissed'>((resolve) => {
+      const sheet: PreviewShareSheet = {
+        content,
+        answer(outcome) {
+          if (state.shareSheet === sheet) {
+            update({ shareSheet: null });
+          }
+          resolve(outcome);
+        },
+      };
+      update({ shareSheet: sheet });
+    }),
   dismissHandOff: (url: string) =>
     update({ handedOff: state.handedOff.filter((entry) => entry !== url) }),
 };

@@ -5,6 +5,7 @@ import { expectConsole } from '../../../test/console_guard';
 import { nativeEvent, type NativeEvent } from '../../../test/native_web_view_double';
 import { recordingDelegate } from '../../../test/recording_delegate';
 import { HISTORY_SETTLE_TIMEOUT_MS, NativeWebViewPlatform } from '../native_web_view';
+import { PAGE_BRIDGE_SCRIPT } from '../page_bridge_script';
 import { setUrlLauncherPlatform } from '../url_launcher';
 import { WebView, WebViewController, type NavigationDelegate } from '../web_view_controller';
 import { setWebViewPlatform } from '../web_view_platform';
@@ -123,7 +124,9 @@ describe('what the native web view is given', () => {
       allowsFullscreenVideo: true,
       geolocationEnabled: false,
       thirdPartyCookiesEnabled: false,
-      messagingEnabled: false,
+      // The app's page script and its messages are the one bridge between page and app.
+      messagingEnabled: true,
+      injectedJavaScriptBeforeContentLoaded: PAGE_BRIDGE_SCRIPT,
       hasOnOpenWindowEvent: true,
     });
     expect(nativeView().props.injectedJavaScript).toBeUndefined();

@@ -1,0 +1,291 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import { Platform, ToastAndroid } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { expectConsole } from '../../../test/console_guard';
+import { nativeEvent, type NativeEvent } from '../../../test/native_web_view_double';
+import { recordingDelegate } from '../../../test/recording_delegate';
+import { NativeWebViewPlatform } from '../native_web_view';
+import { shareDoneScript } from '../page_bridge_script';
+import { MAX_PAGE_FILE_BYTES } from '../page_requests';
+import { WebView, WebViewController } from '../web_view_controller';
+import { setWebViewPlatform } from '../web_view_platform';
+
+// The native halves are replaced: react-native-webview's native view (its JavaScript, which
+// turns native events into props, runs for real), expo-file-system's native module (jest-expo
+// backs it with an in-memory file system; its JavaScript File and Directory run for real), and
+// the app's own native module, which copies files into Downloads and opens the share sheet.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: React.forwardRef(function NativeWebView(
+      props: Record<string, unknown>,
+      ref: React.Ref<React.ComponentRef<typeof View>>,
+    ) {
+      return React.createElement(View, { ...props, ref, testID: 'native-web-view' });
+    }),
+    Commands: {
+      goBack: jest.fn(),
+      reload: jest.fn(),
+      loadUrl: jest.fn(),
+      stopLoading: jest.fn(),
+      injectJavaScript: jest.fn(),
+    },
+  };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+
+/** What reached Downloads: each file's name, type and bytes, read when the copy was asked for. */
+const mockSaved: { name: string; type: string; text: string; source: string }[] = [];
+jest.mock('../system_hand_off', () => ({
+  systemHandOff: {
+    saveToDownloadsAsync: jest.fn(async (source: string, name: string, type: string) => {
+      const { File: RealFile } =
+        jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
+      mockSaved.push({ name, type, text: await new RealFile(source).text(), source });
+      return name;
+    }),
+    shareTextAsync: jest.fn(),
+  },
+}));
+
+// Android's permission dialog, for the storage permission Android 9 and older ask for.
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: { checkPermission: jest.fn(), requestPermission: jest.fn() },
+}));
+const permissions = jest.requireMock(
+  'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
+).default as { checkPermission: jest.Mock; requestPermission: jest.Mock };
+
+const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent') as {
+  Commands: { injectJavaScript: jest.Mock };
+};
+const { systemHandOff } = jest.requireMock('../system_hand_off') as {
+  systemHandOff: { saveToDownloadsAsync: jest.Mock; shareTextAsync: jest.Mock };
+};
+
+const START = 'https://example.com/';
+
+async function showWebView() {
+  setWebViewPlatform(NativeWebViewPlatform);
+  const controller = WebViewController.create();
+  await controller.setNavigationDelegate(recordingDelegate().delegate);
+  await controller.setJavaScriptMode('unrestricted');
+  await controller.loadRequest(START);
+  await render(
+    <PaperProvider theme={MD3LightTheme}>
+      <WebView controller={controller} />
+    </PaperProvider>,
+  );
+}
+
+/** A message from the page, as the patched web view delivers it: with its frame and tap count. */
+async function pagePosts(message: unknown, sender: { isTopFrame?: boolean; tapCount?: number }) {
+  await act(async () => {
+    const handler = screen.getByTestId('native-web-view').props.onMessage as (
+      event: NativeEvent,
+    ) => void;
+    handler(
+      nativeEvent({
+        url: START,
+        data: typeof message === 'string' ? message : JSON.stringify(message),
+        ...sender,
+      }),
+    );
+    // The file's way to Downloads takes a few promise turns.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+let toast: jest.SpiedFunction<typeof ToastAndroid.show>;
+const notices = () => toast.mock.calls.map(([text]) => text);
+const csv = (name = 'export.csv', text = 'a,b\n1,2\n') => ({
+  type: 'download',
+  name,
+  mimeType: 'text/csv',
+  size: Buffer.byteLength(text),
+  data: Buffer.from(text).toString('base64'),
+});
+
+beforeEach(() => {
+  mockSaved.length = 0;
+  jest.clearAllMocks();
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(35);
+  toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+});
+
+describe('a file the page built', () => {
+  test('is written through the file module and copied into Downloads, then the copy goes', async () => {
+    await showWebView();
+    await pagePosts(csv(), { isTopFrame: true, tapCount: 1 });
+
+    expect(mockSaved).toEqual([
+      expect.objectContaining({ name: 'export.csv', type: 'text/csv', text: 'a,b\n1,2\n' }),
+    ]);
+    expect(mockSaved[0]!.source).toMatch(
+      /^file:\/\/\/mock\/cache\/page-files\/[^/]+\/export\.csv$/,
+    );
+    expect(new File(mockSaved[0]!.source).exists).toBe(false);
+    expect(notices()).toEqual(['Saved export.csv (8 B) to Downloads']);
+  });
+
+  test('gets a clean name whatever the page called it', async () => {
+    await showWebView();
+    await pagePosts(csv('../../\u0007secret\r\n.sh'), { isTopFrame: true, tapCount: 1 });
+
+    expect(mockSaved.map(({ name }) => name)).toEqual(['secret.sh.csv']);
+    expect(mockSaved[0]!.source).toMatch(/\/page-files\/[^/]+\/secret\.sh\.csv$/);
+  });
+
+  test('needs a tap of its own: a second file for the same tap is refused', async () => {
+    await showWebView();
+    await pagePosts(csv('one.csv'), { isTopFrame: true, tapCount: 1 });
+    await pagePosts(csv('two.csv'), { isTopFrame: true, tapCount: 1 });
+    await pagePosts(csv('three.csv'), { isTopFrame: true, tapCount: 2 });
+
+    expect(mockSaved.map(({ name }) => name)).toEqual(['one.csv', 'three.csv']);
+    expect(notices()).toContain('Not saved: tap the link to save two.csv');
+  });
+
+  test('with no tap at all is refused', async () => {
+    await showWebView();
+    await pagePosts(csv(), { isTopFrame: true, tapCount: 0 });
+
+    expect(mockSaved).toEqual([]);
+    expect(notices()).toEqual(['Not saved: tap the link to save export.csv']);
+  });
+
+  test('too large to hand over is named with its size, and nothing is written', async () => {
+    await showWebView();
+    const size = MAX_PAGE_FILE_BYTES + 1;
+    await pagePosts(
+      { type: 'download', name: 'video.mp4', mimeType: 'video/mp4', size, data: null },
+      { isTopFrame: true, tapCount: 1 },
+    );
+
+    expect(mockSaved).toEqual([]);
+    expect(notices()).toEqual(['video.mp4 is too large to save (20 MB; at most 20 MB)']);
+  });
+
+  test.each([
+    ['granted', 1],
+    ['denied', 0],
+  ])(
+    'on Android 9 and older asks for the storage permission first (%s)',
+    async (answer, savedFiles) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+      permissions.checkPermission.mockResolvedValue(false);
+      permissions.requestPermission.mockResolvedValue(answer);
+      if (savedFiles === 0) {
+        expectConsole('error', /may not write to the Downloads folder/);
+      }
+      await showWebView();
+      await pagePosts(csv(), { isTopFrame: true, tapCount: 1 });
+
+      expect(permissions.requestPermission).toHaveBeenCalledWith(
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      );
+      expect(mockSaved).toHaveLength(savedFiles);
+    },
+  );
+
+  test('on Android 10 and later needs no permission', async () => {
+    await showWebView();
+    await pagePosts(csv(), { isTopFrame: true, tapCount: 1 });
+
+    expect(permissions.checkPermission).not.toHaveBeenCalled();
+    expect(permissions.requestPermission).not.toHaveBeenCalled();
+  });
+
+  test('that cannot be copied says so', async () => {
+    await showWebView();
+    systemHandOff.saveToDownloadsAsync.mockRejectedValueOnce(new Error('disk full'));
+    expectConsole('error', /disk full/);
+    await pagePosts(csv(), { isTopFrame: true, tapCount: 1 });
+
+    expect(notices()).toEqual(['Could not save export.csv']);
+  });
+});
+
+describe('a message the app does not take is dropped and reported, and nothing is saved', () => {
+  test.each([
+    ['from a frame inside the page', csv(), { isTopFrame: false, tapCount: 1 }],
+    ['from a web view that cannot tell its frame', csv(), { tapCount: 1 }],
+    [
+      'of another type',
+      { type: 'install', url: 'https://x.example/a.apk' },
+      { isTopFrame: true, tapCount: 1 },
+    ],
+    ['whose size is not its bytes', { ...csv(), size: 99 }, { isTopFrame: true, tapCount: 1 }],
+    ['that is not JSON', '<script>', { isTopFrame: true, tapCount: 1 }],
+  ])('%s', async (_, message, sender) => {
+    await showWebView();
+    expectConsole('warn', /A message from the page was dropped/);
+    await pagePosts(message, sender);
+
+    expect(mockSaved).toEqual([]);
+    expect(systemHandOff.shareTextAsync).not.toHaveBeenCalled();
+    expect(notices()).toEqual([]);
+  });
+});
+
+describe('a share', () => {
+  const share = {
+    type: 'share',
+    id: 7,
+    title: 'Menu',
+    text: 'Our menu',
+    url: 'https://example.com/menu',
+  };
+
+  test.each([
+    [true, 'shared'],
+    [false, 'dismissed'],
+  ] as const)('opens the sheet and answers the page (app picked: %s)', async (picked, outcome) => {
+    await showWebView();
+    systemHandOff.shareTextAsync.mockResolvedValueOnce(picked);
+    await pagePosts(share, { isTopFrame: true, tapCount: 1 });
+
+    expect(systemHandOff.shareTextAsync).toHaveBeenCalledWith(
+      'Menu',
+      'Our menu\nhttps://example.com/menu',
+    );
+    expect(Commands.injectJavaScript).toHaveBeenCalledWith(
+      expect.anything(),
+      shareDoneScript(7, outcome),
+    );
+  });
+
+  test('without a tap is refused without a sheet', async () => {
+    await showWebView();
+    await pagePosts(share, { isTopFrame: true, tapCount: 0 });
+
+    expect(systemHandOff.shareTextAsync).not.toHaveBeenCalled();
+    expect(Commands.injectJavaScript).toHaveBeenCalledWith(
+      expect.anything(),
+      shareDoneScript(7, 'refused'),
+    );
+  });
+
+  test('while a sheet is open is refused', async () => {
+    await showWebView();
+    let close: (picked: boolean) => void = () => {};
+    systemHandOff.shareTextAsync.mockReturnValueOnce(new Promise((resolve) => (close = resolve)));
+    await pagePosts(share, { isTopFrame: true, tapCount: 1 });
+    await pagePosts({ ...share, id: 8 }, { isTopFrame: true, tapCount: 2 });
+    await act(async () => close(true));
+
+    expect(systemHandOff.shareTextAsync).toHaveBeenCalledTimes(1);
+    expect(Commands.injectJavaScript.mock.calls.map(([, script]) => script)).toEqual([
+      shareDoneScript(8, 'refused'),
+      shareDoneScript(7, 'shared'),
+    ]);
+  });
+});

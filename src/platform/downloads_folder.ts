@@ -1,0 +1,47 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { PageFile } from './page_requests';
+import { systemHandOff } from './system_hand_off';
+
+/** Android 9 and older: writing the shared Downloads folder takes the storage permission. */
+const NEEDS_STORAGE_PERMISSION_BELOW_API = 29;
+
+async function mayWriteDownloads(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) >= NEEDS_STORAGE_PERMISSION_BELOW_API) {
+    return true;
+  }
+  const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+  if (await PermissionsAndroid.check(permission)) {
+    return true;
+  }
+  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+/**
+ * Saves a file a page built into the phone's Downloads folder; answers the name it has there.
+ * The bytes are written to the app's cache first, in a folder of their own (two files of one
+ * name never meet), and copied into Downloads by the system; the cache copy goes either way.
+ */
+export async function saveToDownloads(file: PageFile): Promise<string> {
+  if (systemHandOff === null) {
+    throw new Error('This build of the app cannot save files');
+  }
+  if (!(await mayWriteDownloads())) {
+    throw new Error('The app may not write to the Downloads folder');
+  }
+  const folder = new Directory(
+    Paths.cache,
+    'page-files',
+    `${Date.now()}-${Math.random().toString(36).slice(2)}`,
+  );
+  folder.create({ intermediates: true });
+  try {
+    const copy = new File(folder, file.fileName);
+    copy.create();
+    copy.write(file.base64, { encoding: 'base64' });
+    return await systemHandOff.saveToDownloadsAsync(copy.uri, file.fileName, file.mimeType);
+  } finally {
+    folder.delete();
+  }
+}

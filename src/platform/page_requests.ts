@@ -1,0 +1,136 @@
+import { cleanFileName, cleanMimeType } from './download_file_name';
+
+/**
+ * The largest file a page may hand the app. Its bytes cross from the page to the app as text
+ * (base64, a third larger), in one message held in memory on both sides.
+ */
+export const MAX_PAGE_FILE_BYTES = 20_000_000;
+
+/** The longest title, text or link a page may put on the share sheet. */
+export const MAX_SHARE_CHARACTERS = 10_000;
+
+// The page-side script of the app (page_bridge_script.ts) sends these two and no others.
+export type PageRequest =
+  | {
+      kind: 'download';
+      fileName: string;
+      mimeType: string;
+      size: number;
+      /** The file's bytes, base64; null for a file too large to hand over. */
+      base64: string | null;
+    }
+  | { kind: 'share'; id: number; title?: string; text?: string; url?: string };
+
+/** A file a page built, checked, with its bytes. */
+export interface PageFile {
+  fileName: string;
+  mimeType: string;
+  size: number;
+  base64: string;
+}
+
+/** What a page puts on the share sheet. */
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+/** Why a message from the page was dropped. */
+export class RefusedMessage extends Error {
+  constructor(reason: string) {
+    super(`A message from the page was dropped: ${reason}`);
+    this.name = 'RefusedMessage';
+  }
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The bytes that `base64` holds, counted from its length and padding. */
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
+}
+
+function optionalText(value: unknown, field: string): string | undefined {
+  if (value === undefined || value === null) {
+    return undefined;
+  }
+  if (typeof value !== 'string' || value.length > MAX_SHARE_CHARACTERS) {
+    throw new RefusedMessage(`its ${field} is not a text of at most ${MAX_SHARE_CHARACTERS}`);
+  }
+  return value;
+}
+
+function readDownload(message: Record<string, unknown>): PageRequest {
+  const { size, data } = message;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
+    throw new RefusedMessage('a download without a size');
+  }
+  const mimeType = cleanMimeType(message.mimeType);
+  const fileName = cleanFileName(message.name, mimeType);
+  if (data === undefined || data === null) {
+    if (size <= MAX_PAGE_FILE_BYTES) {
+      throw new RefusedMessage('a download without its bytes');
+    }
+    return { kind: 'download', fileName, mimeType, size, base64: null };
+  }
+  // The length is checked before the text is looked at: an oversized one costs nothing more.
+  if (
+    typeof data !== 'string' ||
+    data.length > Math.ceil(MAX_PAGE_FILE_BYTES / 3) * 4 ||
+    data.length % 4 !== 0 ||
+    !BASE64.test(data)
+  ) {
+    throw new RefusedMessage('a download whose bytes are not base64 within the size limit');
+  }
+  if (decodedLength(data) !== size) {
+    throw new RefusedMessage('a download whose bytes do not match its size');
+  }
+  return { kind: 'download', fileName, mimeType, size, base64: data };
+}
+
+function readShare(message: Record<string, unknown>): PageRequest {
+  const { id } = message;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
+    throw new RefusedMessage('a share without its number');
+  }
+  const title = optionalText(message.title, 'title');
+  const text = optionalText(message.text, 'text');
+  const url = optionalText(message.url, 'link');
+  if (url !== undefined && !/^https?:\/\//i.test(url)) {
+    throw new RefusedMessage('a share of a link that is not a web address');
+  }
+  if (title === undefined && text === undefined && url === undefined) {
+    throw new RefusedMessage('a share of nothing');
+  }
+  return { kind: 'share', id, title, text, url };
+}
+
+/**
+ * What a page asks of the app, read from a message it posted; anything else throws a
+ * RefusedMessage. A page is untrusted: any script in it (an advertisement's too, in a frame of
+ * its own) can post any text, so nothing in a message is taken as it stands.
+ */
+export function readPageRequest(raw: string): PageRequest {
+  let message: unknown;
+  try {
+    message = JSON.parse(raw);
+  } catch {
+    throw new RefusedMessage('not JSON');
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    throw new RefusedMessage('not an object');
+  }
+  const fields = message as Record<string, unknown>;
+  switch (fields.type) {
+    case 'download':
+      return readDownload(fields);
+    case 'share':
+      return readShare(fields);
+    default:
+      throw new RefusedMessage(
+        `a type the app does not take (${String(fields.type).slice(0, 40)})`,
+      );
+  }
+}

@@ -1,0 +1,12 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/** The app's own native module (modules/system-hand-off): what it hands to Android itself. */
+export interface SystemHandOff {
+  /** Copies the app's file into Downloads; answers the name it has there. */
+  saveToDownloadsAsync(sourceUri: string, fileName: string, mimeType: string): Promise<string>;
+  /** Opens the share sheet; answers whether the user picked an app (false: dismissed). */
+  shareTextAsync(title: string | null, text: string): Promise<boolean>;
+}
+
+// Optional: a build without the module (Expo Go) says so when a page asks, and nothing else breaks.
+export const systemHandOff = requireOptionalNativeModule<SystemHandOff>('SystemHandOff');
