@@ -3,7 +3,7 @@
 // the preview works offline.
 import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { SITE_PATH, siteProxy } from './site_proxy.mjs';
@@ -20,7 +20,11 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
 };
+
+/** Where the preview's app hears of the downloads the site's pages start (server-sent events). */
+export const DOWNLOADS_EVENTS_PATH = '/__preview/downloads';
 
 /** Thrown for a request path that does not decode; answered with 400. */
 class BadPath extends Error {}
@@ -144,7 +148,15 @@ export async function startPreviewServers({
     PORT: String(port),
   };
   let unreachablePage = 'down';
-  const proxy = site ? siteProxy({ site, onProblem }) : null;
+  // The preview's open pages, told of each download as the phone would show its notification.
+  const downloadListeners = new Set();
+  const announceDownload = (name, size) => {
+    const event = `data: ${JSON.stringify({ name, size })}\n\n`;
+    for (const listener of downloadListeners) {
+      listener.write(event);
+    }
+  };
+  const proxy = site ? siteProxy({ site, onProblem, onDownload: announceDownload }) : null;
   const notFound = (response) => () => send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
 
   // The owner's site: its pages under /site/, and what its pages ask for at the root of the
@@ -173,6 +185,15 @@ export async function startPreviewServers({
       const { pathname } = new URL(request.url, appOrigin);
       if (pathname === '/preview' || pathname === '/preview/') {
         sendFile(response, join(PREVIEW_DIR, 'frame.html'));
+      } else if (pathname === DOWNLOADS_EVENTS_PATH) {
+        response.writeHead(200, {
+          'content-type': 'text/event-stream',
+          'cache-control': 'no-store',
+          connection: 'keep-alive',
+        });
+        response.write(': downloads\n\n');
+        downloadListeners.add(response);
+        request.on('close', () => downloadListeners.delete(response));
       } else if (proxy && servedBySite(request, response, pathname)) {
         // answered by the site
       } else if (proxy) {
@@ -188,6 +209,23 @@ export async function startPreviewServers({
         } else {
           sendFile(response, join(PREVIEW_DIR, 'demo_site/unreachable.html'));
         }
+      } else if (pathname.startsWith('/site/downloads/')) {
+        // The demo's attachments, sent as a site sends an invoice: the web view downloads them.
+        const path = fileUnder(join(PREVIEW_DIR, 'demo_site'), pathname.slice('/site'.length));
+        if (!path) {
+          send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
+          return;
+        }
+        const name = basename(path);
+        const size = statSync(path).size;
+        response.writeHead(200, {
+          'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+          'content-disposition': `attachment; filename="${name}"`,
+          'content-length': size,
+          'cache-control': 'no-store',
+        });
+        createReadStream(path).pipe(response);
+        announceDownload(name, size);
       } else if (pathname.startsWith('/site/')) {
         const demoSite = join(PREVIEW_DIR, 'demo_site');
         sendFile(response, fileUnder(demoSite, pathname.slice('/site'.length)), substitutions);

@@ -2,6 +2,8 @@
 // own origin, under /site/, so that the app's web view (an iframe) can see its pages as the
 // phone's web view sees them. The proxying is http-proxy-middleware's; this module rewrites
 // what ties the pages to their own origin or forbids showing them in a frame.
+import { basename } from 'node:path';
+
 import { createProxyMiddleware, responseInterceptor } from 'http-proxy-middleware';
 
 export const SITE_PATH = '/site';
@@ -41,11 +43,31 @@ export function previewCookie(header) {
     .join('; ');
 }
 
+/** Whether a response of the site is one the phone's web view would hand to its download listener. */
+export function isDownload(headers) {
+  return /^\s*attachment/i.test(String(headers['content-disposition'] ?? ''));
+}
+
+/** The file name a download's Content-Disposition gives, else the address's last part. */
+export function downloadName(headers, url) {
+  const disposition = String(headers['content-disposition'] ?? '');
+  const quoted = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition);
+  if (quoted) {
+    try {
+      return decodeURIComponent(quoted[1]);
+    } catch {
+      return quoted[1];
+    }
+  }
+  return basename(new URL(url, 'http://localhost').pathname) || 'download';
+}
+
 /**
  * The proxy of `site` (its origin) under /site/ of the preview's origin. `onProblem` hears, in
- * one sentence, why a page could not be had.
+ * one sentence, why a page could not be had; `onDownload` hears of each attachment the site
+ * sends (its name and size), which the phone's web view would download.
  */
-export function siteProxy({ site, onProblem = () => {} }) {
+export function siteProxy({ site, onProblem = () => {}, onDownload = () => {} }) {
   const target = new URL(site);
   const origin = target.origin;
   // The site's own absolute addresses, with or without scheme: they become /site/… paths.
@@ -94,6 +116,9 @@ export function siteProxy({ site, onProblem = () => {} }) {
           response.setHeader('content-security-policy', withoutFrameAncestors(policy));
         }
         response.removeHeader('strict-transport-security');
+        if (isDownload(proxyRes.headers)) {
+          onDownload(downloadName(proxyRes.headers, request.url), body.length);
+        }
         if (/^text\/html/i.test(String(proxyRes.headers['content-type'] ?? ''))) {
           return body.toString('utf8').replace(ownAddress, SITE_PATH);
         }

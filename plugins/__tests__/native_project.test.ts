@@ -334,6 +334,27 @@ describe('the generated native project', () => {
     ]);
   });
 
+  test("the app's own native module is linked into the build", () => {
+    const result = spawnSync(
+      process.execPath,
+      [
+        join(PROJECT_ROOT, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '--platform',
+        'android',
+        '--json',
+      ],
+      { cwd: project.root, encoding: 'utf8' },
+    );
+    const { modules } = JSON.parse(result.stdout) as {
+      modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[];
+    };
+    const ours = modules.find((module) => module.packageName === 'system-hand-off');
+    expect(ours?.projects[0]?.modules.map(({ classifier }) => classifier)).toEqual([
+      'app.siteapp.systemhandoff.SystemHandOffModule',
+    ]);
+  });
+
   test('the web engine starts when the main thread is first idle, loading nothing', () => {
     const source = mainActivity();
     expect(source).toMatch(
@@ -452,6 +473,29 @@ test.each([
   [
     'accept types are trimmed and lower-cased, and an unknown extension lets any file through',
     /types\[i\]\.trim\(\)\.toLowerCase\(Locale\.ROOT\)[\s\S]*?mimeType != null \? mimeType : MimeType\.DEFAULT\.value/,
+    'RNCWebViewModuleImpl.java',
+  ],
+  [
+    'a download needs a tap on the page since the last one',
+    /if \(!webView\.takeDownloadTap\(\)\) \{\s*Toast\.makeText\(webView\.context, "Not downloaded: tap the link to download \$fileName"/,
+  ],
+  [
+    "a blob: or data: download is handed to the app's page script, never to the download manager",
+    /if \(url\.startsWith\("blob:"\) \|\| url\.startsWith\("data:"\)\) \{[\s\S]*?window\.__siteAppSaveFile[\s\S]*?return@DownloadListener/,
+  ],
+  [
+    'a tap is a finger lifted where it went down',
+    /ACTION_UP\) \{[\s\S]*?getScaledTouchSlop\(\)[\s\S]*?mTapCount \+= 1;/,
+    'RNCWebView.java',
+  ],
+  [
+    'a message says whether the page itself sent it, and how many taps there were',
+    /RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);[\s\S]*?data\.putBoolean\("isTopFrame", isMainFrame\);\s*\}\s*data\.putInt\("tapCount", mTapCount\);/,
+    'RNCWebView.java',
+  ],
+  [
+    'a download that fails, at once or later, says so',
+    /Toast\.makeText\(mContext, "This download could not start"[\s\S]*?STATUS_FAILED\) \{[\s\S]*?"Download failed: " \+ title/,
     'RNCWebViewModuleImpl.java',
   ],
   [

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
 import { HandOffGate } from './hand_off_gate';
 import { mayNavigate, type NavigationContext } from './navigation_policy';
+import { formatFileSize } from './file_size';
 import { showNotice } from './notice';
 import { PAGE_BRIDGE_SCRIPT } from './page_bridge_script';
 import { PageRequestHandler } from './page_request_handler';
@@ -36,6 +37,9 @@ interface ViewState {
 interface PendingLoad {
   url: string | null;
 }
+
+/** The preview server's stream of the downloads it sent (scripts/preview_server.mjs). */
+const DOWNLOADS_EVENTS_PATH = '/__preview/downloads';
 
 type FrameWindow = Window &
   typeof globalThis & { ReactNativeWebView?: { postMessage(message: string): void } };
@@ -103,6 +107,7 @@ export class IframeWebViewController implements PlatformWebViewController {
   private frame: HTMLIFrameElement | null = null;
   private pending: PendingLoad | null = null;
   private readonly gate = new HandOffGate();
+  private downloads: EventSource | null = null;
   /** The user's taps on the frame's pages, which a page's script cannot make. */
   private taps = 0;
   private readonly pageRequests = new PageRequestHandler((script) => {
@@ -143,7 +148,25 @@ export class IframeWebViewController implements PlatformWebViewController {
 
   readonly attachFrame = (frame: HTMLIFrameElement | null) => {
     this.frame = frame;
+    if (frame) {
+      this.listenForDownloads();
+    }
   };
+
+  // A download leaves the phone's page where it is and shows the system's notification. Here
+  // the browser keeps the file to itself, so the preview server, which sent it, tells the app
+  // its name and size. Served by anything else, the stream is not there and closes at once.
+  private listenForDownloads() {
+    if (this.downloads !== null || typeof EventSource === 'undefined') {
+      return;
+    }
+    this.downloads = new EventSource(new URL(DOWNLOADS_EVENTS_PATH, window.location.href));
+    this.downloads.onmessage = (event: MessageEvent<string>) =>
+      runReported(() => {
+        const { name, size } = JSON.parse(event.data) as { name: string; size: number };
+        showNotice(`Downloading ${name} (${formatFileSize(size)})`);
+      });
+  }
 
   readonly retry = () => {
     const url = this.history[this.index];
