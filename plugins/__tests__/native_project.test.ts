@@ -477,7 +477,7 @@ test.each([
   ],
   [
     'a download needs a tap on the page since the last one',
-    /if \(!webView\.takeDownloadTap\(\)\) \{\s*Toast\.makeText\(webView\.context, "Not downloaded: tap the link to download \$fileName"/,
+    /if \(!webView\.takeDownloadTap\(\)\) \{\s*RNCWebViewModuleImpl\.showNotice\(webView\.context, "Not downloaded: tap the link to download \$fileName"/,
   ],
   [
     "a blob: or data: download is handed to the app's page script, never to the download manager",
@@ -495,7 +495,7 @@ test.each([
   ],
   [
     'a download that fails, at once or later, says so',
-    /Toast\.makeText\(mContext, "This download could not start"[\s\S]*?STATUS_FAILED\) \{[\s\S]*?"Download failed: " \+ title/,
+    /showNotice\(mContext, "This download could not start"[\s\S]*?STATUS_FAILED\) \{[\s\S]*?"Download failed: " \+ title/,
     'RNCWebViewModuleImpl.java',
   ],
   [
