@@ -4,7 +4,15 @@ import { after, before, describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { box, road, siteFrame, siteUrl, startHarness } from './harness.mjs';
+import {
+  box,
+  reachMainScreen as reachDemoMainScreen,
+  road,
+  siteFrame,
+  siteUrl,
+  startHarness,
+  waitForSitePage,
+} from './harness.mjs';
 
 const BAND_COLOUR = 'rgb(101, 37, 138)';
 const FOOTER = [0x1b, 0x5e, 0x20];
@@ -25,20 +33,10 @@ async function openApp(page) {
   await page.goto(harness.servers.appOrigin + '/');
 }
 
-async function reachMainScreen(page) {
-  await openApp(page);
-  await page.getByTestId('header-band').waitFor({ timeout: 5000 });
-  await siteFrame(page).getByRole('heading', { name: 'Demo site' }).waitFor();
-  await page.getByTestId('busy-indicator').waitFor({ state: 'detached' });
-}
+const reachMainScreen = (page) => reachDemoMainScreen(page, harness.servers.appOrigin);
 
 async function pressBack(page) {
   await page.keyboard.press('Escape');
-}
-
-async function waitForSitePage(page, heading) {
-  await siteFrame(page).getByRole('heading', { name: heading }).waitFor();
-  await page.getByTestId('busy-indicator').waitFor({ state: 'detached' });
 }
 
 describe('splash screen', () => {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
 
-import { road, siteFrame, startHarness } from './harness.mjs';
+import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
 
 const PHONE = { width: 360, height: 640 };
 // Its own ports, as test files run side by side.
@@ -20,23 +20,11 @@ after(async () => {
   await harness?.stop();
 });
 
-async function reachMainScreen(page) {
-  await page.goto(harness.servers.appOrigin + '/');
-  await page.getByTestId('header-band').waitFor({ timeout: 5000 });
-  await siteFrame(page).getByRole('heading', { name: 'Demo site' }).waitFor();
-  await page.getByTestId('busy-indicator').waitFor({ state: 'detached' });
-}
-
-async function waitForSitePage(page, heading) {
-  await siteFrame(page).getByRole('heading', { name: heading }).waitFor();
-  await page.getByTestId('busy-indicator').waitFor({ state: 'detached' });
-}
-
 describe('files in and out, and sharing', () => {
   const MAX_PAGE_FILE_BYTES = 20_000_000;
 
   async function openFilesPage(page) {
-    await reachMainScreen(page);
+    await reachMainScreen(page, harness.servers.appOrigin);
     await siteFrame(page).getByRole('link', { name: 'Files in and out, and sharing' }).click();
     await waitForSitePage(page, 'Files and sharing');
     // Every message the page's script sends the app, recorded on its way.

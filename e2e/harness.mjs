@@ -137,6 +137,19 @@ export function siteFrame(page) {
   return page.frameLocator('iframe[title="Site"]');
 }
 
+/** Waits until the site's page titled `heading` shows, with the busy indicator gone. */
+export async function waitForSitePage(page, heading) {
+  await siteFrame(page).getByRole('heading', { name: heading }).waitFor();
+  await page.getByTestId('busy-indicator').waitFor({ state: 'detached' });
+}
+
+/** Opens the app at `origin` and waits for the main screen with the demo site's first page. */
+export async function reachMainScreen(page, origin) {
+  await page.goto(origin + '/');
+  await page.getByTestId('header-band').waitFor({ timeout: 5000 });
+  await waitForSitePage(page, 'Demo site');
+}
+
 /** The address the site's frame shows, whatever its origin (the browser tells the test). */
 export function siteUrl(page) {
   const frame = page

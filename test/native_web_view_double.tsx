@@ -51,6 +51,8 @@ export class NativeWebViewDouble {
   /** The answer the app gave to each navigation the page asked about. */
   readonly decisions: { url: string; allowed: boolean }[] = [];
   reloads = 0;
+  /** Every script the app ran in the page (the injectJavaScript command), in order. */
+  readonly injected: string[] = [];
   mounted = true;
   /** Off: goBack commands wait for commitBack(), like a web view slower than the user. */
   commitsBackAtOnce = true;
@@ -136,6 +138,14 @@ export class NativeWebViewDouble {
     }
   }
 
+  /**
+   * A page's script posts `data` to the app. The patched web view adds who sent it: whether the
+   * page's own frame did (left out, as by the old bridge, when it cannot tell) and the taps so far.
+   */
+  postMessage(data: string, sender: { isTopFrame?: boolean; tapCount?: number }) {
+    this.emit('onMessage', { url: this.currentUrl, data, ...sender });
+  }
+
   /** The page ends up at `url` without the app being asked, as after a server's redirect. */
   arriveAt(url: string) {
     this.commit(url);
@@ -182,6 +192,10 @@ export class NativeWebViewDouble {
     } else {
       this.pendingBackSteps += 1;
     }
+  }
+
+  injectJavaScriptCommand(script: string) {
+    this.injected.push(script);
   }
 
   reloadCommand() {
@@ -288,6 +302,8 @@ export const nativeComponentModule = {
   Commands: {
     goBack: (ref: NativeHandle | null) => doubleOf(ref).goBackCommand(),
     reload: (ref: NativeHandle | null) => doubleOf(ref).reloadCommand(),
+    injectJavaScript: (ref: NativeHandle | null, script: string) =>
+      doubleOf(ref).injectJavaScriptCommand(script),
     goForward: () => {
       throw new Error('The app never goes forward');
     },

@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import { Platform, ToastAndroid } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { expectConsole } from '../../../test/console_guard';
-import { nativeEvent, type NativeEvent } from '../../../test/native_web_view_double';
+import { nativeWebViews } from '../../../test/native_web_view_double';
 import { recordingDelegate } from '../../../test/recording_delegate';
 import { NativeWebViewPlatform } from '../native_web_view';
 import { shareDoneScript } from '../page_bridge_script';
@@ -12,34 +12,19 @@ import { MAX_PAGE_FILE_BYTES } from '../page_requests';
 import { WebView, WebViewController } from '../web_view_controller';
 import { setWebViewPlatform } from '../web_view_platform';
 
-// The native halves are replaced: react-native-webview's native view (its JavaScript, which
-// turns native events into props, runs for real), expo-file-system's native module (jest-expo
+// The native halves are replaced: react-native-webview's native view, by the tests' stand-in
+// for the Android web view (the library's JavaScript, which turns native events into props,
+// runs for real), expo-file-system's native module (jest-expo
 // backs it with an in-memory file system; its JavaScript File and Directory run for real), and
 // the app's own native module, which copies files into Downloads and opens the share sheet.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: React.forwardRef(function NativeWebView(
-      props: Record<string, unknown>,
-      ref: React.Ref<React.ComponentRef<typeof View>>,
-    ) {
-      return React.createElement(View, { ...props, ref, testID: 'native-web-view' });
-    }),
-    Commands: {
-      goBack: jest.fn(),
-      reload: jest.fn(),
-      loadUrl: jest.fn(),
-      stopLoading: jest.fn(),
-      injectJavaScript: jest.fn(),
-    },
-  };
-});
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
-}));
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../../test/native_web_view_double').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../../../test/native_web_view_double').nativeModule,
+);
 
 /** What reached Downloads: each file's name, type and bytes, read when the copy was asked for. */
 const mockSaved: { name: string; type: string; text: string; source: string }[] = [];
@@ -64,9 +49,6 @@ const permissions = jest.requireMock(
   'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
 ).default as { checkPermission: jest.Mock; requestPermission: jest.Mock };
 
-const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent') as {
-  Commands: { injectJavaScript: jest.Mock };
-};
 const { systemHandOff } = jest.requireMock('../system_hand_off') as {
   systemHandOff: { saveToDownloadsAsync: jest.Mock; shareTextAsync: jest.Mock };
 };
@@ -89,15 +71,9 @@ async function showWebView() {
 /** A message from the page, as the patched web view delivers it: with its frame and tap count. */
 async function pagePosts(message: unknown, sender: { isTopFrame?: boolean; tapCount?: number }) {
   await act(async () => {
-    const handler = screen.getByTestId('native-web-view').props.onMessage as (
-      event: NativeEvent,
-    ) => void;
-    handler(
-      nativeEvent({
-        url: START,
-        data: typeof message === 'string' ? message : JSON.stringify(message),
-        ...sender,
-      }),
+    nativeWebViews.only.postMessage(
+      typeof message === 'string' ? message : JSON.stringify(message),
+      sender,
     );
     // The file's way to Downloads takes a few promise turns.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -116,6 +92,7 @@ const csv = (name = 'export.csv', text = 'a,b\n1,2\n') => ({
 
 beforeEach(() => {
   mockSaved.length = 0;
+  nativeWebViews.reset();
   jest.clearAllMocks();
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(35);
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
@@ -257,10 +234,7 @@ describe('a share', () => {
       'Menu',
       'Our menu\nhttps://example.com/menu',
     );
-    expect(Commands.injectJavaScript).toHaveBeenCalledWith(
-      expect.anything(),
-      shareDoneScript(7, outcome),
-    );
+    expect(nativeWebViews.only.injected).toContain(shareDoneScript(7, outcome));
   });
 
   test('without a tap is refused without a sheet', async () => {
@@ -268,10 +242,7 @@ describe('a share', () => {
     await pagePosts(share, { isTopFrame: true, tapCount: 0 });
 
     expect(systemHandOff.shareTextAsync).not.toHaveBeenCalled();
-    expect(Commands.injectJavaScript).toHaveBeenCalledWith(
-      expect.anything(),
-      shareDoneScript(7, 'refused'),
-    );
+    expect(nativeWebViews.only.injected).toContain(shareDoneScript(7, 'refused'));
   });
 
   test('while a sheet is open is refused', async () => {
@@ -283,7 +254,7 @@ describe('a share', () => {
     await act(async () => close(true));
 
     expect(systemHandOff.shareTextAsync).toHaveBeenCalledTimes(1);
-    expect(Commands.injectJavaScript.mock.calls.map(([, script]) => script)).toEqual([
+    expect(nativeWebViews.only.injected).toEqual([
       shareDoneScript(8, 'refused'),
       shareDoneScript(7, 'shared'),
     ]);
