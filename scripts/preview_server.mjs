@@ -64,7 +64,8 @@ function send(response, status, type, body) {
   response.end(body);
 }
 
-function sendFile(response, path, substitutions = {}) {
+/** Sends the file at `path` (404 when there is none), with `headers` beside its type. */
+function sendFile(response, path, substitutions = {}, headers = {}) {
   if (!path || !existsSync(path) || !statSync(path).isFile()) {
     send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
     return;
@@ -78,7 +79,7 @@ function sendFile(response, path, substitutions = {}) {
     send(response, 200, type, html);
     return;
   }
-  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...headers });
   createReadStream(path).pipe(response);
 }
 
@@ -212,20 +213,11 @@ export async function startPreviewServers({
       } else if (pathname.startsWith('/site/downloads/')) {
         // The demo's attachments, sent as a site sends an invoice: the web view downloads them.
         const path = fileUnder(join(PREVIEW_DIR, 'demo_site'), pathname.slice('/site'.length));
-        if (!path) {
-          send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
-          return;
+        const name = path && basename(path);
+        sendFile(response, path, {}, { 'content-disposition': `attachment; filename="${name}"` });
+        if (path) {
+          announceDownload(name, statSync(path).size);
         }
-        const name = basename(path);
-        const size = statSync(path).size;
-        response.writeHead(200, {
-          'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
-          'content-disposition': `attachment; filename="${name}"`,
-          'content-length': size,
-          'cache-control': 'no-store',
-        });
-        createReadStream(path).pipe(response);
-        announceDownload(name, size);
       } else if (pathname.startsWith('/site/')) {
         const demoSite = join(PREVIEW_DIR, 'demo_site');
         sendFile(response, fileUnder(demoSite, pathname.slice('/site'.length)), substitutions);

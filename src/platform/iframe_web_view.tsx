@@ -55,6 +55,15 @@ function readableWindow(frame: HTMLIFrameElement): FrameWindow | null {
   }
 }
 
+/** Runs `script` in the frame's page; one whose Content-Security-Policy forbids eval goes without. */
+function runInPage(win: FrameWindow, script: string) {
+  try {
+    win.eval(script);
+  } catch {
+    // Nothing to do: the page keeps what it had.
+  }
+}
+
 function isSameOriginAddress(url: string): boolean {
   try {
     return new URL(url, window.location.href).origin === window.location.origin;
@@ -112,10 +121,8 @@ export class IframeWebViewController implements PlatformWebViewController {
   private taps = 0;
   private readonly pageRequests = new PageRequestHandler((script) => {
     const win = this.frame && readableWindow(this.frame);
-    try {
-      win?.eval(script);
-    } catch {
-      // A page that forbids eval (its Content-Security-Policy) keeps its share waiting.
+    if (win) {
+      runInPage(win, script);
     }
   });
 
@@ -326,11 +333,7 @@ export class IframeWebViewController implements PlatformWebViewController {
           this.pageRequests.receive(String(message), { isTopFrame: true, tapCount: this.taps }),
         ),
     };
-    try {
-      win.eval(PAGE_BRIDGE_SCRIPT);
-    } catch {
-      // As above: the page goes without the app's script.
-    }
+    runInPage(win, PAGE_BRIDGE_SCRIPT);
   }
 }
 
