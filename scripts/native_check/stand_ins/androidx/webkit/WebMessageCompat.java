@@ -1,0 +1,27 @@
+// Stand-in for androidx.webkit:webkit 1.14.0 (the version react-native-webview asks for), from
+// its public API (webkit/api/current.txt); the compile check reads it for its signatures only.
+package androidx.webkit;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+public class WebMessageCompat {
+  public static final int TYPE_STRING = 0;
+  public static final int TYPE_ARRAY_BUFFER = 1;
+
+  public WebMessageCompat(@Nullable String data) {}
+
+  @Nullable
+  public String getData() {
+    throw new UnsupportedOperationException();
+  }
+
+  public int getType() {
+    throw new UnsupportedOperationException();
+  }
+
+  @NonNull
+  public byte[] getArrayBuffer() {
+    throw new UnsupportedOperationException();
+  }
+}

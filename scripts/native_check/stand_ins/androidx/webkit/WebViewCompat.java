@@ -1,0 +1,29 @@
+// Stand-in for androidx.webkit:webkit 1.14.0 (the version react-native-webview asks for), from
+// its public API (webkit/api/current.txt); the compile check reads it for its signatures only.
+package androidx.webkit;
+
+import android.net.Uri;
+import android.webkit.WebView;
+import androidx.annotation.NonNull;
+import java.util.Set;
+
+public class WebViewCompat {
+  private WebViewCompat() {}
+
+  public static void addWebMessageListener(
+      @NonNull WebView webView,
+      @NonNull String jsObjectName,
+      @NonNull Set<String> allowedOriginRules,
+      @NonNull WebMessageListener listener) {}
+
+  public static void removeWebMessageListener(@NonNull WebView webview, @NonNull String jsObjectName) {}
+
+  public interface WebMessageListener {
+    void onPostMessage(
+        @NonNull WebView view,
+        @NonNull WebMessageCompat message,
+        @NonNull Uri sourceOrigin,
+        boolean isMainFrame,
+        @NonNull JavaScriptReplyProxy replyProxy);
+  }
+}
