@@ -9,7 +9,7 @@ module.exports = {
   projects: [
     {
       preset: 'jest-expo/android',
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/setup.ts'],
       // The browser twins' tests run in the web project below.
       testPathIgnorePatterns: [...ignored, '/__tests__/web/'],
       moduleNameMapper: { '^@site/logo$': siteLogo },
@@ -17,7 +17,7 @@ module.exports = {
     {
       // The browser preview's twins (.web files), resolved and run as the web build runs them.
       preset: 'jest-expo/web',
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/setup.ts'],
       testMatch: ['**/__tests__/web/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ignored,
       moduleNameMapper: { '^@site/logo$': siteLogo },

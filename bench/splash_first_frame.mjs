@@ -5,8 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
-import { floorProject } from '../scripts/floor_project.mjs';
-import { startPreviewServers } from '../scripts/preview_server.mjs';
+import { floorProject } from '../scripts/build/floor_project.mjs';
+import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const EXPO = join(ROOT, 'node_modules/.bin/expo');

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { BackHandler } from 'react-native';
 
-import { nativeWebViews } from '../test/native_web_view_double';
+import { nativeWebViews } from '../test/doubles/native_web_view_double';
 import { buildShell, SPLASH_DELAY_MS } from '../src/main';
 import { PLATFORM_PLUGINS } from '../src/platform/platform_plugins';
 import { registerPlatformPlugins } from '../src/platform/register_plugins';
@@ -15,11 +15,11 @@ import { registerPlatformPlugins } from '../src/platform/register_plugins';
 // is stood in for, so the props counted are the ones the native view would receive.
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../test/native_web_view_double').nativeComponentModule,
+  () => jest.requireActual('../test/doubles/native_web_view_double').nativeComponentModule,
 );
 jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../test/native_web_view_double').nativeModule,
+  () => jest.requireActual('../test/doubles/native_web_view_double').nativeModule,
 );
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 100);

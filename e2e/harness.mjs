@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb as buildWebApp } from '../scripts/build_web.mjs';
-import { startPreviewServers } from '../scripts/preview_server.mjs';
+import { buildWeb as buildWebApp } from '../scripts/build/build_web.mjs';
+import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
 import { findBrowser } from './browser.mjs';
 
 // Ports of their own, so the tests can run while a preview is open.

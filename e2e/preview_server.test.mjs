@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { startPreviewServers } from '../scripts/preview_server.mjs';
+import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
 
 const PORT = 8296;
 const SECRET = 'outside the served folder';

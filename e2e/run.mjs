@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb } from '../scripts/build_web.mjs';
+import { buildWeb } from '../scripts/build/build_web.mjs';
 import { findBrowser } from './browser.mjs';
 import { startAddressFor } from './harness.mjs';
 

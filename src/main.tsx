@@ -22,7 +22,7 @@ import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen'
 import { PreviewOverlay } from './platform/preview_overlay';
 import { runReported } from './platform/report_error';
 import { useScreenInsets } from './platform/screen_insets';
-import type { ScreenInsets } from './platform/screen_insets_type';
+import type { ScreenInsets } from './screen_edges/screen_insets_type';
 import { StatusBar } from './platform/status_bar';
 import { WebViewStack } from './web_view_stack';
 

@@ -12,7 +12,7 @@ import {
 import { subscribeToLinks, takeLaunchLink } from './platform/incoming_links';
 import { SetOnce } from './set_once';
 import { START_ADDRESS } from './site';
-import { siteAddressOf } from './site_links';
+import { siteAddressOf } from './links/site_links';
 
 /** The site in its web view, covered by a busy indicator until the current page has loaded. */
 export function WebViewStack() {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { problemsWith } from '../check_site.ts';
 import { startAddressOf, versionCodeOf, type SiteConfig } from '../site_config.ts';
-import { PROJECT_ROOT } from '../../test/project_copy';
+import { PROJECT_ROOT } from '../../test/tooling/project_copy';
 
 const GOOD: SiteConfig = {
   host: 'shop.example.com',

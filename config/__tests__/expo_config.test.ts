@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { copyProject, runExpo } from '../../test/project_copy';
+import { copyProject, runExpo } from '../../test/tooling/project_copy';
 
 jest.setTimeout(120_000);
 

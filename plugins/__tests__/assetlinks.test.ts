@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { site } from '../../site.config.ts';
-import { PROJECT_ROOT } from '../../test/project_copy';
+import { PROJECT_ROOT } from '../../test/tooling/project_copy';
 
 jest.setTimeout(60_000);
 
@@ -18,7 +18,7 @@ afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 function writeAssetLinks(args: string[], env: Record<string, string> = {}) {
   const result = spawnSync(
     process.execPath,
-    [join(PROJECT_ROOT, 'scripts/assetlinks.mjs'), '--out', scratch, ...args],
+    [join(PROJECT_ROOT, 'scripts/publish/assetlinks.mjs'), '--out', scratch, ...args],
     {
       cwd: PROJECT_ROOT,
       encoding: 'utf8',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { site } from '../../site.config.ts';
-import { copyProject, PROJECT_ROOT, runExpo } from '../../test/project_copy';
+import { copyProject, PROJECT_ROOT, runExpo } from '../../test/tooling/project_copy';
 
 jest.setTimeout(180_000);
 

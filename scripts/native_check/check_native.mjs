@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { copyProjectTo } from '../project_files.mjs';
+import { copyProjectTo } from '../build/project_files.mjs';
 import {
   describe,
   filesUnder,

@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { expectConsole } from '../../test/console_guard';
-import { FakeWebViewPlatform } from '../../test/fake_web_view_platform';
-import { nativeWebViews } from '../../test/native_web_view_double';
+import { expectConsole } from '../../test/setup/console_guard';
+import { FakeWebViewPlatform } from '../../test/doubles/fake_web_view_platform';
+import { nativeWebViews } from '../../test/doubles/native_web_view_double';
 import { buildShell, shellNavigation, SPLASH_DELAY_MS, WebViewApp } from '../main';
 import { RENDERER_DEATH_WINDOW_MS, RENDERER_REBUILDS_IN_WINDOW } from '../platform/native_web_view';
-import { TAP_CREDIT_MS } from '../platform/hand_off_gate';
+import { TAP_CREDIT_MS } from '../links/hand_off_gate';
 import { listenForLaunchLink } from '../platform/incoming_links';
 import { PLATFORM_PLUGINS } from '../platform/platform_plugins';
 import { registerPlatformPlugins, type PlatformPlugin } from '../platform/register_plugins';
@@ -29,11 +29,11 @@ import { START_ADDRESS } from '../site';
 // Linking and Back are stood in for.
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../test/native_web_view_double').nativeComponentModule,
+  () => jest.requireActual('../../test/doubles/native_web_view_double').nativeComponentModule,
 );
 jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../test/native_web_view_double').nativeModule,
+  () => jest.requireActual('../../test/doubles/native_web_view_double').nativeModule,
 );
 
 let openURL: jest.SpyInstance;

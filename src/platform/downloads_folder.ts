@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PageFile } from './page_requests';
+import type { PageFile } from '../files/page_requests';
 import { systemHandOff } from './system_hand_off';
 
 /** Android 9 and older: writing the shared Downloads folder takes the storage permission. */

@@ -1,4 +1,4 @@
-import type { PageFile } from './page_requests';
+import type { PageFile } from '../files/page_requests';
 
 /**
  * The preview saves nothing: the app's notice names the file and its size, as on the phone.

@@ -8,12 +8,12 @@ import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
-import { HandOffGate } from './hand_off_gate';
-import { mayNavigate, type NavigationContext } from './navigation_policy';
-import { formatFileSize } from './file_size';
+import { HandOffGate } from '../links/hand_off_gate';
+import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
+import { formatFileSize } from '../files/file_size';
 import { showNotice } from './notice';
-import { PAGE_BRIDGE_SCRIPT } from './page_bridge_script';
-import { PageRequestHandler } from './page_request_handler';
+import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
+import { PageRequestHandler } from '../files/page_request_handler';
 import { runReported } from './report_error';
 import { forwardBackKeysFrom } from './system_back';
 import { ViewStateStore } from './view_state_store';
@@ -38,7 +38,7 @@ interface PendingLoad {
   url: string | null;
 }
 
-/** The preview server's stream of the downloads it sent (scripts/preview_server.mjs). */
+/** The preview server's stream of the downloads it sent (scripts/preview/preview_server.mjs). */
 const DOWNLOADS_EVENTS_PATH = '/__preview/downloads';
 
 type FrameWindow = Window &

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import RNWebView, { type WebViewProps } from 'react-native-webview';
 
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
-import { BackHistory } from './back_history';
-import { HandOffGate } from './hand_off_gate';
-import { mayNavigate, type NavigationContext } from './navigation_policy';
-import { PAGE_BRIDGE_SCRIPT } from './page_bridge_script';
-import { PageRequestHandler, type MessageSender } from './page_request_handler';
+import { BackHistory } from '../history/back_history';
+import { HandOffGate } from '../links/hand_off_gate';
+import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
+import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
+import { PageRequestHandler, type MessageSender } from '../files/page_request_handler';
 import { THIRD_PARTY_COOKIES } from '../site';
 import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenInsets } from './screen_insets_type';
+import type { ScreenInsets } from '../screen_edges/screen_insets_type';
 
 // The app draws edge to edge: the window no longer shrinks for the system bars or the keyboard,
 // so the screens leave room for them themselves. The bars and cutouts come from the safe-area

@@ -1,4 +1,4 @@
-import type { ShareContent } from './page_requests';
+import type { ShareContent } from '../files/page_requests';
 import { systemHandOff } from './system_hand_off';
 
 /** What is put on the sheet as text: the page's text and link, one under the other (or the title). */

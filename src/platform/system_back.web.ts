@@ -1,7 +1,7 @@
 // In the browser preview the system Back action is the Escape key (as in the Android emulator)
 // and the Back button of the preview's phone frame, which posts a message to the app. Both take
 // the same road as Android's Back: newest listener first, and the app "closes" when none uses it.
-import { previewState } from './preview_state';
+import { previewState } from '../preview/preview_state';
 
 export const BACK_MESSAGE = 'site-app:system-back';
 

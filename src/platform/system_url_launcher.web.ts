@@ -1,4 +1,4 @@
-import { previewState } from './preview_state';
+import { previewState } from '../preview/preview_state';
 import type { UrlLauncherPlatform } from './url_launcher';
 
 // Apps that every phone has; a desktop browser has none of the others a page may name.

@@ -1,11 +1,11 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { expectConsole } from '../../../test/console_guard';
-import { nativeEvent, type NativeEvent } from '../../../test/native_web_view_double';
-import { recordingDelegate } from '../../../test/recording_delegate';
+import { expectConsole } from '../../../test/setup/console_guard';
+import { nativeEvent, type NativeEvent } from '../../../test/doubles/native_web_view_double';
+import { recordingDelegate } from '../../../test/doubles/recording_delegate';
 import { HISTORY_SETTLE_TIMEOUT_MS, NativeWebViewPlatform } from '../native_web_view';
-import { PAGE_BRIDGE_SCRIPT } from '../page_bridge_script';
+import { PAGE_BRIDGE_SCRIPT } from '../../files/page_bridge_script';
 import { setUrlLauncherPlatform } from '../url_launcher';
 import { WebView, WebViewController, type NavigationDelegate } from '../web_view_controller';
 import { setWebViewPlatform } from '../web_view_platform';

@@ -2,7 +2,7 @@
 // it learns what a page does. Each page load gets a fresh window, as in a real frame.
 import { IframeWebViewController } from '../../iframe_web_view';
 import { setUrlLauncherPlatform } from '../../url_launcher';
-import { recordingDelegate } from '../../../../test/recording_delegate';
+import { recordingDelegate } from '../../../../test/doubles/recording_delegate';
 
 const ORIGIN = window.location.origin;
 const START = `${ORIGIN}/site/`;

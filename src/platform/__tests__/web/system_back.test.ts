@@ -1,6 +1,6 @@
 // The preview's Back: the Escape key (in the app or inside a page of the site) and the phone
 // frame's Back button, taking the same road as Android's Back.
-import { previewState } from '../../preview_state';
+import { previewState } from '../../../preview/preview_state';
 import {
   BACK_MESSAGE,
   dispatchSystemBack,

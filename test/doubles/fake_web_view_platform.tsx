@@ -6,7 +6,7 @@ import type {
   NavigationDelegate,
   PlatformWebViewController,
   WebViewPlatform,
-} from '../src/platform/web_view_platform';
+} from '../../src/platform/web_view_platform';
 
 /**
  * A stand-in web view platform, for the one fault a real web view cannot produce: a can-go-back

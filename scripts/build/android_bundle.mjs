@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 import { bytesByPackage } from './bundle_breakdown.mjs';
 
-const EXPO = resolve(import.meta.dirname, '../node_modules/.bin/expo');
+const EXPO = resolve(import.meta.dirname, '../../node_modules/.bin/expo');
 
 /**
  * Exports `projectDir` for Android; returns the bundle's name and size, what Metro said, and

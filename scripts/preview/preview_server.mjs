@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { SITE_PATH, siteProxy } from './site_proxy.mjs';
 
-const PREVIEW_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../preview');
+const PREVIEW_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../preview');
 const SLOW_PAGE_MS = 2500;
 
 const TYPES = {

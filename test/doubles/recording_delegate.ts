@@ -1,4 +1,4 @@
-import type { NavigationDelegate } from '../src/platform/web_view_platform';
+import type { NavigationDelegate } from '../../src/platform/web_view_platform';
 
 /** A navigation delegate that allows every request and writes down all it hears, in order. */
 export function recordingDelegate(): { events: string[]; delegate: NavigationDelegate } {

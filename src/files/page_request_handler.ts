@@ -1,6 +1,6 @@
-import { saveToDownloads } from './downloads_folder';
+import { saveToDownloads } from '../platform/downloads_folder';
 import { formatFileSize } from './file_size';
-import { showNotice } from './notice';
+import { showNotice } from '../platform/notice';
 import { shareDoneScript } from './page_bridge_script';
 import {
   MAX_PAGE_FILE_BYTES,
@@ -8,8 +8,8 @@ import {
   RefusedMessage,
   type PageRequest,
 } from './page_requests';
-import { reportNonFatal } from './report_error';
-import { openShareSheet } from './share_sheet';
+import { reportNonFatal } from '../platform/report_error';
+import { openShareSheet } from '../platform/share_sheet';
 
 /** Who posted a message: told by the web view, not by the page. */
 export interface MessageSender {

@@ -1,10 +1,10 @@
 import { handlingFor, type AddressHandling } from './address_policy';
 import type { HandOffGate } from './hand_off_gate';
 import { parseIntentAddress } from './intent_address';
-import { showNotice } from './notice';
-import { reportNonFatal, reportIfRejected } from './report_error';
-import { launchUrl } from './url_launcher';
-import type { NavigationDecision, NavigationDelegate } from './web_view_platform';
+import { showNotice } from '../platform/notice';
+import { reportNonFatal, reportIfRejected } from '../platform/report_error';
+import { launchUrl } from '../platform/url_launcher';
+import type { NavigationDecision, NavigationDelegate } from '../platform/web_view_platform';
 
 export const NO_APP_NOTICE = 'No app on this phone can open this link';
 

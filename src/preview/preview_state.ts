@@ -1,7 +1,7 @@
 // What the browser preview shows around the app: addresses the app handed to another app,
 // whether the app was closed by Back, and the share sheet. Android needs none of it; this stays
 // empty there.
-import type { ShareContent } from './page_requests';
+import type { ShareContent } from '../files/page_requests';
 
 export interface PreviewShareSheet {
   content: ShareContent;

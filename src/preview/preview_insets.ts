@@ -1,7 +1,7 @@
 // The browser preview's stand-in for the phone's system bars, display cutouts and keyboard: what
 // they cover, set by the preview's URL (?status-bar=24&navigation-bar=48&cutout-left=32&
 // keyboard=280) or by the phone frame's buttons, which post a message to the app.
-import type { ScreenInsets } from './screen_insets_type';
+import type { ScreenInsets } from '../screen_edges/screen_insets_type';
 
 export const INSETS_MESSAGE = 'site-app:insets';
 

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const EXPO = resolve(import.meta.dirname, '../node_modules/.bin/expo');
+const EXPO = resolve(import.meta.dirname, '../../node_modules/.bin/expo');
 
 export function buildWeb({ outputDir, startAddress }) {
   const result = spawnSync(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {

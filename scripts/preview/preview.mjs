@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { buildWeb } from './build_web.mjs';
+import { buildWeb } from '../build/build_web.mjs';
 import { startPreviewServers } from './preview_server.mjs';
 
 const { values } = parseArgs({

@@ -13,10 +13,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startHarness } from '../e2e/harness.mjs';
-import { exportAndroidBundle } from './android_bundle.mjs';
-import { floorProject } from './floor_project.mjs';
-import { loadedToVisible } from '../bench/loaded_to_visible.mjs';
-import { splashFirstFrame } from '../bench/splash_first_frame.mjs';
+import { exportAndroidBundle } from '../scripts/build/android_bundle.mjs';
+import { floorProject } from '../scripts/build/floor_project.mjs';
+import { loadedToVisible } from './loaded_to_visible.mjs';
+import { splashFirstFrame } from './splash_first_frame.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MAX_BUNDLE_RATIO = 1.35;

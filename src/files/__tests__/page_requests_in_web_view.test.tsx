@@ -3,14 +3,14 @@ import { File } from 'expo-file-system';
 import { Platform, ToastAndroid } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { expectConsole } from '../../../test/console_guard';
-import { nativeWebViews } from '../../../test/native_web_view_double';
-import { recordingDelegate } from '../../../test/recording_delegate';
-import { NativeWebViewPlatform } from '../native_web_view';
+import { expectConsole } from '../../../test/setup/console_guard';
+import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
+import { recordingDelegate } from '../../../test/doubles/recording_delegate';
+import { NativeWebViewPlatform } from '../../platform/native_web_view';
 import { shareDoneScript } from '../page_bridge_script';
 import { MAX_PAGE_FILE_BYTES } from '../page_requests';
-import { WebView, WebViewController } from '../web_view_controller';
-import { setWebViewPlatform } from '../web_view_platform';
+import { WebView, WebViewController } from '../../platform/web_view_controller';
+import { setWebViewPlatform } from '../../platform/web_view_platform';
 
 // The native halves are replaced: react-native-webview's native view, by the tests' stand-in
 // for the Android web view (the library's JavaScript, which turns native events into props,
@@ -19,16 +19,16 @@ import { setWebViewPlatform } from '../web_view_platform';
 // the app's own native module, which copies files into Downloads and opens the share sheet.
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../../test/native_web_view_double').nativeComponentModule,
+  () => jest.requireActual('../../../test/doubles/native_web_view_double').nativeComponentModule,
 );
 jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual('../../../test/native_web_view_double').nativeModule,
+  () => jest.requireActual('../../../test/doubles/native_web_view_double').nativeModule,
 );
 
 /** What reached Downloads: each file's name, type and bytes, read when the copy was asked for. */
 const mockSaved: { name: string; type: string; text: string; source: string }[] = [];
-jest.mock('../system_hand_off', () => ({
+jest.mock('../../platform/system_hand_off', () => ({
   systemHandOff: {
     saveToDownloadsAsync: jest.fn(async (source: string, name: string, type: string) => {
       const { File: RealFile } =
@@ -49,7 +49,7 @@ const permissions = jest.requireMock(
   'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
 ).default as { checkPermission: jest.Mock; requestPermission: jest.Mock };
 
-const { systemHandOff } = jest.requireMock('../system_hand_off') as {
+const { systemHandOff } = jest.requireMock('../../platform/system_hand_off') as {
   systemHandOff: { saveToDownloadsAsync: jest.Mock; shareTextAsync: jest.Mock };
 };
 
