@@ -105,7 +105,10 @@ export async function checkNative({
       : [];
     const webViewJava = webViewRoots.flatMap((dir) => filesUnder(dir, '.java'));
     const webViewKotlin = webViewRoots.flatMap((dir) => filesUnder(dir, '.kt'));
+    // What Gradle would generate for the library: codegen's specs and BuildConfig (read by both
+    // compilers), and the Java stubs of its Kotlin (javac only: kotlinc reads the Kotlin itself).
     let webViewGenerated = [];
+    let webViewStubs = [];
     if (webView) {
       step(`Generating the web view's native specs and the Java view of its Kotlin (${webView})`);
       const codegen = webViewCodegen(webViewPackage, join(work, 'codegen'));
@@ -125,7 +128,8 @@ export async function checkNative({
       });
       const generated = join(work, 'generated-web-view');
       writeBuildConfig(generated, 'com.reactnativecommunity.webview');
-      webViewGenerated = [codegen, generated, stubs];
+      webViewGenerated = [codegen, generated];
+      webViewStubs = [stubs];
     }
     const moduleKotlin = modules
       ? filesUnder(join(PROJECT, 'modules'), '.kt').filter((file) => file.includes('/android/'))
@@ -151,6 +155,7 @@ export async function checkNative({
         sourcepath: [
           ...webViewRoots,
           ...webViewGenerated,
+          ...webViewStubs,
           reactNative.stubs,
           reactNative.javaSignatures,
           STAND_INS,
@@ -171,7 +176,7 @@ export async function checkNative({
           ...platform.sourceRoots,
           reactNative.javaSignatures,
           expoJava,
-          ...webViewGenerated.slice(0, 2),
+          ...webViewGenerated,
           ...webViewJava,
         ],
         classpath: platform.classpath,
