@@ -10,7 +10,7 @@ import './plugins/text_edits.ts';
 import './plugins/xml_resource.ts';
 
 import { problemsWith } from './config/check_site.ts';
-import { startAddressOf, versionCodeOf } from './config/site_config.ts';
+import { siteHostOf, startAddressOf, versionCodeOf } from './config/site_config.ts';
 import { withAppNameText } from './plugins/with_app_name_text.ts';
 import { withCookiesSavedInBackground } from './plugins/with_cookies_saved_in_background.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
@@ -63,7 +63,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
         {
           action: 'VIEW',
           autoVerify: true,
-          data: [{ scheme: 'https', host: site.host, pathPrefix: '/' }],
+          data: [{ scheme: 'https', host: siteHostOf(site), pathPrefix: '/' }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],

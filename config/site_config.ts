@@ -19,9 +19,18 @@ export interface SiteConfig {
   thirdPartyCookies?: boolean;
 }
 
+/**
+ * The site's host as Android must be given it: lower case. Browsers lower-case a host, but
+ * Android matches an intent filter's host letter for letter, so "Shop.Example.com" in the
+ * manifest would never open the app for a link, and asset links would name the wrong site.
+ */
+export function siteHostOf(site: Pick<SiteConfig, 'host'>): string {
+  return site.host.trim().toLowerCase();
+}
+
 /** The page the app opens: the site's root, over HTTPS. */
 export function startAddressOf(site: Pick<SiteConfig, 'host'>): string {
-  return `https://${site.host}/`;
+  return `https://${siteHostOf(site)}/`;
 }
 
 /** Android's version code, which must grow with every release: 1.2.3 becomes 10203. */

@@ -228,15 +228,30 @@ describe('files in and out, and sharing', () => {
         assert.equal(await page.getByTestId('notice').count(), 0);
       }));
 
-    test('files without a tap of their own are refused', () =>
+    test('files without a tap of their own are refused, and the page cannot make the app say so', () =>
       road(harness, 'hostile-no-tap', PHONE, async (page) => {
         await openFilesPage(page);
+        const warnings = [];
+        page.on('console', (message) => {
+          if (message.type() === 'warning') {
+            warnings.push(message.text());
+          }
+        });
         await siteFrame(page).getByRole('link', { name: 'A note in a data: link' }).click();
         await page.getByText('Saved note.txt (23 B) to Downloads').waitFor();
-        // A script clicking the same link again, with no tap since: refused.
+        // A script clicking the same link again, with no tap since: refused, in the log only.
         await frameOf(page).evaluate(() => document.getElementById('data-link').click());
 
-        await page.getByText('Not saved: tap the link to save note.txt').waitFor();
+        await page.waitForTimeout(500);
+        assert.ok(
+          warnings.some((text) =>
+            text.includes("Not saved, with no tap of the user's to answer: note.txt"),
+          ),
+          warnings.join('\n'),
+        );
+        assert.deepEqual(await page.getByTestId('notice').allTextContents(), [
+          'Saved note.txt (23 B) to Downloads',
+        ]);
       }));
   });
 });

@@ -26,6 +26,24 @@ describe('npx expo config', () => {
     });
   });
 
+  test('a host written with capitals reaches Android in lower case: the link filter and the start page', () => {
+    const file = join(project.root, 'site.config.ts');
+    const original = readFileSync(file, 'utf8');
+    writeFileSync(file, original.replace("host: 'example.com'", "host: 'Shop.Example.COM'"));
+    try {
+      const result = runExpo(project.root, ['config', '--json', '--type', 'public']);
+
+      expect(result.status).toBe(0);
+      const config = JSON.parse(result.stdout);
+      expect(config.android.intentFilters[0].data).toEqual([
+        { scheme: 'https', host: 'shop.example.com', pathPrefix: '/' },
+      ]);
+      expect(config.extra.startAddress).toBe('https://shop.example.com/');
+    } finally {
+      writeFileSync(file, original);
+    }
+  });
+
   test('a wrong site value stops with one sentence saying what to fix, and no stack trace', () => {
     const file = join(project.root, 'site.config.ts');
     const original = readFileSync(file, 'utf8');

@@ -442,13 +442,53 @@ test.each([
     'RNCWebChromeClient.java',
   ],
   [
-    "the web view that catches a window's address is freed",
-    /subview\.post\(subview::destroy\);/,
+    "the web view that catches a window's address is freed on the main thread's queue (a detached view's own queue never runs), also when no address comes",
+    /mMainThread\.post\(free\);[\s\S]*?mMainThread\.postDelayed\(free, WINDOW_ADDRESS_WAIT_MS\);/,
     'RNCWebChromeClient.java',
   ],
   [
-    'a download carries the cookies of its own address, path-scoped ones included',
-    /val cookie = CookieManager\.getInstance\(\)\.getCookie\(url\)/,
+    'a page holds at most a few windows under way',
+    /if \(!mHasOnOpenWindowEvent \|\| mWindowsUnderWay >= MAX_WINDOWS_UNDER_WAY\) \{\s*return false;/,
+    'RNCWebChromeClient.java',
+  ],
+  [
+    'a window says which tap is fresh',
+    /event\.putInt\("freshTap", \(\(RNCWebView\) view\)\.freshTap\(\)\);/,
+    'RNCWebChromeClient.java',
+  ],
+  [
+    'a navigation says which tap is fresh, and a tapped one takes the tap along to its site',
+    /event\.putInt\("freshTap", rncWebView\.freshTap\(\)\);[\s\S]*?if \(request\.hasGesture\(\) && request\.isForMainFrame\(\)\) \{\s*rncWebView\.noteTappedNavigation\(url\);/,
+    'RNCWebViewClient.java',
+  ],
+  [
+    'a tap is fresh for five seconds, on the site it was made on or the one its link went to',
+    /TAP_CREDIT_MS = 5000;[\s\S]*?SystemClock\.uptimeMillis\(\) - mTapAt > TAP_CREDIT_MS[\s\S]*?host\.equals\(mTapHost\) \|\| host\.equals\(mTappedLinkHost\)/,
+    'RNCWebView.java',
+  ],
+  [
+    'keyboard, D-pad and switch activations are taps',
+    /public boolean dispatchKeyEvent\(KeyEvent event\) \{\s*if \(event\.getAction\(\) == KeyEvent\.ACTION_UP && !event\.isCanceled\(\) && isActivationKey\(event\.getKeyCode\(\)\)\) \{\s*noteTap\(\);/,
+    'RNCWebView.java',
+  ],
+  [
+    "TalkBack's and switch access's clicks on the page's nodes are taps",
+    /public AccessibilityNodeProvider getAccessibilityNodeProvider\(\)[\s\S]*?new ClickCountingNodeProvider\(pageNodes, this\)[\s\S]*?public boolean performAction\(int virtualViewId, int action, @Nullable Bundle arguments\) \{\s*if \(action == AccessibilityNodeInfo\.ACTION_CLICK\) \{\s*mWebView\.noteTap\(\);/,
+    'RNCWebView.java',
+  ],
+  [
+    'a message larger than any the app takes is dropped before it reaches JavaScript',
+    /if \(message != null && message\.length\(\) > MAX_MESSAGE_CHARS\) \{[^}]*return;/,
+    'RNCWebView.java',
+  ],
+  [
+    'camera captures go when the chooser is cancelled, and earlier ones when a new chooser opens',
+    /boolean given = resultCode == RESULT_OK;\s*if \(mOutputImage != null && !\(given && imageTaken\)\) \{\s*mOutputImage\.delete\(\);[\s\S]*?mFilePathCallback\.onReceiveValue\(null\);\s*\}\s*deleteEarlierCaptures\(\);/,
+    'RNCWebViewModuleImpl.java',
+  ],
+  [
+    'a download goes to the app, which decides whether the user asked for it and names it',
+    /webView\.dispatchDownload\(\s*url,\s*userAgent,\s*URLUtil\.guessFileName\(url, contentDisposition, mimetype\),/,
   ],
   [
     'a file chooser that cannot start still answers the page, so its input opens again',
@@ -457,7 +497,7 @@ test.each([
   ],
   [
     'a chooser asked for while another is pending answers the older one',
-    /if \(mFilePathCallback != null\) \{\s*mFilePathCallback\.onReceiveValue\(null\);\s*\}\s*mFilePathCallback = callback;/,
+    /if \(mFilePathCallback != null\) \{\s*mFilePathCallback\.onReceiveValue\(null\);\s*\}\s*deleteEarlierCaptures\(\);\s*mFilePathCallback = callback;/,
     'RNCWebViewModuleImpl.java',
   ],
   [
@@ -476,10 +516,6 @@ test.each([
     'RNCWebViewModuleImpl.java',
   ],
   [
-    'a download needs a tap on the page since the last one',
-    /if \(!webView\.takeDownloadTap\(\)\) \{\s*RNCWebViewModuleImpl\.showNotice\(webView\.context, "Not downloaded: tap the link to download \$fileName"/,
-  ],
-  [
     "a blob: or data: download is handed to the app's page script, never to the download manager",
     /if \(url\.startsWith\("blob:"\) \|\| url\.startsWith\("data:"\)\) \{[\s\S]*?window\.__siteAppSaveFile[\s\S]*?return@DownloadListener/,
   ],
@@ -489,14 +525,9 @@ test.each([
     'RNCWebView.java',
   ],
   [
-    'a message says whether the page itself sent it, and how many taps there were',
-    /RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);[\s\S]*?data\.putBoolean\("isTopFrame", isMainFrame\);\s*\}\s*data\.putInt\("tapCount", mTapCount\);/,
+    'a message says whether the page itself sent it, and which tap is fresh',
+    /RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);[\s\S]*?data\.putBoolean\("isTopFrame", isMainFrame\);\s*\}\s*data\.putInt\("freshTap", freshTap\(\)\);/,
     'RNCWebView.java',
-  ],
-  [
-    'a download that fails, at once or later, says so',
-    /showNotice\(mContext, "This download could not start"[\s\S]*?STATUS_FAILED\) \{[\s\S]*?"Download failed: " \+ title/,
-    'RNCWebViewModuleImpl.java',
   ],
   [
     'overview mode stays on',
@@ -516,3 +547,35 @@ test.each([
     expect(source).toMatch(pattern);
   },
 );
+
+test.each([
+  [
+    'the share sheet answers through a receiver no other app can reach, on every Android version',
+    /ContextCompat\.registerReceiver\(context, receiver, IntentFilter\(chosenAction\(\)\), ContextCompat\.RECEIVER_NOT_EXPORTED\)/,
+  ],
+  [
+    'a share is pending only once its sheet has started',
+    /try \{\s*activity\.startActivityForResult\(Intent\.createChooser\(send, title, sender\), SHARE_REQUEST_CODE\)\s*\} catch \(error: RuntimeException\) \{[\s\S]*?return@AsyncFunction\s*\}\s*pendingShare = promise/,
+  ],
+  [
+    "the share's receiver is unregistered when the share ends",
+    /pendingShare = null\s*stopListeningForChosenTarget\(\)\s*promise\.resolve\(shareTargetChosen\)/,
+  ],
+  [
+    'a download carries the cookies of its own address, path-scoped ones included',
+    /CookieManager\.getInstance\(\)\.getCookie\(url\)\?\.let \{ addRequestHeader\("Cookie", it\) \}/,
+  ],
+  [
+    "a failed download says so, for this app's downloads only",
+    /val fileName = downloadsUnderWay\.remove\(doneId\) \?: return[\s\S]*?STATUS_FAILED[\s\S]*?"Download failed: \$\{shortName\(fileName\)\}"/,
+  ],
+])("the app's native module: %s", (_, pattern) => {
+  const source = readFileSync(
+    join(
+      PROJECT_ROOT,
+      'modules/system-hand-off/android/src/main/java/app/siteapp/systemhandoff/SystemHandOffModule.kt',
+    ),
+    'utf8',
+  );
+  expect(source).toMatch(pattern);
+});

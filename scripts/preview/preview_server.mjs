@@ -107,6 +107,21 @@ function answering(handler) {
   };
 }
 
+/**
+ * Whether a request names the preview itself as its host. A page elsewhere that points a name of
+ * its own at 127.0.0.1 (DNS rebinding) would otherwise read, from the owner's browser, the site
+ * the preview proxies (maybe a staging site reachable only from their network) and its
+ * downloads; its requests carry that name, not ours.
+ */
+function isOwnHost(request, port) {
+  const host = String(request.headers.host ?? '').toLowerCase();
+  return host === `localhost:${port}` || host === `127.0.0.1:${port}` || host === `[::1]:${port}`;
+}
+
+function refuseForeignHost(response) {
+  send(response, 421, TYPES['.html'], '<h1>Not this server</h1>');
+}
+
 function listen(server, port, host) {
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
@@ -157,7 +172,9 @@ export async function startPreviewServers({
       listener.write(event);
     }
   };
-  const proxy = site ? siteProxy({ site, onProblem, onDownload: announceDownload }) : null;
+  const proxy = site
+    ? siteProxy({ site, appOrigin, onProblem, onDownload: announceDownload })
+    : null;
   const notFound = (response) => () => send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
 
   // The owner's site: its pages under /site/, and what its pages ask for at the root of the
@@ -183,6 +200,10 @@ export async function startPreviewServers({
 
   const app = createServer(
     answering((request, response) => {
+      if (!isOwnHost(request, port)) {
+        refuseForeignHost(response);
+        return;
+      }
       const { pathname } = new URL(request.url, appOrigin);
       if (pathname === '/preview' || pathname === '/preview/') {
         sendFile(response, join(PREVIEW_DIR, 'frame.html'));
@@ -228,6 +249,10 @@ export async function startPreviewServers({
   );
   const another = createServer(
     answering((request, response) => {
+      if (!isOwnHost(request, anotherPort)) {
+        refuseForeignHost(response);
+        return;
+      }
       const { pathname } = new URL(request.url, anotherOrigin);
       sendFile(response, fileUnder(join(PREVIEW_DIR, 'another_site'), pathname), substitutions);
     }),

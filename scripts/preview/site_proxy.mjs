@@ -2,14 +2,49 @@
 // own origin, under /site/, so that the app's web view (an iframe) can see its pages as the
 // phone's web view sees them. The proxying is http-proxy-middleware's; this module rewrites
 // what ties the pages to their own origin or forbids showing them in a frame.
+import { Buffer } from 'node:buffer';
 import { basename } from 'node:path';
+import { pipeline } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-import { createProxyMiddleware, responseInterceptor } from 'http-proxy-middleware';
+import { createProxyMiddleware } from 'http-proxy-middleware';
 
 export const SITE_PATH = '/site';
 
 /** What the preview tells about a page of the site it could not get. */
 export const PROXY_ERROR_META = 'site-app-preview-error';
+
+/**
+ * The largest page, decompressed, that the preview rewrites to point at itself. Everything else
+ * streams through untouched; a larger page (or a compression bomb posing as one) is refused with
+ * the preview's error page rather than held in memory.
+ */
+export const MAX_REWRITTEN_PAGE_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Cookies whose name a browser checks against how they were set: `__Host-` ones must be Secure,
+ * for the root path and no domain, `__Secure-` ones Secure. Rewritten for the preview's plain
+ * http under /site/, they would be dropped; the browser holds them under a name without the
+ * prefix, and the site gets its own name back (browsers match prefixes in any case).
+ */
+const PREFIXED_COOKIE = /^(__host-|__secure-)/i;
+const PREVIEW_PREFIX = '__preview_';
+
+function browserCookieName(name) {
+  const prefix = PREFIXED_COOKIE.exec(name)?.[1];
+  return prefix ? `${PREVIEW_PREFIX}${prefix.slice(2)}${name.slice(prefix.length)}` : name;
+}
+
+/** A Cookie request header as the site set its cookies: their prefixes given back. */
+export function siteCookieHeader(header) {
+  return header
+    .split(';')
+    .map((pair) => pair.trim())
+    .map((pair) =>
+      /^__preview_(host-|secure-)/i.test(pair) ? `__${pair.slice(PREVIEW_PREFIX.length)}` : pair,
+    )
+    .join('; ');
+}
 
 function escapeRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -29,8 +64,12 @@ function withoutFrameAncestors(policy) {
  * its path moved under /site/.
  */
 export function previewCookie(header) {
-  return header
-    .split(';')
+  const [pair = '', ...attributes] = header.split(';');
+  const equals = pair.indexOf('=');
+  const name = equals < 0 ? pair.trim() : pair.slice(0, equals).trim();
+  const renamed =
+    equals < 0 ? browserCookieName(name) : `${browserCookieName(name)}${pair.slice(equals)}`;
+  return [renamed, ...attributes]
     .map((part) => part.trim())
     .filter((part) => !/^(domain|secure)(=|$)/i.test(part))
     .map((part) => {
@@ -62,12 +101,47 @@ export function downloadName(headers, url) {
   return basename(new URL(url, 'http://localhost').pathname) || 'download';
 }
 
+/** A stream that undoes `encoding`, or null for one the preview cannot decode. */
+function decoderFor(encoding) {
+  switch (
+    String(encoding ?? 'identity')
+      .trim()
+      .toLowerCase()
+  ) {
+    case 'identity':
+    case '':
+      return null;
+    case 'gzip':
+    case 'x-gzip':
+      return createGunzip();
+    case 'deflate':
+      return createInflate();
+    case 'br':
+      return createBrotliDecompress();
+    default:
+      return undefined;
+  }
+}
+
+function errorPage(response, status, reason) {
+  if (response.headersSent) {
+    response.destroy();
+    return;
+  }
+  // A page the app's error view reads its reason from; other requests just fail.
+  response.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
+  response.end(
+    `<!doctype html><meta name="${PROXY_ERROR_META}" content="${reason.replace(/"/g, '&quot;')}"><title>Not shown</title><p>${reason}</p>`,
+  );
+}
+
 /**
- * The proxy of `site` (its origin) under /site/ of the preview's origin. `onProblem` hears, in
- * one sentence, why a page could not be had; `onDownload` hears of each attachment the site
- * sends (its name and size), which the phone's web view would download.
+ * The proxy of `site` (its origin) under /site/ of the preview's origin, for requests from
+ * `appOrigin`. `onProblem` hears, in one sentence, why a page could not be had; `onDownload`
+ * hears of each attachment the site sends (its name and size), which the phone's web view
+ * would download.
  */
-export function siteProxy({ site, onProblem = () => {}, onDownload = () => {} }) {
+export function siteProxy({ site, appOrigin, onProblem = () => {}, onDownload = () => {} }) {
   const target = new URL(site);
   const origin = target.origin;
   // The site's own absolute addresses, with or without scheme: they become /site/… paths.
@@ -86,6 +160,20 @@ export function siteProxy({ site, onProblem = () => {}, onDownload = () => {} })
     }
   };
 
+  // The preview's own page, as the site's: its origin, and /site/… addresses made the site's.
+  const fromPreview = (value) => {
+    if (value === appOrigin) {
+      return origin;
+    }
+    if (value.startsWith(`${appOrigin}${SITE_PATH}/`) || value === `${appOrigin}${SITE_PATH}`) {
+      return `${origin}${value.slice(`${appOrigin}${SITE_PATH}`.length) || '/'}`;
+    }
+    if (value.startsWith(`${appOrigin}/`)) {
+      return `${origin}${value.slice(appOrigin.length)}`;
+    }
+    return value;
+  };
+
   return createProxyMiddleware({
     target: origin,
     changeOrigin: true,
@@ -93,49 +181,104 @@ export function siteProxy({ site, onProblem = () => {}, onDownload = () => {} })
     pathRewrite: (path) => path.slice(SITE_PATH.length) || '/',
     on: {
       proxyReq(proxyReq) {
-        // The site sees requests as from its own pages.
+        // The site sees requests from the preview's own pages as from its own. A foreign page's
+        // Origin or Referer stays as it is, so that the site's CSRF checks still refuse it.
         for (const name of ['origin', 'referer']) {
           const value = proxyReq.getHeader(name);
-          if (typeof value === 'string') {
-            proxyReq.setHeader(name, value.replace(/^https?:\/\/[^/]+(\/site)?/, origin));
+          if (typeof value === 'string' && appOrigin !== undefined) {
+            proxyReq.setHeader(name, fromPreview(value));
           }
         }
+        const cookie = proxyReq.getHeader('cookie');
+        if (typeof cookie === 'string') {
+          proxyReq.setHeader('cookie', siteCookieHeader(cookie));
+        }
       },
-      proxyRes: responseInterceptor(async (body, proxyRes, request, response) => {
-        const location = proxyRes.headers.location;
-        if (location) {
-          response.setHeader('location', toPreview(location));
+      proxyRes(proxyRes, request, response) {
+        const headers = { ...proxyRes.headers };
+        // Hop-by-hop: this connection's framing is the preview's own.
+        for (const name of ['connection', 'keep-alive', 'transfer-encoding']) {
+          delete headers[name];
         }
-        const cookies = proxyRes.headers['set-cookie'];
-        if (cookies) {
-          response.setHeader('set-cookie', cookies.map(previewCookie));
+        if (headers.location) {
+          headers.location = toPreview(headers.location);
         }
-        response.removeHeader('x-frame-options');
-        const policy = proxyRes.headers['content-security-policy'];
-        if (policy) {
-          response.setHeader('content-security-policy', withoutFrameAncestors(policy));
+        if (headers['set-cookie']) {
+          headers['set-cookie'] = headers['set-cookie'].map(previewCookie);
         }
-        response.removeHeader('strict-transport-security');
-        if (isDownload(proxyRes.headers)) {
-          onDownload(downloadName(proxyRes.headers, request.url), body.length);
+        delete headers['x-frame-options'];
+        delete headers['strict-transport-security'];
+        if (headers['content-security-policy']) {
+          headers['content-security-policy'] = withoutFrameAncestors(
+            headers['content-security-policy'],
+          );
         }
-        if (/^text\/html/i.test(String(proxyRes.headers['content-type'] ?? ''))) {
-          return body.toString('utf8').replace(ownAddress, SITE_PATH);
+        const status = proxyRes.statusCode ?? 502;
+        const decoder = decoderFor(headers['content-encoding']);
+        const isPage = /^text\/html/i.test(String(headers['content-type'] ?? ''));
+        if (!isPage || decoder === undefined) {
+          // Streamed as it comes: a large file never sits in the preview's memory.
+          response.writeHead(status, headers);
+          let size = 0;
+          proxyRes.on('data', (chunk) => {
+            size += chunk.length;
+          });
+          proxyRes.on('end', () => {
+            if (isDownload(headers)) {
+              onDownload(downloadName(headers, request.url), size);
+            }
+          });
+          pipeline(proxyRes, response, () => {});
+          return;
         }
-        return body;
-      }),
+        // A page is read whole, decompressed within bounds, to point its addresses here.
+        const decoded = decoder ?? proxyRes;
+        const chunks = [];
+        let total = 0;
+        let refused = false;
+        const refuse = (reason) => {
+          if (refused) {
+            return;
+          }
+          refused = true;
+          proxyRes.destroy();
+          decoder?.destroy();
+          onProblem(`The preview cannot show ${toPreview(request.url)}: ${reason}.`);
+          errorPage(response, 502, reason);
+        };
+        decoded.on('data', (chunk) => {
+          total += chunk.length;
+          if (total > MAX_REWRITTEN_PAGE_BYTES) {
+            refuse(
+              `the page is over ${MAX_REWRITTEN_PAGE_BYTES / 1024 / 1024} MB unpacked, more than the preview rewrites`,
+            );
+          } else {
+            chunks.push(chunk);
+          }
+        });
+        decoded.on('error', () => refuse('the page could not be unpacked'));
+        decoded.on('end', () => {
+          if (refused) {
+            return;
+          }
+          const html = Buffer.concat(chunks).toString('utf8').replace(ownAddress, SITE_PATH);
+          delete headers['content-encoding'];
+          headers['content-length'] = String(Buffer.byteLength(html));
+          response.writeHead(status, headers);
+          response.end(html);
+        });
+        if (decoder) {
+          proxyRes.pipe(decoder);
+        }
+      },
       error(error, request, response) {
         const reason = `${origin} could not be reached (${error.code ?? error.message})`;
         onProblem(`The preview cannot show ${toPreview(request.url)}: ${reason}.`);
-        if (response.headersSent || typeof response.writeHead !== 'function') {
+        if (typeof response.writeHead !== 'function') {
           response.destroy?.();
           return;
         }
-        // A page the app's error view reads its reason from; other requests just fail.
-        response.writeHead(502, { 'content-type': 'text/html; charset=utf-8' });
-        response.end(
-          `<!doctype html><meta name="${PROXY_ERROR_META}" content="${reason.replace(/"/g, '&quot;')}"><title>Not reached</title><p>${reason}</p>`,
-        );
+        errorPage(response, 502, reason);
       },
     },
   });

@@ -1,46 +1,62 @@
-import { saveToDownloads } from '../platform/downloads_folder';
-import { formatFileSize } from './file_size';
+import { downloadToDownloads, saveToDownloads } from '../platform/downloads_folder';
 import { showNotice } from '../platform/notice';
+import { reportNonFatal } from '../platform/report_error';
+import { openShareSheet } from '../platform/share_sheet';
+import type { FreshTap, TapLedger } from '../taps/tap_ledger';
+import { isInstaller, noticeName } from './download_file_name';
+import { formatFileSize } from './file_size';
 import { shareDoneScript } from './page_bridge_script';
 import {
   MAX_PAGE_FILE_BYTES,
   readPageRequest,
+  readWebDownload,
   RefusedMessage,
   type PageRequest,
 } from './page_requests';
-import { reportNonFatal } from '../platform/report_error';
-import { openShareSheet } from '../platform/share_sheet';
 
 /** Who posted a message: told by the web view, not by the page. */
 export interface MessageSender {
   /** Whether the page's own frame sent it (false for a frame inside the page). */
   isTopFrame?: boolean;
-  /** How many taps the user has made on the page so far. */
-  tapCount?: number;
+  /** The user's tap that may still buy something (see FreshTap). */
+  freshTap?: FreshTap;
 }
+
+/**
+ * A message that cannot spend a tap can at most be refused; a page that posts them in a loop
+ * must not keep the app's JavaScript busy. Only small ones are read (a share is answered even
+ * when refused, so that the page's promise settles), and only a few a second.
+ */
+export const MAX_UNTAPPED_MESSAGE_CHARACTERS = 64 * 1024;
+export const UNTAPPED_MESSAGES_PER_SECOND = 10;
 
 type DownloadRequest = Extract<PageRequest, { kind: 'download' }>;
 type ShareRequest = Extract<PageRequest, { kind: 'share' }>;
 
 /**
- * Carries out what the page's script asks of the app: saving a file the page built, and opening
- * the share sheet. A page cannot fill the Downloads folder, nor pop sheet after sheet: each tap
- * of the user's lets one file through and one share sheet open, as it lets one download of the
- * web view's through. Taps are counted by the web view, where no script can make one.
+ * Carries out what a page asks of the app: saving a file the page built, opening the share
+ * sheet, and (from the web view) downloading a file. Each needs a fresh tap of the user's, which
+ * it spends (see TapLedger); no app installer lands in Downloads; and what the app says about it
+ * is held to one notice a tap and a few a minute.
  */
 export class PageRequestHandler {
-  private tapUsedByFile = 0;
-  private tapUsedByShare = 0;
   private sharing = false;
+  private untappedAt: number[] = [];
 
   /** `replyToPage` runs a script in the page (the answer to its share). */
-  constructor(private readonly replyToPage: (script: string) => void) {}
+  constructor(
+    private readonly taps: TapLedger,
+    private readonly replyToPage: (script: string) => void,
+  ) {}
 
   async receive(raw: string, sender: MessageSender): Promise<void> {
     let request: PageRequest;
     try {
       if (sender.isTopFrame !== true) {
         throw new RefusedMessage('sent by a frame inside the page');
+      }
+      if (!this.taps.canTake(sender.freshTap) && !this.mayReadUntapped(raw)) {
+        throw new RefusedMessage('posted with no tap of the user’s to answer');
       }
       request = readPageRequest(raw);
     } catch (error) {
@@ -51,46 +67,93 @@ export class PageRequestHandler {
       throw error;
     }
     if (request.kind === 'download') {
-      await this.save(request, sender.tapCount);
+      await this.save(request, sender.freshTap);
     } else {
-      await this.share(request, sender.tapCount);
+      await this.share(request, sender.freshTap);
     }
   }
 
-  private takeTap(tapCount: number | undefined, used: number): boolean {
-    return typeof tapCount === 'number' && tapCount > used;
-  }
-
-  private async save(request: DownloadRequest, tapCount: number | undefined) {
-    const { fileName, size, base64 } = request;
-    if (base64 === null) {
-      showNotice(
-        `${fileName} is too large to save (${formatFileSize(size)}; at most ${formatFileSize(MAX_PAGE_FILE_BYTES)})`,
-      );
+  /** A download the web view reports: a file on the web, for the download manager. */
+  async download(reported: unknown, tap: FreshTap | undefined): Promise<void> {
+    const download = readWebDownload(reported);
+    if (download === null) {
+      console.warn('A download the download manager cannot fetch was dropped');
       return;
     }
-    if (!this.takeTap(tapCount, this.tapUsedByFile)) {
-      showNotice(`Not saved: tap the link to save ${fileName}`);
+    const shownName = noticeName(download.fileName);
+    if (!this.taps.take(tap)) {
+      console.warn(`Not downloaded, with no tap of the user's to answer: ${shownName}`);
       return;
     }
-    this.tapUsedByFile = tapCount!;
+    if (isInstaller(download.fileName, download.mimeType)) {
+      this.notify(tap, `Not downloaded: ${shownName} is an app to install`);
+      return;
+    }
     try {
-      const savedAs = await saveToDownloads({ ...request, base64 });
-      showNotice(`Saved ${savedAs} (${formatFileSize(size)}) to Downloads`);
+      await downloadToDownloads(download);
+      this.notify(tap, `Downloading ${shownName}`);
     } catch (error) {
-      showNotice(`Could not save ${fileName}`);
+      this.notify(tap, `Could not download ${shownName}`);
       reportNonFatal(error);
     }
   }
 
-  private async share(request: ShareRequest, tapCount: number | undefined) {
+  private mayReadUntapped(raw: string): boolean {
+    if (raw.length > MAX_UNTAPPED_MESSAGE_CHARACTERS) {
+      return false;
+    }
+    const now = Date.now();
+    this.untappedAt = this.untappedAt.filter((at) => now - at < 1000);
+    if (this.untappedAt.length >= UNTAPPED_MESSAGES_PER_SECOND) {
+      return false;
+    }
+    this.untappedAt.push(now);
+    return true;
+  }
+
+  private notify(tap: FreshTap | undefined, text: string) {
+    if (this.taps.mayNotify(tap)) {
+      showNotice(text);
+    } else {
+      console.warn(`Not shown, over the notices a page may cause: ${text}`);
+    }
+  }
+
+  private async save(request: DownloadRequest, tap: FreshTap | undefined) {
+    const { size, base64, mimeType } = request;
+    const shownName = noticeName(request.fileName);
+    // The tap goes to the first thing asked for, refused or not, and so does its one notice.
+    if (!this.taps.take(tap)) {
+      console.warn(`Not saved, with no tap of the user's to answer: ${shownName}`);
+      return;
+    }
+    if (isInstaller(request.fileName, mimeType)) {
+      this.notify(tap, `Not saved: ${shownName} is an app to install`);
+      return;
+    }
+    if (base64 === null) {
+      this.notify(
+        tap,
+        `${shownName} is too large to save (${formatFileSize(size)}; at most ${formatFileSize(MAX_PAGE_FILE_BYTES)})`,
+      );
+      return;
+    }
+    try {
+      const savedAs = await saveToDownloads({ ...request, base64 });
+      this.notify(tap, `Saved ${noticeName(savedAs)} (${formatFileSize(size)}) to Downloads`);
+    } catch (error) {
+      this.notify(tap, `Could not save ${shownName}`);
+      reportNonFatal(error);
+    }
+  }
+
+  private async share(request: ShareRequest, tap: FreshTap | undefined) {
     const answer = (outcome: 'shared' | 'dismissed' | 'refused') =>
       this.replyToPage(shareDoneScript(request.id, outcome));
-    if (this.sharing || !this.takeTap(tapCount, this.tapUsedByShare)) {
+    if (this.sharing || !this.taps.take(tap)) {
       answer('refused');
       return;
     }
-    this.tapUsedByShare = tapCount!;
     this.sharing = true;
     try {
       answer(await openShareSheet(request));

@@ -9,6 +9,9 @@ export const MAX_PAGE_FILE_BYTES = 20_000_000;
 /** The longest title, text or link a page may put on the share sheet. */
 export const MAX_SHARE_CHARACTERS = 10_000;
 
+/** The base64 of the largest file, and room for its name and type: no message is longer. */
+export const MAX_MESSAGE_CHARACTERS = Math.ceil(MAX_PAGE_FILE_BYTES / 3) * 4 + 4096;
+
 // The page-side script of the app (page_bridge_script.ts) sends these two and no others.
 export type PageRequest =
   | {
@@ -27,6 +30,44 @@ export interface PageFile {
   mimeType: string;
   size: number;
   base64: string;
+}
+
+/** Longer than any address a download manager is given by a real site (signed links included). */
+const MAX_DOWNLOAD_ADDRESS_LENGTH = 32_768;
+
+/** A download the web view handed to the app, checked and named. */
+export interface WebDownload {
+  url: string;
+  fileName: string;
+  mimeType: string;
+  userAgent: string;
+}
+
+/**
+ * Reads the download the web view reports (its fields are the web view's, but the address, the
+ * name it guessed and the type come from the page and its server); null when it is none the
+ * download manager can fetch.
+ */
+export function readWebDownload(reported: unknown): WebDownload | null {
+  const fields = (typeof reported === 'object' && reported !== null ? reported : {}) as Record<
+    string,
+    unknown
+  >;
+  const { url, userAgent } = fields;
+  if (
+    typeof url !== 'string' ||
+    !/^https?:\/\//i.test(url) ||
+    url.length > MAX_DOWNLOAD_ADDRESS_LENGTH
+  ) {
+    return null;
+  }
+  const mimeType = cleanMimeType(fields.mimeType);
+  return {
+    url,
+    fileName: cleanFileName(fields.suggestedName, mimeType),
+    mimeType,
+    userAgent: typeof userAgent === 'string' ? userAgent : '',
+  };
 }
 
 /** What a page puts on the share sheet. */
@@ -75,6 +116,9 @@ function readDownload(message: Record<string, unknown>): PageRequest {
     }
     return { kind: 'download', fileName, mimeType, size, base64: null };
   }
+  if (size > MAX_PAGE_FILE_BYTES) {
+    throw new RefusedMessage('a download over the size limit');
+  }
   // The length is checked before the text is looked at: an oversized one costs nothing more.
   if (
     typeof data !== 'string' ||
@@ -84,7 +128,9 @@ function readDownload(message: Record<string, unknown>): PageRequest {
   ) {
     throw new RefusedMessage('a download whose bytes are not base64 within the size limit');
   }
-  if (decodedLength(data) !== size) {
+  // The bytes are held to the limit as well as the size the page declared for them.
+  const bytes = decodedLength(data);
+  if (bytes > MAX_PAGE_FILE_BYTES || bytes !== size) {
     throw new RefusedMessage('a download whose bytes do not match its size');
   }
   return { kind: 'download', fileName, mimeType, size, base64: data };
@@ -113,6 +159,10 @@ function readShare(message: Record<string, unknown>): PageRequest {
  * its own) can post any text, so nothing in a message is taken as it stands.
  */
 export function readPageRequest(raw: string): PageRequest {
+  // Measured before it is parsed: a larger one can only be a page's attempt to tie the app up.
+  if (raw.length > MAX_MESSAGE_CHARACTERS) {
+    throw new RefusedMessage('larger than any message the app takes');
+  }
   let message: unknown;
   try {
     message = JSON.parse(raw);

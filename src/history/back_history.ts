@@ -8,6 +8,37 @@
 /** An entry whose address was never reported (the native view knew of it before we did). */
 const UNKNOWN = null;
 
+/**
+ * The web view keeps at most this many entries of its own history and forgets the oldest as a
+ * page adds more; so does this copy, or Back would be promised steps the web view has no more.
+ */
+export const MAX_HISTORY_ENTRIES = 50;
+
+/**
+ * The longest address kept as it is. A page can push addresses of megabytes; a longer one is
+ * kept as a short fingerprint, enough to tell it from its neighbours but not to show it again.
+ */
+export const MAX_KEPT_ADDRESS_LENGTH = 8192;
+
+const FINGERPRINT = '\u0000';
+
+function keptAddress(url: string): string {
+  if (url.length <= MAX_KEPT_ADDRESS_LENGTH) {
+    return url;
+  }
+  // FNV-1a over the UTF-16 units: cheap, and no two neighbouring entries will share one.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < url.length; i += 1) {
+    hash = Math.imul(hash ^ url.charCodeAt(i), 0x01000193) >>> 0;
+  }
+  return `${FINGERPRINT}${url.length}:${hash.toString(16)}`;
+}
+
+/** Whether an entry's address can be shown again (it is known, and kept whole). */
+function isRestorable(url: string | typeof UNKNOWN): url is string {
+  return url !== UNKNOWN && !url.startsWith(FINGERPRINT);
+}
+
 export type BackStep = { kind: 'native' } | { kind: 'restore'; url: string } | { kind: 'none' };
 
 export class BackHistory {
@@ -21,7 +52,8 @@ export class BackHistory {
   private stepsPromised = 0;
 
   /** The native view reports that it shows `url`, and whether it has an earlier entry. */
-  noteEntry(url: string, canGoBack: boolean): void {
+  noteEntry(reportedUrl: string, canGoBack: boolean): void {
+    const url = keptAddress(reportedUrl);
     if (this.stepsSent > 0) {
       // A back step we asked for, committed (a redirect may have changed its address).
       this.stepsSent -= 1;
@@ -37,6 +69,8 @@ export class BackHistory {
       this.trail = [url];
     } else if (this.trail.length < 2) {
       this.trail = [UNKNOWN, url];
+    } else if (this.trail.length > MAX_HISTORY_ENTRIES) {
+      this.trail.splice(0, this.trail.length - MAX_HISTORY_ENTRIES);
     }
   }
 
@@ -86,9 +120,12 @@ export class BackHistory {
    * address we never learnt cannot be shown again); returns the address it showed.
    */
   rendererGone(): string | undefined {
-    const current = this.trail.at(-1) ?? undefined;
-    const behind = this.trail.slice(0, -1).filter((url): url is string => url !== UNKNOWN);
+    const last = this.trail.at(-1) ?? UNKNOWN;
+    const current = isRestorable(last) ? last : undefined;
+    const behind = this.trail.slice(0, -1).filter(isRestorable);
     this.earlier.push(...behind);
+    // The pages behind a death are kept to the same bound as the web view's own.
+    this.earlier.splice(0, Math.max(0, this.earlier.length - MAX_HISTORY_ENTRIES));
     this.trail = [];
     this.stepsSent = 0;
     this.stepsPromised = 0;

@@ -1,10 +1,10 @@
 import { handlingFor, type AddressHandling } from './address_policy';
-import type { HandOffGate } from './hand_off_gate';
 import { parseIntentAddress } from './intent_address';
 import { showNotice } from '../platform/notice';
 import { reportNonFatal, reportIfRejected } from '../platform/report_error';
 import { launchUrl } from '../platform/url_launcher';
 import type { NavigationDecision, NavigationDelegate } from '../platform/web_view_platform';
+import type { FreshTap, TapLedger } from '../taps/tap_ledger';
 
 export const NO_APP_NOTICE = 'No app on this phone can open this link';
 
@@ -14,9 +14,11 @@ export interface NavigationContext {
   hasGesture?: boolean;
   /** A navigation of the page itself; false for a frame inside it (an ad, an embedded map). */
   isTopFrame?: boolean;
-  /** Taps that may each let one hand-off to another app through. */
-  gate: HandOffGate;
-  /** Whether a hand-off may go through; by default, when a recent tap is left for it. */
+  /** The user's tap that may still buy something, as the web view reported it with this one. */
+  freshTap?: FreshTap;
+  /** What the user's taps have bought: a hand-off spends one. */
+  taps: TapLedger;
+  /** Whether a hand-off may go through; by default, when it may spend the fresh tap. */
   mayHandOff?: () => boolean;
   /** Shows a web address in the web view itself (an intent's fallback page). */
   loadInside(url: string): void;
@@ -26,17 +28,15 @@ export interface NavigationContext {
  * Whether the web view goes to `url`. The app's delegate is asked about the page's own
  * navigations; a yes then stands only for addresses a web view can show, while other apps'
  * addresses are handed to the system, in answer to a tap only, and everything else is dropped.
- * A frame inside the page may go to web addresses without asking. A delegate that throws is
- * reported and stops the move.
+ * A frame inside the page may go to web addresses without asking, and to another app only with
+ * a tap in that frame itself: an advertisement cannot spend the tap the user gave the page's own
+ * link. A delegate that throws is reported and stops the move.
  */
 export function mayNavigate(
   delegate: NavigationDelegate | undefined,
   url: string,
   context: NavigationContext,
 ): boolean {
-  if (context.hasGesture) {
-    context.gate.noteTap();
-  }
   const handling = handlingFor(url);
   if (context.isTopFrame !== false) {
     let decision: NavigationDecision = 'prevent';
@@ -52,7 +52,10 @@ export function mayNavigate(
   if (handling === 'load') {
     return true;
   }
-  if (handling !== 'block' && (context.mayHandOff ?? (() => context.gate.take()))()) {
+  const tappedHere = context.isTopFrame !== false || context.hasGesture === true;
+  const mayHandOff =
+    context.mayHandOff ?? (() => tappedHere && context.taps.take(context.freshTap));
+  if (handling !== 'block' && mayHandOff()) {
     reportIfRejected(handOff(url, handling, context));
   }
   return false;

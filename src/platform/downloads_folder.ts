@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PageFile } from '../files/page_requests';
+import type { PageFile, WebDownload } from '../files/page_requests';
 import { systemHandOff } from './system_hand_off';
 
 /** Android 9 and older: writing the shared Downloads folder takes the storage permission. */
@@ -44,4 +44,23 @@ export async function saveToDownloads(file: PageFile): Promise<string> {
   } finally {
     folder.delete();
   }
+}
+
+/**
+ * Hands a file on the web to the system's download manager, which fetches it into Downloads,
+ * with the page's cookies, and shows its progress in a notification.
+ */
+export async function downloadToDownloads(download: WebDownload): Promise<void> {
+  if (systemHandOff === null) {
+    throw new Error('This build of the app cannot download files');
+  }
+  if (!(await mayWriteDownloads())) {
+    throw new Error('The app may not write to the Downloads folder');
+  }
+  await systemHandOff.downloadAsync(
+    download.url,
+    download.fileName,
+    download.mimeType,
+    download.userAgent,
+  );
 }

@@ -8,8 +8,8 @@ import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
-import { HandOffGate } from '../links/hand_off_gate';
 import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
+import { TapClock, TapLedger } from '../taps/tap_ledger';
 import { formatFileSize } from '../files/file_size';
 import { showNotice } from './notice';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
@@ -115,11 +115,11 @@ export class IframeWebViewController implements PlatformWebViewController {
   private index = -1;
   private frame: HTMLIFrameElement | null = null;
   private pending: PendingLoad | null = null;
-  private readonly gate = new HandOffGate();
+  private readonly taps = new TapLedger();
   private downloads: EventSource | null = null;
   /** The user's taps on the frame's pages, which a page's script cannot make. */
-  private taps = 0;
-  private readonly pageRequests = new PageRequestHandler((script) => {
+  private readonly tapClock = new TapClock();
+  private readonly pageRequests = new PageRequestHandler(this.taps, (script) => {
     const win = this.frame && readableWindow(this.frame);
     if (win) {
       runInPage(win, script);
@@ -230,7 +230,7 @@ export class IframeWebViewController implements PlatformWebViewController {
   };
 
   private navigationContext(context: Partial<NavigationContext> = {}): NavigationContext {
-    return { gate: this.gate, loadInside: (url) => this.navigate(url), ...context };
+    return { taps: this.taps, loadInside: (url) => this.navigate(url), ...context };
   }
 
   /** A new page at `url`, after the pages up to the current one. */
@@ -283,17 +283,19 @@ export class IframeWebViewController implements PlatformWebViewController {
         return;
       }
       event.preventDefault();
-      if (mayNavigate(this.delegate, link.href, this.navigationContext({ hasGesture: true }))) {
+      const freshTap = this.tapClock.freshTap(win.location.href);
+      this.tapClock.followTappedLink(link.href);
+      const context = this.navigationContext({ hasGesture: true, freshTap });
+      if (mayNavigate(this.delegate, link.href, context)) {
         this.navigate(link.href);
       }
     });
     // A window the page opens shows in this view, like a link; as on the phone, only in answer
     // to a tap, and one window for one tap (the browser tells whether a tap is under way).
     win.open = (url?: string | URL) => {
-      if (win.navigator?.userActivation?.isActive) {
-        this.gate.noteTap();
-      }
-      if (url !== undefined && String(url) !== '' && this.gate.take()) {
+      const tapped = win.navigator?.userActivation?.isActive === true;
+      const freshTap = this.tapClock.freshTap(win.location.href);
+      if (url !== undefined && String(url) !== '' && tapped && this.taps.take(freshTap)) {
         const absolute = new URL(String(url), win.location.href).href;
         if (
           mayNavigate(this.delegate, absolute, this.navigationContext({ mayHandOff: () => true }))
@@ -318,11 +320,18 @@ export class IframeWebViewController implements PlatformWebViewController {
   // the script runs once the page has loaded (a phone runs it before the page's own), and a page
   // whose Content-Security-Policy forbids eval goes without it.
   private bridge(win: FrameWindow) {
+    const noteTap = (event: Event) => {
+      if (event.isTrusted) {
+        this.tapClock.tap(win.location.href);
+      }
+    };
+    win.addEventListener('pointerup', noteTap, true);
+    // A keyboard's activation is a tap too, as on the phone.
     win.addEventListener(
-      'pointerup',
+      'keyup',
       (event) => {
-        if (event.isTrusted) {
-          this.taps += 1;
+        if (event.key === 'Enter' || event.key === ' ') {
+          noteTap(event);
         }
       },
       true,
@@ -330,7 +339,10 @@ export class IframeWebViewController implements PlatformWebViewController {
     win.ReactNativeWebView = {
       postMessage: (message: string) =>
         runReported(() =>
-          this.pageRequests.receive(String(message), { isTopFrame: true, tapCount: this.taps }),
+          this.pageRequests.receive(String(message), {
+            isTopFrame: true,
+            freshTap: this.tapClock.freshTap(win.location.href),
+          }),
         ),
     };
     runInPage(win, PAGE_BRIDGE_SCRIPT);

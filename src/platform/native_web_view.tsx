@@ -4,11 +4,11 @@ import RNWebView, { type WebViewProps } from 'react-native-webview';
 
 import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
 import { BackHistory } from '../history/back_history';
-import { HandOffGate } from '../links/hand_off_gate';
 import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler, type MessageSender } from '../files/page_request_handler';
 import { THIRD_PARTY_COOKIES } from '../site';
+import { TapLedger, type FreshTap } from '../taps/tap_ledger';
 import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
@@ -38,6 +38,7 @@ export const RENDERER_REBUILDS_IN_WINDOW = 3;
 export const RENDERER_DEATH_WINDOW_MS = 60_000;
 
 const RENDERER_GONE = 'The page stopped working.';
+const RELOAD_FAILED = 'The page could not be loaded again.';
 
 interface Source {
   uri: string;
@@ -72,10 +73,10 @@ export class NativeWebViewController implements PlatformWebViewController {
   private currentUrl: string | undefined;
   private finishedSinceStart = false;
   private readonly history = new BackHistory();
-  private readonly gate = new HandOffGate();
+  private readonly taps = new TapLedger();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths: number[] = [];
-  private readonly pageRequests = new PageRequestHandler((script) =>
+  private readonly pageRequests = new PageRequestHandler(this.taps, (script) =>
     this.mounted?.injectJavaScript(script),
   );
 
@@ -140,31 +141,41 @@ export class NativeWebViewController implements PlatformWebViewController {
       this.view.update({ loadError: null });
       this.finishedSinceStart = false;
       deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
-      if (this.view.get().source === undefined) {
-        // The renderer gave out and its blank replacement has nothing to reload: open the page
-        // in a new native view, with a fresh count of deaths.
-        this.rendererDeaths = [];
-        this.openInNewView(url);
-      } else {
-        this.mounted?.reload();
+      try {
+        if (this.view.get().source === undefined) {
+          // The renderer gave out and its blank replacement has nothing to reload: open the page
+          // in a new native view, with a fresh count of deaths.
+          this.rendererDeaths = [];
+          this.openInNewView(url);
+        } else {
+          this.mounted?.reload();
+        }
+      } catch (error) {
+        // Nothing will load: the error view comes back, with its Try again, rather than a busy
+        // indicator that would turn for ever.
+        this.view.update({ loadError: failure ?? { url, description: RELOAD_FAILED } });
+        this.reportFinished(url);
+        throw error;
       }
     });
 
   // --- Events from react-native-webview. These are stable functions so that the native view's
   // props never change while pages load.
 
-  // The library's patch tells whether the user tapped for the navigation, and whether it is the
-  // page's own or a frame's inside it.
+  // The library's patch tells whether the user tapped for the navigation, whether it is the
+  // page's own or a frame's inside it, and which tap of the user's may still buy something.
   readonly handleShouldStartLoad = ({
     url,
     hasGesture,
     isTopFrame,
+    freshTap,
   }: {
     url: string;
     hasGesture?: boolean;
     isTopFrame?: boolean;
+    freshTap?: FreshTap;
   }): boolean =>
-    mayNavigate(this.delegate, url, this.navigationContext({ hasGesture, isTopFrame }));
+    mayNavigate(this.delegate, url, this.navigationContext({ hasGesture, isTopFrame, freshTap }));
 
   // The library reports a load start whenever the history changes, also for pushState and hash
   // changes on a page that has finished loading. Those are not page loads: no finish event would
@@ -204,20 +215,28 @@ export class NativeWebViewController implements PlatformWebViewController {
   };
 
   // What the app's page script asks for: saving a file the page built, or the share sheet. The
-  // library's patch says which frame sent it and how many taps the user has made on the page.
+  // library's patch says which frame sent it and which tap may still buy something; and it hands
+  // the page's downloads over the same way, as a message with a download no page can make.
   readonly handleMessage = ({ nativeEvent }: EventOf<'onMessage'>) => {
-    const { isTopFrame, tapCount } = nativeEvent as typeof nativeEvent & MessageSender;
-    runReported(() => this.pageRequests.receive(nativeEvent.data, { isTopFrame, tapCount }));
+    const { isTopFrame, freshTap, download } = nativeEvent as typeof nativeEvent &
+      MessageSender & { download?: unknown };
+    runReported(() =>
+      download !== undefined
+        ? this.pageRequests.download(download, freshTap)
+        : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap }),
+    );
   };
 
   // A window a page opens (target=_blank, window.open) has nowhere else to go in a one-view app:
   // its address goes down the same road as a tapped link, into this web view. As in a browser,
-  // only a tap opens one, and one tap opens one window or one other app, not a flood of them.
+  // only a tap opens one, made for the window itself (a script's window.open soon after a tap
+  // on some link is not), and it spends the tap: one window, or the one app it leads to.
   readonly handleOpenWindow = ({ nativeEvent }: EventOf<'onOpenWindow'>) => {
-    if ((nativeEvent as { isUserGesture?: boolean }).isUserGesture) {
-      this.gate.noteTap();
-    }
-    if (!this.gate.take()) {
+    const { isUserGesture, freshTap } = nativeEvent as typeof nativeEvent & {
+      isUserGesture?: boolean;
+      freshTap?: FreshTap;
+    };
+    if (isUserGesture !== true || !this.taps.take(freshTap)) {
       return;
     }
     const context = this.navigationContext({ mayHandOff: () => true });
@@ -247,7 +266,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   };
 
   private navigationContext(context: Partial<NavigationContext> = {}): NavigationContext {
-    return { gate: this.gate, loadInside: this.loadInside, ...context };
+    return { taps: this.taps, loadInside: this.loadInside, ...context };
   }
 
   private readonly loadInside = (url: string) => {
@@ -266,6 +285,8 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   private mountView(source: Source | undefined, loadError: PageLoadFailure | null = null) {
     this.currentUrl = source?.uri;
+    // The new native view counts the user's taps from 1 again.
+    this.taps.startOver();
     this.view.update({ generation: this.view.get().generation + 1, source, loadError });
     if (loadError) {
       // Nothing will load: the page is done, and the error view shows in its place.

@@ -4,6 +4,8 @@ import { requireOptionalNativeModule } from 'expo';
 export interface SystemHandOff {
   /** Copies the app's file into Downloads; answers the name it has there. */
   saveToDownloadsAsync(sourceUri: string, fileName: string, mimeType: string): Promise<string>;
+  /** Hands a web address to the download manager, into Downloads as `fileName`. */
+  downloadAsync(url: string, fileName: string, mimeType: string, userAgent: string): Promise<void>;
   /** Opens the share sheet; answers whether the user picked an app (false: dismissed). */
   shareTextAsync(title: string | null, text: string): Promise<boolean>;
 }

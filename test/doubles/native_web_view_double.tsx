@@ -15,7 +15,17 @@
 import { forwardRef, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
+import { TAP_CREDIT_MS } from '../../src/taps/tap_ledger';
+
 type NativeProps = Record<string, unknown>;
+
+function siteOf(url: string | undefined): string | null {
+  try {
+    return url === undefined ? null : new URL(url).host.toLowerCase();
+  } catch {
+    return null;
+  }
+}
 type NativeHandler = (event: NativeEvent) => void;
 
 export interface NativeEvent {
@@ -58,6 +68,11 @@ export class NativeWebViewDouble {
   commitsBackAtOnce = true;
   private pendingBackSteps = 0;
   private lastSource: string | undefined;
+  // The patched view's tap count: a tap is fresh for TAP_CREDIT_MS on the site it was made on,
+  // or the one the tapped link went to; every event that could spend one says which is fresh.
+  private taps = 0;
+  private tapAt = 0;
+  private tapSites: (string | null)[] = [];
 
   get currentUrl(): string | undefined {
     return this.history[this.index];
@@ -99,8 +114,25 @@ export class NativeWebViewDouble {
     this.commit(uri);
   }
 
+  /** The user taps the page (or activates it by keyboard or TalkBack). */
+  tap() {
+    this.taps += 1;
+    this.tapAt = Date.now();
+    this.tapSites = [siteOf(this.currentUrl)];
+  }
+
+  /** The tap that may still buy something, as the patched view computes it; 0 for none. */
+  get freshTap(): number {
+    const fresh =
+      this.taps > 0 &&
+      Date.now() - this.tapAt <= TAP_CREDIT_MS &&
+      this.tapSites.includes(siteOf(this.currentUrl));
+    return fresh ? this.taps : 0;
+  }
+
   /** A tap on a link: the app is asked; a yes loads the page as a new history entry. */
   tapLink(url: string) {
+    this.tap();
     this.navigate(url, { hasGesture: true, isTopFrame: true });
   }
 
@@ -112,17 +144,42 @@ export class NativeWebViewDouble {
     this.navigate(url, { hasGesture: false, isTopFrame });
   }
 
-  /** A page opens a window, with a tap or (`isUserGesture` false) from a script. */
+  /** A page opens a window, with a tap made for it or (`isUserGesture` false) from a script. */
   openWindowFor(targetUrl: string, isUserGesture: boolean) {
-    this.emit('onOpenWindow', { targetUrl, isUserGesture });
+    if (isUserGesture) {
+      this.tap();
+    }
+    this.emit('onOpenWindow', { targetUrl, isUserGesture, freshTap: this.freshTap });
+  }
+
+  /** The page starts a download of a file on the web (a link to it, a server's attachment). */
+  startDownload(download: {
+    url: string;
+    suggestedName: string;
+    mimeType: string;
+    userAgent?: string;
+    contentLength?: number;
+  }) {
+    this.emit('onMessage', {
+      url: download.url,
+      data: '',
+      download: { userAgent: 'Mozilla/5.0 (Linux; Android 15)', contentLength: -1, ...download },
+      freshTap: this.freshTap,
+    });
   }
 
   private navigate(url: string, request: { hasGesture: boolean; isTopFrame: boolean }) {
     const lockIdentifier = nextLock++;
+    const freshTap = this.freshTap;
+    if (request.hasGesture && request.isTopFrame && freshTap !== 0) {
+      // The tap goes with the link it opened, for the redirects that follow it.
+      this.tapSites = [this.tapSites[0]!, siteOf(url)];
+    }
     this.emit('onShouldStartLoadWithRequest', {
       url,
       lockIdentifier,
       ...request,
+      freshTap,
       navigationType: request.hasGesture ? 'click' : 'other',
       mainDocumentURL: this.currentUrl,
     });
@@ -140,10 +197,11 @@ export class NativeWebViewDouble {
 
   /**
    * A page's script posts `data` to the app. The patched web view adds who sent it: whether the
-   * page's own frame did (left out, as by the old bridge, when it cannot tell) and the taps so far.
+   * page's own frame did (left out, as by the old bridge, when it cannot tell) and the fresh tap
+   * (as computed from tap(), unless the test gives it).
    */
-  postMessage(data: string, sender: { isTopFrame?: boolean; tapCount?: number }) {
-    this.emit('onMessage', { url: this.currentUrl, data, ...sender });
+  postMessage(data: string, sender: { isTopFrame?: boolean; freshTap?: number }) {
+    this.emit('onMessage', { url: this.currentUrl, data, freshTap: this.freshTap, ...sender });
   }
 
   /** The page ends up at `url` without the app being asked, as after a server's redirect. */

@@ -1,6 +1,18 @@
-import { cleanFileName, cleanMimeType } from '../download_file_name';
+import {
+  cleanFileName,
+  cleanMimeType,
+  isInstaller,
+  MAX_NAME_BYTES,
+  MAX_NOTICE_NAME_CHARACTERS,
+  noticeName,
+} from '../download_file_name';
 import { formatFileSize } from '../file_size';
-import { MAX_PAGE_FILE_BYTES, readPageRequest, RefusedMessage } from '../page_requests';
+import {
+  MAX_MESSAGE_CHARACTERS,
+  MAX_PAGE_FILE_BYTES,
+  readPageRequest,
+  RefusedMessage,
+} from '../page_requests';
 
 const base64Of = (text: string) => Buffer.from(text).toString('base64');
 const download = (fields: Record<string, unknown>) =>
@@ -22,6 +34,42 @@ describe('what a page may ask of the app', () => {
       kind: 'download',
       base64: null,
       size: MAX_PAGE_FILE_BYTES + 1,
+    });
+  });
+
+  describe('the size limit is exact', () => {
+    // 20,000,001 bytes make 6,666,667 whole groups of three: base64 without padding.
+    const bytesOf = (count: number) =>
+      'A'.repeat(Math.ceil(count / 3) * 4 - ((3 - (count % 3)) % 3)) +
+      '='.repeat((3 - (count % 3)) % 3);
+
+    test('a file of the limit exactly is taken', () => {
+      const data = bytesOf(MAX_PAGE_FILE_BYTES);
+      expect(data.length % 4).toBe(0);
+      expect(readPageRequest(download({ size: MAX_PAGE_FILE_BYTES, data }))).toMatchObject({
+        kind: 'download',
+        size: MAX_PAGE_FILE_BYTES,
+      });
+    });
+
+    test('one byte more is refused, its bytes and declared size agreeing', () => {
+      const data = bytesOf(MAX_PAGE_FILE_BYTES + 1);
+      expect(data.length % 4).toBe(0);
+      expect(() => readPageRequest(download({ size: MAX_PAGE_FILE_BYTES + 1, data }))).toThrow(
+        'over the size limit',
+      );
+    });
+
+    test('a message longer than the largest file is refused before it is parsed', () => {
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        expect(() => readPageRequest(`[${'0,'.repeat(MAX_MESSAGE_CHARACTERS / 2)}0]`)).toThrow(
+          'larger than any message',
+        );
+        expect(parse).not.toHaveBeenCalled();
+      } finally {
+        parse.mockRestore();
+      }
     });
   });
 
@@ -82,11 +130,44 @@ describe('the name a page-built file gets in Downloads', () => {
     expect(cleanFileName(raw, type)).toBe(expected);
   });
 
-  test('a long name is cut to 120 characters, keeping its extension', () => {
-    const name = cleanFileName(`${'x'.repeat(300)}.pdf`, 'application/pdf');
-    expect(name).toHaveLength(120);
-    expect(name.endsWith('x.pdf')).toBe(true);
+  test.each([
+    ['Arabic letter mark', '\u061C'],
+    ['zero-width space', '\u200B'],
+    ['word joiner', '\u2060'],
+    ['Hangul filler', '\u3164'],
+    ['halfwidth Hangul filler', '\uFFA0'],
+    ['soft hyphen', '\u00AD'],
+    ['byte order mark', '\uFEFF'],
+    ['variation selector', '\uFE0F'],
+    ['tag character', '\u{E0041}'],
+    ['lone surrogate', '\uD800'],
+    ['line separator', '\u2028'],
+  ])('no %s survives, wherever it hides', (_, invisible) => {
+    expect(
+      cleanFileName(
+        `${invisible}in${invisible}voice${invisible}.pdf${invisible}`,
+        'application/pdf',
+      ),
+    ).toBe('invoice.pdf');
   });
+
+  test.each([
+    ['Latin', 'x', 1],
+    ['accented', 'é', 2],
+    ['CJK', '漢', 3],
+    ['emoji', '😀', 4],
+  ])(
+    'a long %s name is cut to the bytes a file system takes, whole characters only, extension kept',
+    (_, character, bytesEach) => {
+      const name = cleanFileName(`${character.repeat(400)}.pdf`, 'application/pdf');
+      const bytes = Buffer.byteLength(name, 'utf8');
+      expect(bytes).toBeLessThanOrEqual(MAX_NAME_BYTES);
+      expect(bytes).toBeGreaterThan(MAX_NAME_BYTES - bytesEach);
+      expect(name.endsWith(`${character}.pdf`)).toBe(true);
+      // Valid UTF-16 throughout: no character was split.
+      expect(name).toBe(Buffer.from(name, 'utf8').toString('utf8'));
+    },
+  );
 
   test.each([
     ['text/csv', 'text/csv'],
@@ -97,6 +178,60 @@ describe('the name a page-built file gets in Downloads', () => {
   ])('the type %j is %j', (raw, expected) => {
     expect(cleanMimeType(raw)).toBe(expected);
   });
+});
+
+describe('app installers', () => {
+  test.each([
+    ['app.apk', 'application/octet-stream', true],
+    ['APP.APK', 'application/octet-stream', true],
+    ['bundle.apks', 'application/octet-stream', true],
+    ['bundle.xapk', 'application/zip', true],
+    ['invoice.pdf', 'application/vnd.android.package-archive', true],
+    ['invoice.pdf', 'application/pdf', false],
+    ['app.apk.pdf', 'application/pdf', false],
+    ['apk', 'text/plain', false],
+  ])('%j as %s is one: %s', (name, type, expected) => {
+    expect(isInstaller(name, type)).toBe(expected);
+  });
+
+  test.each([
+    [
+      'hidden behind invisible padding',
+      'invoice.pdf\u2060\u200B\u3164.apk',
+      'application/octet-stream',
+      'invoice.pdf.apk',
+      true,
+    ],
+    [
+      'turned round by a direction mark',
+      'invoice\u202Ekpa.pdf',
+      'application/pdf',
+      'invoicekpa.pdf',
+      false,
+    ],
+    [
+      'named for another type, typed as one',
+      'invoice.pdf',
+      'Application/Vnd.Android.Package-Archive',
+      'invoice.pdf',
+      true,
+    ],
+  ])('are told apart once the name is cleaned: %s', (_, raw, type, cleanName, installer) => {
+    const mimeType = cleanMimeType(type);
+    const name = cleanFileName(raw, mimeType);
+    expect({ name, installer: isInstaller(name, mimeType) }).toEqual({
+      name: cleanName,
+      installer,
+    });
+  });
+});
+
+test.each([
+  ['short.pdf', 'short.pdf'],
+  [`${'n'.repeat(60)}.pdf`, `${'n'.repeat(MAX_NOTICE_NAME_CHARACTERS - 1)}…`],
+  ['😀'.repeat(60), `${'😀'.repeat(MAX_NOTICE_NAME_CHARACTERS - 1)}…`],
+])('a notice shows %j as %j', (name, shown) => {
+  expect(noticeName(name)).toBe(shown);
 });
 
 test.each([

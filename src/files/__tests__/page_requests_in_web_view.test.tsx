@@ -69,7 +69,7 @@ async function showWebView() {
 }
 
 /** A message from the page, as the patched web view delivers it: with its frame and tap count. */
-async function pagePosts(message: unknown, sender: { isTopFrame?: boolean; tapCount?: number }) {
+async function pagePosts(message: unknown, sender: { isTopFrame?: boolean; freshTap?: number }) {
   await act(async () => {
     nativeWebViews.only.postMessage(
       typeof message === 'string' ? message : JSON.stringify(message),
@@ -101,7 +101,7 @@ beforeEach(() => {
 describe('a file the page built', () => {
   test('is written through the file module and copied into Downloads, then the copy goes', async () => {
     await showWebView();
-    await pagePosts(csv(), { isTopFrame: true, tapCount: 1 });
+    await pagePosts(csv(), { isTopFrame: true, freshTap: 1 });
 
     expect(mockSaved).toEqual([
       expect.objectContaining({ name: 'export.csv', type: 'text/csv', text: 'a,b\n1,2\n' }),
@@ -115,7 +115,7 @@ describe('a file the page built', () => {
 
   test('gets a clean name whatever the page called it', async () => {
     await showWebView();
-    await pagePosts(csv('../../\u0007secret\r\n.sh'), { isTopFrame: true, tapCount: 1 });
+    await pagePosts(csv('../../\u0007secret\r\n.sh'), { isTopFrame: true, freshTap: 1 });
 
     expect(mockSaved.map(({ name }) => name)).toEqual(['secret.sh.csv']);
     expect(mockSaved[0]!.source).toMatch(/\/page-files\/[^/]+\/secret\.sh\.csv$/);
@@ -123,20 +123,26 @@ describe('a file the page built', () => {
 
   test('needs a tap of its own: a second file for the same tap is refused', async () => {
     await showWebView();
-    await pagePosts(csv('one.csv'), { isTopFrame: true, tapCount: 1 });
-    await pagePosts(csv('two.csv'), { isTopFrame: true, tapCount: 1 });
-    await pagePosts(csv('three.csv'), { isTopFrame: true, tapCount: 2 });
+    await pagePosts(csv('one.csv'), { isTopFrame: true, freshTap: 1 });
+    expectConsole('warn', /Not saved, with no tap of the user's to answer: two\.csv/);
+    await pagePosts(csv('two.csv'), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(csv('three.csv'), { isTopFrame: true, freshTap: 2 });
 
     expect(mockSaved.map(({ name }) => name)).toEqual(['one.csv', 'three.csv']);
-    expect(notices()).toContain('Not saved: tap the link to save two.csv');
+    // One notice a tap: the first file's told of, the refusal for the same tap is not.
+    expect(notices()).toEqual([
+      'Saved one.csv (8 B) to Downloads',
+      'Saved three.csv (8 B) to Downloads',
+    ]);
   });
 
-  test('with no tap at all is refused', async () => {
+  test('with no tap at all is refused, and the page cannot make the app say anything', async () => {
     await showWebView();
-    await pagePosts(csv(), { isTopFrame: true, tapCount: 0 });
+    expectConsole('warn', /Not saved, with no tap of the user's to answer/);
+    await pagePosts(csv(), { isTopFrame: true, freshTap: 0 });
 
     expect(mockSaved).toEqual([]);
-    expect(notices()).toEqual(['Not saved: tap the link to save export.csv']);
+    expect(notices()).toEqual([]);
   });
 
   test('too large to hand over is named with its size, and nothing is written', async () => {
@@ -144,7 +150,7 @@ describe('a file the page built', () => {
     const size = MAX_PAGE_FILE_BYTES + 1;
     await pagePosts(
       { type: 'download', name: 'video.mp4', mimeType: 'video/mp4', size, data: null },
-      { isTopFrame: true, tapCount: 1 },
+      { isTopFrame: true, freshTap: 1 },
     );
 
     expect(mockSaved).toEqual([]);
@@ -164,7 +170,7 @@ describe('a file the page built', () => {
         expectConsole('error', /may not write to the Downloads folder/);
       }
       await showWebView();
-      await pagePosts(csv(), { isTopFrame: true, tapCount: 1 });
+      await pagePosts(csv(), { isTopFrame: true, freshTap: 1 });
 
       expect(permissions.requestPermission).toHaveBeenCalledWith(
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -175,7 +181,7 @@ describe('a file the page built', () => {
 
   test('on Android 10 and later needs no permission', async () => {
     await showWebView();
-    await pagePosts(csv(), { isTopFrame: true, tapCount: 1 });
+    await pagePosts(csv(), { isTopFrame: true, freshTap: 1 });
 
     expect(permissions.checkPermission).not.toHaveBeenCalled();
     expect(permissions.requestPermission).not.toHaveBeenCalled();
@@ -185,7 +191,7 @@ describe('a file the page built', () => {
     await showWebView();
     systemHandOff.saveToDownloadsAsync.mockRejectedValueOnce(new Error('disk full'));
     expectConsole('error', /disk full/);
-    await pagePosts(csv(), { isTopFrame: true, tapCount: 1 });
+    await pagePosts(csv(), { isTopFrame: true, freshTap: 1 });
 
     expect(notices()).toEqual(['Could not save export.csv']);
   });
@@ -193,15 +199,15 @@ describe('a file the page built', () => {
 
 describe('a message the app does not take is dropped and reported, and nothing is saved', () => {
   test.each([
-    ['from a frame inside the page', csv(), { isTopFrame: false, tapCount: 1 }],
-    ['from a web view that cannot tell its frame', csv(), { tapCount: 1 }],
+    ['from a frame inside the page', csv(), { isTopFrame: false, freshTap: 1 }],
+    ['from a web view that cannot tell its frame', csv(), { freshTap: 1 }],
     [
       'of another type',
       { type: 'install', url: 'https://x.example/a.apk' },
-      { isTopFrame: true, tapCount: 1 },
+      { isTopFrame: true, freshTap: 1 },
     ],
-    ['whose size is not its bytes', { ...csv(), size: 99 }, { isTopFrame: true, tapCount: 1 }],
-    ['that is not JSON', '<script>', { isTopFrame: true, tapCount: 1 }],
+    ['whose size is not its bytes', { ...csv(), size: 99 }, { isTopFrame: true, freshTap: 1 }],
+    ['that is not JSON', '<script>', { isTopFrame: true, freshTap: 1 }],
   ])('%s', async (_, message, sender) => {
     await showWebView();
     expectConsole('warn', /A message from the page was dropped/);
@@ -228,7 +234,7 @@ describe('a share', () => {
   ] as const)('opens the sheet and answers the page (app picked: %s)', async (picked, outcome) => {
     await showWebView();
     systemHandOff.shareTextAsync.mockResolvedValueOnce(picked);
-    await pagePosts(share, { isTopFrame: true, tapCount: 1 });
+    await pagePosts(share, { isTopFrame: true, freshTap: 1 });
 
     expect(systemHandOff.shareTextAsync).toHaveBeenCalledWith(
       'Menu',
@@ -239,7 +245,7 @@ describe('a share', () => {
 
   test('without a tap is refused without a sheet', async () => {
     await showWebView();
-    await pagePosts(share, { isTopFrame: true, tapCount: 0 });
+    await pagePosts(share, { isTopFrame: true, freshTap: 0 });
 
     expect(systemHandOff.shareTextAsync).not.toHaveBeenCalled();
     expect(nativeWebViews.only.injected).toContain(shareDoneScript(7, 'refused'));
@@ -249,8 +255,8 @@ describe('a share', () => {
     await showWebView();
     let close: (picked: boolean) => void = () => {};
     systemHandOff.shareTextAsync.mockReturnValueOnce(new Promise((resolve) => (close = resolve)));
-    await pagePosts(share, { isTopFrame: true, tapCount: 1 });
-    await pagePosts({ ...share, id: 8 }, { isTopFrame: true, tapCount: 2 });
+    await pagePosts(share, { isTopFrame: true, freshTap: 1 });
+    await pagePosts({ ...share, id: 8 }, { isTopFrame: true, freshTap: 2 });
     await act(async () => close(true));
 
     expect(systemHandOff.shareTextAsync).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { BackHistory } from '../back_history';
+import { BackHistory, MAX_HISTORY_ENTRIES, MAX_KEPT_ADDRESS_LENGTH } from '../back_history';
 
 type Event = ['entry', string, boolean] | ['ask'] | ['back'] | ['gone'] | ['forget'];
 
@@ -88,5 +88,50 @@ describe('what Back can still step through', () => {
     ],
   ])('%s', (_, events, results, stepsLeft) => {
     expect(play(events)).toEqual({ results, stepsLeft });
+  });
+});
+
+describe('a page that keeps adding entries', () => {
+  const manyPages = (count: number): Event[] =>
+    Array.from({ length: count }, (_, i) => ['entry', `p${i}`, i > 0] as Event);
+
+  test('is promised no more steps than the web view keeps, and Back still walks them all', () => {
+    const history = new BackHistory();
+    for (const event of manyPages(MAX_HISTORY_ENTRIES + 30)) {
+      history.noteEntry(event[1] as string, event[2] as boolean);
+    }
+    expect(history.stepsLeft).toBe(MAX_HISTORY_ENTRIES - 1);
+    for (let step = 0; step < MAX_HISTORY_ENTRIES - 1; step += 1) {
+      expect(history.answerCanGoBack()).toBe(true);
+      expect(history.takeStep()).toEqual({ kind: 'native' });
+    }
+    expect(history.answerCanGoBack()).toBe(false);
+  });
+
+  test('keeps at most the same number of pages from before renderer deaths', () => {
+    const history = new BackHistory();
+    for (let death = 0; death < 3; death += 1) {
+      for (const event of manyPages(40)) {
+        history.noteEntry(`${death}-${event[1] as string}`, event[2] as boolean);
+      }
+      expect(history.rendererGone()).toBe(`${death}-p39`);
+    }
+    expect(history.stepsLeft).toBe(MAX_HISTORY_ENTRIES);
+    // The newest are kept: the first page behind is the last death's.
+    expect(history.takeStep()).toEqual({ kind: 'restore', url: '2-p38' });
+  });
+
+  test('keeps a huge address as a fingerprint: each one still counts, none is shown again', () => {
+    const huge = (n: number) =>
+      `https://example.com/?q=${String(n).repeat(MAX_KEPT_ADDRESS_LENGTH)}`;
+    const history = new BackHistory();
+    history.noteEntry('https://example.com/', false);
+    history.noteEntry(huge(1), true);
+    history.noteEntry(huge(1), true);
+    history.noteEntry(huge(2), true);
+    expect(history.stepsLeft).toBe(2);
+    expect(history.rendererGone()).toBeUndefined();
+    expect(history.takeStep()).toEqual({ kind: 'restore', url: 'https://example.com/' });
+    expect(history.takeStep()).toEqual({ kind: 'none' });
   });
 });

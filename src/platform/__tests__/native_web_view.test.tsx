@@ -223,8 +223,9 @@ describe('load events reach the delegate', () => {
     );
   });
 
-  test('a Try again that fails is reported, and the app carries on', async () => {
-    await showWebView();
+  test('a Try again that fails is reported, and the error view comes back instead of a busy page', async () => {
+    const log = recordingDelegate();
+    await showWebView(log.delegate);
     await emit('onLoadingStart', { url: START, loading: true });
     await emit('onLoadingError', { url: START, code: -2, description: 'net::ERR_FAILED' });
     Commands.reload.mockImplementationOnce(() => {
@@ -232,9 +233,13 @@ describe('load events reach the delegate', () => {
     });
     expectConsole('error', /the native view is gone/);
 
+    log.events.length = 0;
     await userEvent.setup().press(screen.getByText('Try again'));
 
-    expect(screen.queryByText('This page could not be loaded')).toBeNull();
+    expect(screen.getByText('This page could not be loaded')).toBeOnTheScreen();
+    expect(screen.getByText('net::ERR_FAILED')).toBeOnTheScreen();
+    // The page started by the press is finished, so the busy indicator goes.
+    expect(log.events).toEqual([`started ${START}`, `finished ${START}`]);
   });
 
   test('an error with no finish before it still finishes the page, and the next page clears it', async () => {
@@ -335,7 +340,11 @@ describe('can go back', () => {
 
 describe('navigation requests', () => {
   // Each request comes with a lock the native side waits on for the answer.
-  async function requestNavigation(url: string, request = { hasGesture: true, isTopFrame: true }) {
+  // A tapped one comes with the tap the web view reports as fresh.
+  async function requestNavigation(
+    url: string,
+    request = { hasGesture: true, isTopFrame: true, freshTap: 1 },
+  ) {
     await emit('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, ...request });
     const [[allowed]] = NativeModule.shouldStartLoadWithLockIdentifier.mock.calls as [[boolean]];
     return allowed;
@@ -379,17 +388,17 @@ describe('navigation requests', () => {
     await loadPage(START, false);
     await loadPage(`${START}a`, true);
 
-    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true });
+    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true, freshTap: 1 });
     expect(nativeView().props.newSource).toMatchObject({ uri: `${START}b` });
 
     // Back onto the address that was loaded last still has to be a change for the native side.
     await loadPage(`${START}c`, true);
     const before = nativeView().props.newSource;
-    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true });
+    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true, freshTap: 2 });
     expect(nativeView().props.newSource).not.toEqual(before);
     expect(nativeView().props.newSource).toMatchObject({ uri: `${START}b` });
 
-    await emit('onOpenWindow', { targetUrl: 'tel:+15551234567', isUserGesture: true });
+    await emit('onOpenWindow', { targetUrl: 'tel:+15551234567', isUserGesture: true, freshTap: 3 });
     expect(nativeView().props.newSource).toMatchObject({ uri: `${START}b` });
     expect(launched).toEqual(['tel:+15551234567']);
     expect(log.events.filter((event) => event.startsWith('request'))).toEqual([

@@ -11,6 +11,8 @@ interface FakePage {
   window: Window & typeof globalThis;
   document: Document;
   hide(): void;
+  /** The user's finger lifts on the page: a trusted event, which no DOM here can make itself. */
+  tap(): void;
 }
 
 /** A page in the frame: a real DOM document, at `href`; `readable` false for another origin. */
@@ -22,6 +24,7 @@ function page(href: string, { readable = true } = {}): FakePage {
   base.href = href;
   document.head.append(base);
   const events = new EventTarget();
+  const pointerUps: ((event: { isTrusted: boolean }) => void)[] = [];
   const location = {
     get href() {
       if (!readable) {
@@ -37,9 +40,19 @@ function page(href: string, { readable = true } = {}): FakePage {
     open: () => null,
     // A tap is under way whenever the test says so (the browser's transient user activation).
     navigator: { userActivation: { isActive: tapping } },
-    addEventListener: events.addEventListener.bind(events),
+    addEventListener(type: string, listener: (event: { isTrusted: boolean }) => void) {
+      if (type === 'pointerup') {
+        pointerUps.push(listener);
+      }
+      events.addEventListener(type, listener as unknown as EventListener);
+    },
   } as unknown as Window & typeof globalThis;
-  return { window: win, document, hide: () => events.dispatchEvent(new Event('pagehide')) };
+  return {
+    window: win,
+    document,
+    hide: () => events.dispatchEvent(new Event('pagehide')),
+    tap: () => pointerUps.forEach((listener) => listener({ isTrusted: true })),
+  };
 }
 
 function setUp() {
@@ -68,6 +81,7 @@ function click(target: FakePage, href: string, attributes: Record<string, string
     link.setAttribute(name, value);
   }
   target.document.body.append(link);
+  target.tap();
   const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
   link.dispatchEvent(event);
   return event;
@@ -165,6 +179,7 @@ describe('history', () => {
     tapping = true;
     web.load(first);
 
+    first.tap();
     first.window.open('page-3.html');
     first.window.open('tel:+15551234567');
 
@@ -178,6 +193,7 @@ describe('history', () => {
     const first = page(START);
     web.load(first);
 
+    first.tap();
     first.window.open('page-3.html');
 
     expect(web.events).toContain(`request ${ORIGIN}/site/page-3.html`);

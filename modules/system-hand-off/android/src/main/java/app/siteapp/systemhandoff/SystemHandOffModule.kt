@@ -13,6 +13,9 @@ import android.os.Environment
 import android.os.Handler
 import android.os.Looper
 import android.provider.MediaStore
+import android.webkit.CookieManager
+import android.widget.Toast
+import androidx.core.content.ContextCompat
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
@@ -22,8 +25,8 @@ import java.io.File
 import java.io.IOException
 
 /**
- * What the app hands to Android itself: a file a page built, into the phone's Downloads folder,
- * and a page's text or link, to the system's share sheet.
+ * What the app hands to Android itself: a file a page built, into the phone's Downloads folder;
+ * a page's download, to the download manager; and a page's text or link, to the share sheet.
  */
 class SystemHandOffModule : Module() {
   private val context: Context
@@ -32,6 +35,8 @@ class SystemHandOffModule : Module() {
   private var pendingShare: Promise? = null
   private var shareTargetChosen = false
   private var chosenReceiver: BroadcastReceiver? = null
+  private val downloadsUnderWay = mutableMapOf<Long, String>()
+  private var downloadDoneReceiver: BroadcastReceiver? = null
 
   override fun definition() = ModuleDefinition {
     Name("SystemHandOff")
@@ -46,6 +51,25 @@ class SystemHandOffModule : Module() {
         saveIntoDownloadsFolder(source, fileName, mimeType)
       }
     }
+
+    // Hands a web address to the download manager, which fetches it with the page's cookies into
+    // Downloads and shows its progress in a notification. `fileName` and `mimeType` are the app's,
+    // already checked. Rejects when the download cannot start.
+    AsyncFunction("downloadAsync") { url: String, fileName: String, mimeType: String, userAgent: String ->
+      val request = DownloadManager.Request(Uri.parse(url)).apply {
+        // The cookies for this very address: those of the host's root alone would lose a cookie
+        // scoped to a path, and a signed-in user's invoice come down as a login page.
+        CookieManager.getInstance().getCookie(url)?.let { addRequestHeader("Cookie", it) }
+        addRequestHeader("User-Agent", userAgent)
+        setTitle(fileName)
+        setMimeType(mimeType)
+        setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
+        setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName)
+      }
+      val downloads = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
+      watchForFailure(downloads)
+      downloadsUnderWay[downloads.enqueue(request)] = fileName
+    }.runOnQueue(Queues.MAIN)
 
     // Answers true when the user picked an app from the sheet, false when they dismissed it.
     AsyncFunction("shareTextAsync") { title: String?, text: String, promise: Promise ->
@@ -71,8 +95,15 @@ class SystemHandOffModule : Module() {
         PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_MUTABLE
       ).intentSender
       shareTargetChosen = false
+      try {
+        activity.startActivityForResult(Intent.createChooser(send, title, sender), SHARE_REQUEST_CODE)
+      } catch (error: RuntimeException) {
+        // No sheet: nothing will answer, and the next share must not find this one pending.
+        stopListeningForChosenTarget()
+        promise.reject("ERR_SHARE_START", "The share sheet did not open", error)
+        return@AsyncFunction
+      }
       pendingShare = promise
-      activity.startActivityForResult(Intent.createChooser(send, title, sender), SHARE_REQUEST_CODE)
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, (requestCode, _, _) ->
@@ -83,8 +114,9 @@ class SystemHandOffModule : Module() {
     }
 
     OnDestroy {
-      chosenReceiver?.let { receiver -> runCatching { context.unregisterReceiver(receiver) } }
-      chosenReceiver = null
+      stopListeningForChosenTarget()
+      downloadDoneReceiver?.let { receiver -> runCatching { context.unregisterReceiver(receiver) } }
+      downloadDoneReceiver = null
       pendingShare?.reject("ERR_SHARE_GONE", "The app closed", null)
       pendingShare = null
     }
@@ -101,19 +133,61 @@ class SystemHandOffModule : Module() {
         shareTargetChosen = true
       }
     }
-    val filter = IntentFilter(chosenAction())
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      context.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
-    } else {
-      context.registerReceiver(receiver, filter)
-    }
+    // Not exported on any Android version: below 13 a plain registration is open to every app,
+    // which could then answer "shared" for a sheet the user dismissed. (Below 13 the compat call
+    // guards it with the app's own signature permission, which the core library declares.)
+    ContextCompat.registerReceiver(context, receiver, IntentFilter(chosenAction()), ContextCompat.RECEIVER_NOT_EXPORTED)
     chosenReceiver = receiver
+  }
+
+  private fun stopListeningForChosenTarget() {
+    chosenReceiver?.let { receiver -> runCatching { context.unregisterReceiver(receiver) } }
+    chosenReceiver = null
   }
 
   private fun finishShare() {
     val promise = pendingShare ?: return
     pendingShare = null
+    stopListeningForChosenTarget()
     promise.resolve(shareTargetChosen)
+  }
+
+  // The system's notification says that a download failed only to someone who pulls the shade
+  // down; a short notice says so at once. (A download the user cancelled has no row any more.)
+  private fun watchForFailure(downloads: DownloadManager) {
+    if (downloadDoneReceiver != null) {
+      return
+    }
+    val receiver = object : BroadcastReceiver() {
+      override fun onReceive(context: Context, intent: Intent) {
+        val doneId = intent.getLongExtra(DownloadManager.EXTRA_DOWNLOAD_ID, -1)
+        val fileName = downloadsUnderWay.remove(doneId) ?: return
+        downloads.query(DownloadManager.Query().setFilterById(doneId))?.use { cursor ->
+          if (cursor.moveToFirst() &&
+            cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS)) == DownloadManager.STATUS_FAILED
+          ) {
+            Toast.makeText(context, "Download failed: ${shortName(fileName)}", Toast.LENGTH_LONG).show()
+          }
+        }
+      }
+    }
+    // The download manager is another app: its broadcast needs an exported receiver. Only ids
+    // this app enqueued are looked up, so a forged one does nothing.
+    ContextCompat.registerReceiver(
+      context,
+      receiver,
+      IntentFilter(DownloadManager.ACTION_DOWNLOAD_COMPLETE),
+      ContextCompat.RECEIVER_EXPORTED
+    )
+    downloadDoneReceiver = receiver
+  }
+
+  /** At most NOTICE_NAME_CODE_POINTS characters of `name`, never half of one. */
+  private fun shortName(name: String): String {
+    if (name.codePointCount(0, name.length) <= NOTICE_NAME_CODE_POINTS) {
+      return name
+    }
+    return name.substring(0, name.offsetByCodePoints(0, NOTICE_NAME_CODE_POINTS - 1)) + "…"
   }
 
   private fun saveThroughMediaStore(source: File, fileName: String, mimeType: String): String {
@@ -176,5 +250,6 @@ class SystemHandOffModule : Module() {
   companion object {
     private const val SHARE_REQUEST_CODE = 0x5A4E
     private const val CHOSEN_BROADCAST_GRACE_MS = 600L
+    private const val NOTICE_NAME_CODE_POINTS = 40
   }
 }

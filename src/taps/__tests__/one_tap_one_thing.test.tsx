@@ -1,0 +1,365 @@
+// The user's taps against a hostile page: the web view (the tests' stand-in for the patched
+// Android view, which counts taps as the patch does) reports which tap is fresh, and the app's
+// real adapter, policies and page-request handler decide what it buys.
+import { act, render } from '@testing-library/react-native';
+import { Platform, ToastAndroid } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
+import { recordingDelegate } from '../../../test/doubles/recording_delegate';
+import {
+  MAX_UNTAPPED_MESSAGE_CHARACTERS,
+  UNTAPPED_MESSAGES_PER_SECOND,
+} from '../../files/page_request_handler';
+import { MAX_MESSAGE_CHARACTERS } from '../../files/page_requests';
+import { NativeWebViewPlatform } from '../../platform/native_web_view';
+import { setUrlLauncherPlatform } from '../../platform/url_launcher';
+import { WebView, WebViewController } from '../../platform/web_view_controller';
+import { setWebViewPlatform } from '../../platform/web_view_platform';
+import { NOTICES_PER_MINUTE, TAP_CREDIT_MS } from '../tap_ledger';
+
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../../test/doubles/native_web_view_double').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('../../../test/doubles/native_web_view_double').nativeModule,
+);
+// The app's own native module: what reaches Downloads, the download manager and the sheet.
+jest.mock('../../platform/system_hand_off', () => ({
+  systemHandOff: {
+    saveToDownloadsAsync: jest.fn(async (_source: string, name: string) => name),
+    downloadAsync: jest.fn(async () => {}),
+    shareTextAsync: jest.fn(async () => true),
+  },
+}));
+const { systemHandOff } = jest.requireMock('../../platform/system_hand_off') as {
+  systemHandOff: Record<'saveToDownloadsAsync' | 'downloadAsync' | 'shareTextAsync', jest.Mock>;
+};
+
+const START = 'https://example.com/';
+const launched: string[] = [];
+let toast: jest.SpiedFunction<typeof ToastAndroid.show>;
+const notices = () => toast.mock.calls.map(([text]) => text);
+const now = { ms: 1_000_000 };
+
+beforeEach(() => {
+  nativeWebViews.reset();
+  jest.clearAllMocks();
+  launched.length = 0;
+  now.ms = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now.ms);
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(35);
+  toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+  // Every refusal is written to the log; what matters here is what got through, and what was said.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  setUrlLauncherPlatform({
+    async launch(url) {
+      launched.push(url);
+    },
+  });
+});
+
+async function showSite() {
+  setWebViewPlatform(NativeWebViewPlatform);
+  const controller = WebViewController.create();
+  await controller.setNavigationDelegate(recordingDelegate().delegate);
+  await controller.setJavaScriptMode('unrestricted');
+  await controller.loadRequest(START);
+  await render(
+    <PaperProvider theme={MD3LightTheme}>
+      <WebView controller={controller} />
+    </PaperProvider>,
+  );
+  await act(async () => nativeWebViews.only.respond());
+  return nativeWebViews.only;
+}
+
+/** Lets the app's promises (saving, sharing, launching) run their course. */
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) {
+      await Promise.resolve();
+    }
+  });
+}
+
+const file = (name = 'export.csv') =>
+  JSON.stringify({ type: 'download', name, mimeType: 'text/csv', size: 3, data: 'YSxi' });
+const share = (id = 1) => JSON.stringify({ type: 'share', id, text: 'Our menu' });
+const webDownload = (suggestedName = 'invoice.pdf', mimeType = 'application/pdf') => ({
+  url: 'https://example.com/invoice/7',
+  suggestedName,
+  mimeType,
+});
+
+/** The five things a tap can buy, each as a hostile page would ask for it right after one. */
+const things = {
+  file: (view: ReturnType<typeof nativeWebViews.mounted.at>) =>
+    view!.postMessage(file(), { isTopFrame: true }),
+  share: (view: ReturnType<typeof nativeWebViews.mounted.at>) =>
+    view!.postMessage(share(), { isTopFrame: true }),
+  'hand-off': (view: ReturnType<typeof nativeWebViews.mounted.at>) =>
+    view!.navigateWithoutTap('tel:+15551234567'),
+  download: (view: ReturnType<typeof nativeWebViews.mounted.at>) =>
+    view!.startDownload(webDownload()),
+  window: (view: ReturnType<typeof nativeWebViews.mounted.at>) =>
+    view!.openWindowFor('https://example.com/popup', false),
+};
+type Thing = keyof typeof things;
+
+function bought(): Thing[] {
+  const got: Thing[] = [];
+  if (systemHandOff.saveToDownloadsAsync.mock.calls.length > 0) got.push('file');
+  if (systemHandOff.shareTextAsync.mock.calls.length > 0) got.push('share');
+  if (launched.length > 0) got.push('hand-off');
+  if (systemHandOff.downloadAsync.mock.calls.length > 0) got.push('download');
+  return got;
+}
+
+describe('one tap buys one thing, whichever comes first', () => {
+  test.each<[Thing, Thing[]]>([
+    ['file', ['share', 'hand-off', 'download']],
+    ['share', ['file', 'hand-off', 'download']],
+    ['hand-off', ['file', 'share', 'download']],
+    ['download', ['file', 'share', 'hand-off']],
+  ])('%s first, then %j for the same tap', async (first, rest) => {
+    const view = await showSite();
+    view.tap();
+    for (const thing of [first, ...rest]) {
+      things[thing](view);
+      await settle();
+    }
+
+    expect(bought()).toEqual([first]);
+  });
+
+  test('a second tap buys a second thing', async () => {
+    const view = await showSite();
+    view.tap();
+    view.postMessage(share(), { isTopFrame: true });
+    await settle();
+    view.tap();
+    view.postMessage(file(), { isTopFrame: true });
+    await settle();
+
+    expect(bought()).toEqual(['file', 'share']);
+  });
+});
+
+describe('a tap expires, and stays with its page', () => {
+  test.each([
+    ['just inside the credit', TAP_CREDIT_MS, ['file']],
+    ['just after it', TAP_CREDIT_MS + 1, []],
+  ])('a file %s', async (_, after, expected) => {
+    const view = await showSite();
+    view.tap();
+    now.ms += after;
+    view.postMessage(file(), { isTopFrame: true });
+    await settle();
+
+    expect(bought()).toEqual(expected);
+  });
+
+  test('an unspent tap on the site buys nothing once the page has gone to another site', async () => {
+    const view = await showSite();
+    view.tap();
+    // A script moves the page on, with no tap: the tap stayed behind on example.com.
+    view.navigateWithoutTap('https://elsewhere.example.net/');
+    view.finishLoading();
+    view.startDownload(webDownload());
+    view.navigateWithoutTap('market://details?id=com.evil');
+    await settle();
+
+    expect(bought()).toEqual([]);
+  });
+
+  test('a tapped link keeps its tap through the redirects it starts, onto its own site', async () => {
+    const view = await showSite();
+    view.tapLink('https://wa.me/15551234567');
+    now.ms += 1500;
+    view.navigateWithoutTap('intent://send/15551234567#Intent;scheme=whatsapp;end');
+    await settle();
+
+    expect(launched).toEqual(['whatsapp://send/15551234567']);
+  });
+});
+
+describe('a frame spends only its own taps', () => {
+  test("an ad frame cannot spend the tap the user gave the page's own link", async () => {
+    const view = await showSite();
+    view.tapLink('https://example.com/menu');
+    view.navigateWithoutTap('market://details?id=com.ad', { isTopFrame: false });
+    view.navigateWithoutTap('intent://x#Intent;package=com.ad;end', { isTopFrame: false });
+    await settle();
+
+    expect(launched).toEqual([]);
+  });
+
+  test('a script opening a window soon after a tap on a link does not replace the page', async () => {
+    const view = await showSite();
+    view.tapLink('https://example.com/menu');
+    await act(async () => view.openWindowFor('https://evil.example.org/landing', false));
+
+    expect(view.requested.at(-1)).not.toBe('https://evil.example.org/landing');
+  });
+
+  test('a window the user tapped for opens', async () => {
+    const view = await showSite();
+    await act(async () => view.openWindowFor('https://example.com/terms', true));
+
+    expect(view.requested.at(-1)).toBe('https://example.com/terms');
+  });
+});
+
+test('after a renderer death, taps count from the first again on both sides', async () => {
+  const first = await showSite();
+  for (let tap = 0; tap < 3; tap += 1) {
+    first.tap();
+    first.postMessage(share(tap + 1), { isTopFrame: true });
+    await settle();
+  }
+  await act(async () => first.loseRenderer());
+  const second = nativeWebViews.only;
+  await act(async () => second.respond());
+  second.tap();
+  second.postMessage(file(), { isTopFrame: true });
+  await settle();
+
+  expect(systemHandOff.saveToDownloadsAsync).toHaveBeenCalledTimes(1);
+});
+
+describe('what a page can make the app say', () => {
+  test('nothing, with no tap at all, however often it asks', async () => {
+    const view = await showSite();
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      view.postMessage(file(`Account locked, call 555-0100 ${attempt}.csv`), { isTopFrame: true });
+      view.startDownload(webDownload(`Account locked ${attempt}.pdf`));
+    }
+    await settle();
+
+    expect(notices()).toEqual([]);
+  });
+
+  test('one notice a tap, a few a minute, each name cut and cleaned', async () => {
+    const view = await showSite();
+    const longName = `Your account is locked\u200B\u2060 call 555-0100 now to unlock it ${'!'.repeat(200)}.csv`;
+    for (let tap = 0; tap < 10; tap += 1) {
+      view.tap();
+      view.postMessage(file(longName), { isTopFrame: true });
+      view.postMessage(file(longName), { isTopFrame: true });
+      await settle();
+      now.ms += 1000;
+    }
+
+    expect(notices()).toHaveLength(NOTICES_PER_MINUTE);
+    for (const notice of notices()) {
+      expect(notice).not.toMatch(/[\u200B\u2060]/);
+      expect(
+        Array.from(notice.replace(/^Saved | \(3 B\) to Downloads$/g, '')).length,
+      ).toBeLessThanOrEqual(40);
+    }
+    // A minute on, the page may be told of what the user asked again.
+    now.ms += 60_000;
+    view.tap();
+    view.postMessage(file(), { isTopFrame: true });
+    await settle();
+    expect(notices().at(-1)).toBe('Saved export.csv (3 B) to Downloads');
+  });
+});
+
+describe('a download from the web', () => {
+  test('the user tapped for is named cleanly and handed to the download manager', async () => {
+    const view = await showSite();
+    view.tap();
+    view.startDownload(webDownload('..\\invoice\u202E7.pdf', 'Application/PDF'));
+    await settle();
+
+    expect(systemHandOff.downloadAsync).toHaveBeenCalledWith(
+      'https://example.com/invoice/7',
+      'invoice7.pdf',
+      'application/pdf',
+      'Mozilla/5.0 (Linux; Android 15)',
+    );
+    expect(notices()).toEqual(['Downloading invoice7.pdf']);
+  });
+
+  test.each([
+    ['an .apk', 'setup.apk', 'application/octet-stream'],
+    [
+      'an installer padded to look like a PDF',
+      'invoice.pdf\u2060\u3164.apk',
+      'application/octet-stream',
+    ],
+    ['one typed as an installer', 'invoice.pdf', 'application/vnd.android.package-archive'],
+  ])('of an app installer (%s) is refused, and says so', async (_, name, type) => {
+    const view = await showSite();
+    view.tap();
+    view.startDownload(webDownload(name, type));
+    await settle();
+
+    expect(systemHandOff.downloadAsync).not.toHaveBeenCalled();
+    expect(notices()).toEqual([expect.stringMatching(/^Not downloaded: .* is an app to install$/)]);
+  });
+
+  test('a page-built installer is refused the same way', async () => {
+    const view = await showSite();
+    view.tap();
+    view.postMessage(
+      JSON.stringify({
+        type: 'download',
+        name: 'update.apk',
+        mimeType: 'application/octet-stream',
+        size: 3,
+        data: 'YSxi',
+      }),
+      { isTopFrame: true },
+    );
+    await settle();
+
+    expect(systemHandOff.saveToDownloadsAsync).not.toHaveBeenCalled();
+    expect(notices()).toEqual(['Not saved: update.apk is an app to install']);
+  });
+});
+
+describe('a flood of messages', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  test('with no tap to spend is mostly dropped unread, and keeps the JavaScript thread free', async () => {
+    const view = await showSite();
+    const parse = jest.spyOn(JSON, 'parse');
+    const small = nested(MAX_UNTAPPED_MESSAGE_CHARACTERS / 2 - 8);
+    const huge = `{"type":"download","data":"${'A'.repeat(MAX_MESSAGE_CHARACTERS - 100)}"}`;
+    try {
+      const started = performance.now();
+      for (let message = 0; message < 2000; message += 1) {
+        view.postMessage(message % 20 === 0 ? huge : small, { isTopFrame: true });
+      }
+      const elapsed = performance.now() - started;
+
+      // Within the second the flood took, only a few small ones were read at all.
+      expect(parse.mock.calls.length).toBeLessThanOrEqual(UNTAPPED_MESSAGES_PER_SECOND);
+      expect(elapsed).toBeLessThan(1500);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  test('with a tap is read once, and the rest are dropped unread', async () => {
+    const view = await showSite();
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      view.tap();
+      view.postMessage(file(), { isTopFrame: true });
+      await settle();
+      const big = `{"type":"download","data":"${'A'.repeat(MAX_UNTAPPED_MESSAGE_CHARACTERS)}"}`;
+      for (let message = 0; message < 500; message += 1) {
+        view.postMessage(big, { isTopFrame: true });
+      }
+      expect(parse.mock.calls.filter(([text]) => text === big)).toHaveLength(0);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+});
