@@ -567,7 +567,7 @@ test.each([
   ],
   [
     "a failed download says so, for this app's downloads only",
-    /val fileName = downloadsUnderWay\.remove\(doneId\) \?: return[\s\S]*?STATUS_FAILED[\s\S]*?"Download failed: \$\{shortName\(fileName\)\}"/,
+    /val fileName = downloadsUnderWay\.remove\(doneId\) \?: return[\s\S]*?STATUS_FAILED[\s\S]*?sendEvent\(DOWNLOAD_FAILED, mapOf\("fileName" to fileName\)\)/,
   ],
 ])("the app's native module: %s", (_, pattern) => {
   const source = readFileSync(

@@ -1,8 +1,15 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { noticeName } from '../files/download_file_name';
 import type { PageFile, WebDownload } from '../files/page_requests';
+import { showNotice } from './notice';
 import { systemHandOff } from './system_hand_off';
+
+// A download the user asked for that fails later says so, at once.
+systemHandOff?.addListener('onDownloadFailed', ({ fileName }) =>
+  showNotice(`Download failed: ${noticeName(fileName)}`),
+);
 
 /** Android 9 and older: writing the shared Downloads folder takes the storage permission. */
 const NEEDS_STORAGE_PERMISSION_BELOW_API = 29;

@@ -6,6 +6,11 @@ export interface SystemHandOff {
   saveToDownloadsAsync(sourceUri: string, fileName: string, mimeType: string): Promise<string>;
   /** Hands a web address to the download manager, into Downloads as `fileName`. */
   downloadAsync(url: string, fileName: string, mimeType: string, userAgent: string): Promise<void>;
+  /** Heard when a download the download manager took could not be finished. */
+  addListener(
+    event: 'onDownloadFailed',
+    listener: (failure: { fileName: string }) => void,
+  ): { remove(): void };
   /** Opens the share sheet; answers whether the user picked an app (false: dismissed). */
   shareTextAsync(title: string | null, text: string): Promise<boolean>;
 }

@@ -37,6 +37,7 @@ jest.mock('../../platform/system_hand_off', () => ({
       return name;
     }),
     shareTextAsync: jest.fn(),
+    addListener: jest.fn(() => ({ remove() {} })),
   },
 }));
 

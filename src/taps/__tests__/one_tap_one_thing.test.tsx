@@ -26,12 +26,18 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual('../../../test/doubles/native_web_view_double').nativeModule,
 );
-// The app's own native module: what reaches Downloads, the download manager and the sheet.
+// The app's own native module: what reaches Downloads, the download manager and the sheet,
+// and its word that a download failed later.
+const mockFailureListeners: ((failure: { fileName: string }) => void)[] = [];
 jest.mock('../../platform/system_hand_off', () => ({
   systemHandOff: {
     saveToDownloadsAsync: jest.fn(async (_source: string, name: string) => name),
     downloadAsync: jest.fn(async () => {}),
     shareTextAsync: jest.fn(async () => true),
+    addListener: jest.fn((_event: string, listener: (failure: { fileName: string }) => void) => {
+      mockFailureListeners.push(listener);
+      return { remove() {} };
+    }),
   },
 }));
 const { systemHandOff } = jest.requireMock('../../platform/system_hand_off') as {
@@ -283,6 +289,14 @@ describe('a download from the web', () => {
       'Mozilla/5.0 (Linux; Android 15)',
     );
     expect(notices()).toEqual(['Downloading invoice7.pdf']);
+  });
+
+  test('that fails later says so, its name cut', async () => {
+    await showSite();
+    const name = `${'quarterly-report-'.repeat(5)}.pdf`;
+    mockFailureListeners.forEach((listener) => listener({ fileName: name }));
+
+    expect(notices()).toEqual([`Download failed: ${Array.from(name).slice(0, 39).join('')}…`]);
   });
 
   test.each([

@@ -14,7 +14,6 @@ import android.os.Handler
 import android.os.Looper
 import android.provider.MediaStore
 import android.webkit.CookieManager
-import android.widget.Toast
 import androidx.core.content.ContextCompat
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -40,6 +39,9 @@ class SystemHandOffModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("SystemHandOff")
+
+    // A download the download manager could not finish: the app says so (see downloads_folder.ts).
+    Events(DOWNLOAD_FAILED)
 
     // Copies the app's file at `sourceUri` (file://) into Downloads and answers the name it was
     // given there, which differs from `fileName` when a file of that name is there already.
@@ -153,7 +155,7 @@ class SystemHandOffModule : Module() {
   }
 
   // The system's notification says that a download failed only to someone who pulls the shade
-  // down; a short notice says so at once. (A download the user cancelled has no row any more.)
+  // down; the app says so at once. (A download the user cancelled has no row any more.)
   private fun watchForFailure(downloads: DownloadManager) {
     if (downloadDoneReceiver != null) {
       return
@@ -166,7 +168,7 @@ class SystemHandOffModule : Module() {
           if (cursor.moveToFirst() &&
             cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS)) == DownloadManager.STATUS_FAILED
           ) {
-            Toast.makeText(context, "Download failed: ${shortName(fileName)}", Toast.LENGTH_LONG).show()
+            sendEvent(DOWNLOAD_FAILED, mapOf("fileName" to fileName))
           }
         }
       }
@@ -180,14 +182,6 @@ class SystemHandOffModule : Module() {
       ContextCompat.RECEIVER_EXPORTED
     )
     downloadDoneReceiver = receiver
-  }
-
-  /** At most NOTICE_NAME_CODE_POINTS characters of `name`, never half of one. */
-  private fun shortName(name: String): String {
-    if (name.codePointCount(0, name.length) <= NOTICE_NAME_CODE_POINTS) {
-      return name
-    }
-    return name.substring(0, name.offsetByCodePoints(0, NOTICE_NAME_CODE_POINTS - 1)) + "…"
   }
 
   private fun saveThroughMediaStore(source: File, fileName: String, mimeType: String): String {
@@ -250,6 +244,6 @@ class SystemHandOffModule : Module() {
   companion object {
     private const val SHARE_REQUEST_CODE = 0x5A4E
     private const val CHOSEN_BROADCAST_GRACE_MS = 600L
-    private const val NOTICE_NAME_CODE_POINTS = 40
+    private const val DOWNLOAD_FAILED = "onDownloadFailed"
   }
 }
