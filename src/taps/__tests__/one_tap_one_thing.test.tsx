@@ -27,21 +27,25 @@ jest.mock(
   () => jest.requireActual('../../../test/doubles/native_web_view_double').nativeModule,
 );
 // The app's own native module: what reaches Downloads, the download manager and the sheet,
-// and its word that a download failed later.
-const mockFailureListeners: ((failure: { fileName: string }) => void)[] = [];
-jest.mock('../../platform/system_hand_off', () => ({
-  systemHandOff: {
-    saveToDownloadsAsync: jest.fn(async (_source: string, name: string) => name),
-    downloadAsync: jest.fn(async () => {}),
-    shareTextAsync: jest.fn(async () => true),
-    addListener: jest.fn((_event: string, listener: (failure: { fileName: string }) => void) => {
-      mockFailureListeners.push(listener);
-      return { remove() {} };
-    }),
-  },
-}));
-const { systemHandOff } = jest.requireMock('../../platform/system_hand_off') as {
+// and its word that a download failed later (heard by the app as it loads).
+jest.mock('../../platform/system_hand_off', () => {
+  const failureListeners: ((failure: { fileName: string }) => void)[] = [];
+  return {
+    failureListeners,
+    systemHandOff: {
+      saveToDownloadsAsync: jest.fn(async (_source: string, name: string) => name),
+      downloadAsync: jest.fn(async () => {}),
+      shareTextAsync: jest.fn(async () => true),
+      addListener: jest.fn((_event: string, listener: (failure: { fileName: string }) => void) => {
+        failureListeners.push(listener);
+        return { remove() {} };
+      }),
+    },
+  };
+});
+const { systemHandOff, failureListeners } = jest.requireMock('../../platform/system_hand_off') as {
   systemHandOff: Record<'saveToDownloadsAsync' | 'downloadAsync' | 'shareTextAsync', jest.Mock>;
+  failureListeners: ((failure: { fileName: string }) => void)[];
 };
 
 const START = 'https://example.com/';
@@ -294,7 +298,7 @@ describe('a download from the web', () => {
   test('that fails later says so, its name cut', async () => {
     await showSite();
     const name = `${'quarterly-report-'.repeat(5)}.pdf`;
-    mockFailureListeners.forEach((listener) => listener({ fileName: name }));
+    failureListeners.forEach((listener) => listener({ fileName: name }));
 
     expect(notices()).toEqual([`Download failed: ${Array.from(name).slice(0, 39).join('')}…`]);
   });
