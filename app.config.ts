@@ -9,8 +9,14 @@ import './config/logo_image.ts';
 import './plugins/text_edits.ts';
 import './plugins/xml_resource.ts';
 
-import { problemsWith } from './config/check_site.ts';
-import { siteHostOf, startAddressOf, versionCodeOf } from './config/site_config.ts';
+import { problemsWith, sampleValuesIn } from './config/check_site.ts';
+import { chosenSite } from './config/chosen_site.ts';
+import {
+  siteHostOf,
+  startAddressOf,
+  versionCodeOf,
+  type SiteConfig,
+} from './config/site_config.ts';
 import { withAppNameText } from './plugins/with_app_name_text.ts';
 import { withCookiesSavedInBackground } from './plugins/with_cookies_saved_in_background.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
@@ -21,8 +27,8 @@ import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
 import { withCameraQueriesOnly } from './plugins/with_camera_queries_only.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
+import { withStoreBuildGuard } from './plugins/with_store_build_guard.ts';
 import { withWebEngineWarmUp } from './plugins/with_web_engine_warm_up.ts';
-import { site } from './site.config.ts';
 
 const WHITE = '#FFFFFF';
 
@@ -35,28 +41,47 @@ function slugOf(name: string): string {
   );
 }
 
-export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => {
-  const problems = problemsWith(site, projectRoot ?? __dirname);
-  if (problems.length > 0) {
-    // Written straight to stderr: the CLI mutes the console while it reads this file, and an
-    // exception would bury the sentence under a stack trace.
-    process.stderr.write(
-      `site.config.ts needs fixing:\n${problems.map((line) => `  ${line}\n`).join('')}`,
-    );
-    process.exit(1);
+// Written straight to stderr: the CLI mutes the console while it reads this file, and an
+// exception would bury the sentence under a stack trace.
+function stopWith(file: string, problems: string[]): never {
+  process.stderr.write(`${file} needs fixing:\n${problems.map((line) => `  ${line}\n`).join('')}`);
+  process.exit(1);
+}
+
+function readSite(root: string): { file: string; site: Partial<SiteConfig> } {
+  try {
+    return chosenSite(root);
+  } catch (error) {
+    const reason = String((error as Error).message ?? error).split('\n')[0];
+    return stopWith(process.env.SITE_CONFIG || 'site.config.ts', [
+      `it could not be read (${reason}): compare it with the example in the README.`,
+    ]);
   }
+}
+
+export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => {
+  const root = projectRoot ?? __dirname;
+  const { file, site: values } = readSite(root);
+  // A build for the Play Store (eas.json's production profile sets this) may not ship the
+  // sample's values; app/build.gradle refuses a store bundle built from them too.
+  const storeBuild = process.env.SITE_APP_STORE_BUILD === '1';
+  const problems = problemsWith(values, root, { storeBuild });
+  if (problems.length > 0) {
+    stopWith(storeBuild ? `${file} (for a store build)` : file, problems);
+  }
+  const site = values as SiteConfig;
 
   const app: ExpoConfig = {
     ...config,
     name: site.name,
     slug: slugOf(site.name),
     version: site.version,
-    icon: site.logo,
+    icon: site.icon ?? site.logo,
     android: {
       ...config.android,
       package: site.androidPackage,
       versionCode: versionCodeOf(site.version),
-      adaptiveIcon: { foregroundImage: site.logo, backgroundColor: WHITE },
+      adaptiveIcon: { foregroundImage: site.icon ?? site.logo, backgroundColor: WHITE },
       // Links to the site open the app (Android App Links), once the site publishes the
       // assetlinks.json that `npm run assetlinks` writes.
       intentFilters: [
@@ -89,7 +114,9 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withReleaseSigning,
     withWebEngineWarmUp,
     withCookiesSavedInBackground,
-    (current: ExpoConfig) => withLogoLauncherIcons(current, { logo: site.logo }),
+    (current: ExpoConfig) => withLogoLauncherIcons(current, { logo: site.icon ?? site.logo }),
+    (current: ExpoConfig) =>
+      withStoreBuildGuard(current, { sampleValues: sampleValuesIn(site, root) }),
     (current: ExpoConfig) => withAppNameText(current, { name: site.name }),
   ].reduce((current, plugin) => plugin(current), app);
 };

@@ -1,8 +1,14 @@
-const { getConfig } = require('expo/config');
 const path = require('node:path');
 
-// The same logo the bundler resolves for the app.
-const siteLogo = path.resolve(__dirname, getConfig(__dirname).exp.extra.logo);
+// The app's tests run on a test site of their own, whatever the owner has put in site.config.ts:
+// its imports here, and the build tools that the tests start (see config/chosen_site.ts).
+const TEST_SITE_FILE = 'test/fixtures/site/site.config.ts';
+process.env.SITE_CONFIG = TEST_SITE_FILE;
+const testSiteLogo = path.resolve(__dirname, require(`./${TEST_SITE_FILE}`).site.logo);
+const moduleNameMapper = {
+  '^@site/logo$': testSiteLogo,
+  '^(\\.\\./)+site\\.config\\.ts$': `<rootDir>/${TEST_SITE_FILE}`,
+};
 const ignored = ['/node_modules/', '/dist/', '/android/'];
 
 module.exports = {
@@ -12,7 +18,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setup/setup.ts'],
       // The browser twins' tests run in the web project below.
       testPathIgnorePatterns: [...ignored, '/__tests__/web/'],
-      moduleNameMapper: { '^@site/logo$': siteLogo },
+      moduleNameMapper,
     },
     {
       // The browser preview's twins (.web files), resolved and run as the web build runs them.
@@ -20,7 +26,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setup/setup.ts'],
       testMatch: ['**/__tests__/web/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ignored,
-      moduleNameMapper: { '^@site/logo$': siteLogo },
+      moduleNameMapper,
     },
   ],
 };

@@ -1,11 +1,11 @@
 // Checks site.config.ts before anything is built from it, and says in one sentence per mistake
 // what is wrong and how to put it right.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
+import { extname, isAbsolute, relative, resolve } from 'node:path';
 
 import { readLogoImage, type LogoImage } from './logo_image.ts';
-
-import type { SiteConfig } from './site_config.ts';
+import { siteHostOf, type SiteConfig } from './site_config.ts';
 
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 const MAX_HOST_LENGTH = 253;
@@ -22,29 +22,31 @@ const RESERVED_WORDS = new Set(
   ).split(' '),
 );
 
-function hostProblem(host: unknown): string | undefined {
+function hostProblem(written: unknown): string | undefined {
   const example = 'such as "shop.example.com"';
-  if (typeof host !== 'string' || host.trim() === '') {
+  if (typeof written !== 'string' || siteHostOf({ host: written }) === '') {
     return `site.host is empty: set it to your site's host name, ${example}.`;
   }
+  // Checked as the app uses it: capitals, spaces around it and a final dot are dropped.
+  const host = siteHostOf({ host: written });
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(host)) {
-    return `site.host "${host}" includes a scheme: write only the host name, ${example}; the app always uses https.`;
+    return `site.host "${written}" includes a scheme: write only the host name, ${example}; the app always uses https.`;
   }
   if (/[/?#]/.test(host)) {
-    return `site.host "${host}" includes a path, query or fragment: write only the host name, ${example}; the app always opens the root page.`;
+    return `site.host "${written}" includes a path, query or fragment: write only the host name, ${example}; the app always opens the root page.`;
   }
   if (host.startsWith('[')) {
-    return `site.host "${host}" is an IPv6 address: write the site's host name instead, ${example}.`;
+    return `site.host "${written}" is an IPv6 address: write the site's host name instead, ${example}.`;
   }
   if (host.includes(':')) {
-    return `site.host "${host}" includes a port: write only the host name, ${example}; the app uses the standard https port.`;
+    return `site.host "${written}" includes a port: write only the host name, ${example}; the app uses the standard https port.`;
   }
   if (IPV4.test(host)) {
     return undefined;
   }
   const labels = host.split('.');
   if (labels.length < 2 || !labels.every((label) => HOST_LABEL.test(label))) {
-    return `site.host "${host}" is not a host name: use letters, digits, hyphens and dots, ${example}.`;
+    return `site.host "${written}" is not a host name: use letters, digits, hyphens and dots, ${example}.`;
   }
   if (host.length > MAX_HOST_LENGTH) {
     return `site.host is ${host.length} characters long: a host name has at most ${MAX_HOST_LENGTH}, so check that it is your site's.`;
@@ -52,7 +54,7 @@ function hostProblem(host: unknown): string | undefined {
   // A numeric last part makes browsers and web views read the whole name as an IPv4 address in
   // some short form ("1.2" is 1.0.0.2, "0x7f.1" is 127.0.0.1), or reject it.
   if (/^(\d+|0x[0-9a-f]*)$/i.test(labels.at(-1)!)) {
-    return `site.host "${host}" is neither a host name nor an IPv4 address: a host name ends in letters, such as ".com", and an address has four numbers from 0 to 255, such as "203.0.113.7".`;
+    return `site.host "${written}" is neither a host name nor an IPv4 address: a host name ends in letters, such as ".com", and an address has four numbers from 0 to 255, such as "203.0.113.7".`;
   }
   return undefined;
 }
@@ -97,37 +99,109 @@ const EXTENSIONS: Record<LogoImage['format'], readonly string[]> = {
   png: ['.png'],
   jpeg: ['.jpg', '.jpeg'],
 };
+/** The launcher icon's largest size, Play's listing icon, is 512 pixels square. */
+export const MIN_ICON_PIXELS = 512;
+/** Wider (or taller) than this, a logo fitted inside a round icon is a stripe nobody can read. */
+export const MAX_ICON_LOGO_RATIO = 3;
 
-function logoProblem(logo: unknown, projectRoot: string): string | undefined {
-  if (typeof logo !== 'string' || logo === '') {
-    return 'site.logo is empty: set it to the path of your logo, such as "./assets/images/logo.jpg".';
+type Image = { problem: string } | { image: LogoImage };
+
+/** Whether `path` lies in the project: the build copies images from there, and from nowhere else. */
+function isInside(projectRoot: string, path: string): boolean {
+  const fromRoot = relative(projectRoot, path);
+  return fromRoot !== '' && !fromRoot.startsWith('..') && !isAbsolute(fromRoot);
+}
+
+/** What the image that `site.<field>` names really is, or the sentence saying what is wrong. */
+function readImage(field: 'logo' | 'icon', value: unknown, projectRoot: string): Image {
+  const named = `site.${field}`;
+  if (typeof value !== 'string' || value === '') {
+    return {
+      problem: `${named} is empty: set it to the path of your ${field}, such as "./assets/images/${field}.png".`,
+    };
   }
-  const path = resolve(projectRoot, logo);
+  const path = resolve(projectRoot, value);
+  if (!isInside(projectRoot, path)) {
+    return {
+      problem: `${named} "${value}" is outside the project folder, where the build cannot take it from: copy it into assets/images/ and point ${named} at the copy.`,
+    };
+  }
   if (!existsSync(path) || !statSync(path).isFile()) {
-    return `site.logo "${logo}" does not exist: put your logo at that path, or point site.logo at the file.`;
+    return {
+      problem: `${named} "${value}" does not exist: put your ${field} at that path, or point ${named} at the file.`,
+    };
   }
   if (statSync(path).size > MAX_LOGO_BYTES) {
-    return `site.logo "${logo}" is larger than 20 MB: save it smaller, 1024 pixels wide is plenty.`;
+    return {
+      problem: `${named} "${value}" is larger than 20 MB: save it smaller, 1024 pixels wide is plenty.`,
+    };
   }
   const image = readLogoImage(readFileSync(path));
   if (image === undefined) {
-    return `site.logo "${logo}" is not a JPEG or PNG image: save your logo in one of those formats.`;
+    return {
+      problem: `${named} "${value}" is not a JPEG or PNG image: save your ${field} in one of those formats.`,
+    };
   }
   if (image === 'truncated') {
-    return `site.logo "${logo}" is cut short or damaged: save your logo again as a JPEG or PNG.`;
+    return {
+      problem: `${named} "${value}" is cut short or damaged: save your ${field} again as a JPEG or PNG.`,
+    };
   }
   if (image.width === 0 || image.height === 0) {
-    return `site.logo "${logo}" has no pixels: save your logo again as a JPEG or PNG.`;
+    return {
+      problem: `${named} "${value}" has no pixels: save your ${field} again as a JPEG or PNG.`,
+    };
   }
-  const extension = extname(logo);
+  const extension = extname(value);
   const expected = EXTENSIONS[image.format];
   if (!expected.includes(extension.toLowerCase())) {
-    return `site.logo "${logo}" is a ${image.format === 'png' ? 'PNG' : 'JPEG'} image named ${extension || 'without an extension'}: rename the file to end in ${expected[0]}.`;
+    return {
+      problem: `${named} "${value}" is a ${image.format === 'png' ? 'PNG' : 'JPEG'} image named ${extension || 'without an extension'}: rename the file to end in ${expected[0]}.`,
+    };
   }
   if (extension !== extension.toLowerCase()) {
-    return `site.logo "${logo}" ends in ${extension}, which the app's bundler does not recognise: rename the file to end in ${extension.toLowerCase()}.`;
+    return {
+      problem: `${named} "${value}" ends in ${extension}, which the app's bundler does not recognise: rename the file to end in ${extension.toLowerCase()}.`,
+    };
   }
-  return undefined;
+  return { image };
+}
+
+/**
+ * The logo is the splash screen and, unless site.icon is set, the launcher icon, fitted whole
+ * inside the icon's shape: a small logo is blurred there, and a wordmark becomes a thin stripe.
+ */
+function logoAndIconProblems(site: Partial<SiteConfig>, projectRoot: string): string[] {
+  const logo = readImage('logo', site.logo, projectRoot);
+  if (site.icon !== undefined) {
+    const icon = readImage('icon', site.icon, projectRoot);
+    const problems = [logo, icon].flatMap((read) => ('problem' in read ? [read.problem] : []));
+    if ('image' in icon) {
+      const { width, height } = icon.image;
+      if (width !== height || width < MIN_ICON_PIXELS) {
+        problems.push(
+          `site.icon "${String(site.icon)}" is ${width}×${height} pixels: the launcher icon needs a square image of at least ${MIN_ICON_PIXELS}×${MIN_ICON_PIXELS}.`,
+        );
+      }
+    }
+    return problems;
+  }
+  if ('problem' in logo) {
+    return [logo.problem];
+  }
+  const { width, height } = logo.image;
+  const named = `site.logo "${String(site.logo)}" is ${width}×${height} pixels`;
+  if (Math.max(width, height) / Math.min(width, height) > MAX_ICON_LOGO_RATIO) {
+    return [
+      `${named}, too ${width > height ? 'wide' : 'tall'} to be read as the launcher icon: add site.icon, a square image of at least ${MIN_ICON_PIXELS}×${MIN_ICON_PIXELS} pixels, for the icon.`,
+    ];
+  }
+  if (Math.max(width, height) < MIN_ICON_PIXELS) {
+    return [
+      `${named}, too small to make a sharp launcher icon: save it at least ${MIN_ICON_PIXELS} pixels ${width >= height ? 'wide' : 'tall'}, or add site.icon, a square image of at least ${MIN_ICON_PIXELS}×${MIN_ICON_PIXELS}.`,
+    ];
+  }
+  return [];
 }
 
 function thirdPartyCookiesProblem(value: unknown): string | undefined {
@@ -136,14 +210,75 @@ function thirdPartyCookiesProblem(value: unknown): string | undefined {
     : `site.thirdPartyCookies is ${JSON.stringify(value)}: set it to true or false, or leave it out.`;
 }
 
+// The sample logo, known by its bytes: an owner who saves their own over it has replaced it.
+const SAMPLE_LOGO_SHA256 = '0aafdfb4cf304a1d1f4971e83273f45fc178080b3266262b81681e938d0e0328';
+const SAMPLE_NAME = 'Site App';
+// Names that no real site or publisher has (RFC 2606), as the sample uses them.
+const EXAMPLE_HOST = /(^|\.)example(\.(com|net|org))?$/;
+const EXAMPLE_PACKAGE = /^(com|net|org)\.example(\.|$)/;
+
+function isSampleImage(value: unknown, projectRoot: string): boolean {
+  if (typeof value !== 'string' || value === '') {
+    return false;
+  }
+  const path = resolve(projectRoot, value);
+  return (
+    existsSync(path) &&
+    statSync(path).isFile() &&
+    createHash('sha256').update(readFileSync(path)).digest('hex') === SAMPLE_LOGO_SHA256
+  );
+}
+
+/**
+ * The sample's values still in `site`, one sentence each. Fine for a preview or a development
+ * build; a store build would publish them, and its application id can never change after that.
+ */
+export function sampleValuesIn(site: Partial<SiteConfig>, projectRoot: string): string[] {
+  const problems: string[] = [];
+  if (typeof site.host === 'string' && EXAMPLE_HOST.test(siteHostOf({ host: site.host }))) {
+    problems.push(
+      `site.host "${site.host}" is an example name that no real site has: set your site's host name.`,
+    );
+  }
+  if (typeof site.androidPackage === 'string' && EXAMPLE_PACKAGE.test(site.androidPackage)) {
+    problems.push(
+      `site.androidPackage "${site.androidPackage}" is the sample's: choose your own, such as "com.yourcompany.shop", since it can never change once the app is published.`,
+    );
+  }
+  if (site.name === SAMPLE_NAME) {
+    problems.push(
+      `site.name "${SAMPLE_NAME}" is the sample's: set the name your users should see under the app icon.`,
+    );
+  }
+  for (const field of ['logo', 'icon'] as const) {
+    if (isSampleImage(site[field], projectRoot)) {
+      problems.push(
+        `site.${field} "${String(site[field])}" is the sample logo: put your own ${field} there, or point site.${field} at it.`,
+      );
+    }
+  }
+  return problems;
+}
+
+export interface CheckOptions {
+  /** A build for the Play Store, which may not keep the sample's values. */
+  storeBuild?: boolean;
+}
+
 /** Every mistake in `site`, one sentence each; empty when the site can be built. */
-export function problemsWith(site: Partial<SiteConfig>, projectRoot: string): string[] {
+export function problemsWith(
+  site: Partial<SiteConfig>,
+  projectRoot: string,
+  { storeBuild = false }: CheckOptions = {},
+): string[] {
   return [
     hostProblem(site.host),
     nameProblem(site.name),
     packageProblem(site.androidPackage),
     versionProblem(site.version),
-    logoProblem(site.logo, projectRoot),
     thirdPartyCookiesProblem(site.thirdPartyCookies),
-  ].filter((problem): problem is string => problem !== undefined);
+  ]
+    .filter((problem): problem is string => problem !== undefined)
+    .concat(logoAndIconProblems(site, projectRoot))
+    .concat(storeBuild ? sampleValuesIn(site, projectRoot) : []);
 }

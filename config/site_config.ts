@@ -10,8 +10,13 @@ export interface SiteConfig {
   androidPackage: string;
   /** Version shown to users, as MAJOR.MINOR.PATCH, each part 0 to 99. */
   version: string;
-  /** Path of the logo (JPEG or PNG) from the project folder; also the launcher icon. */
+  /** Path of the logo (JPEG or PNG) in the project folder: the splash screen, and the icon. */
   logo: string;
+  /**
+   * Path of a square image (JPEG or PNG, at least 512 pixels) for the launcher icon, when the
+   * logo would not make one: a wide wordmark, say. Without it the logo is the icon.
+   */
+  icon?: string;
   /**
    * Whether pages may use cookies of other sites (third-party cookies), which trackers use too.
    * Off unless set: turn it on only when the site's sign-in or payment provider needs them.
@@ -20,12 +25,13 @@ export interface SiteConfig {
 }
 
 /**
- * The site's host as Android must be given it: lower case. Browsers lower-case a host, but
- * Android matches an intent filter's host letter for letter, so "Shop.Example.com" in the
- * manifest would never open the app for a link, and asset links would name the wrong site.
+ * The site's host as Android must be given it: lower case, without a final dot. Browsers
+ * lower-case a host, but Android matches an intent filter's host letter for letter, so
+ * "Shop.Example.com" (or "shop.example.com.", the same name in DNS) in the manifest would never
+ * open the app for a link, and asset links would name the wrong site.
  */
 export function siteHostOf(site: Pick<SiteConfig, 'host'>): string {
-  return site.host.trim().toLowerCase();
+  return site.host.trim().toLowerCase().replace(/\.$/, '');
 }
 
 /** The page the app opens: the site's root, over HTTPS. */

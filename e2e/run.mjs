@@ -18,7 +18,12 @@ let exitCode = 1;
 try {
   const browser = await findBrowser();
   console.log(`Browser: ${browser.executablePath} (${browser.source})`);
-  buildWeb({ outputDir: buildDir, startAddress: startAddressFor() });
+  // The tests' own site, whatever the owner has put in site.config.ts.
+  buildWeb({
+    outputDir: buildDir,
+    startAddress: startAddressFor(),
+    siteConfig: 'test/fixtures/site/site.config.ts',
+  });
 
   const files = readdirSync(import.meta.dirname)
     .filter((name) => name.endsWith('.test.mjs'))

@@ -2,6 +2,8 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import { problemsWith } from '../check_site.ts';
 import { startAddressOf, versionCodeOf, type SiteConfig } from '../site_config.ts';
 import { PROJECT_ROOT } from '../../test/tooling/project_copy';
@@ -11,8 +13,9 @@ const GOOD: SiteConfig = {
   name: 'Example Shop',
   androidPackage: 'com.example.shop',
   version: '2.3.4',
-  logo: './assets/images/logo.jpg',
+  logo: './test/fixtures/site/logo.jpg',
 };
+const SAMPLE_LOGO = join(PROJECT_ROOT, 'test/fixtures/site/logo.jpg');
 
 describe('site configuration', () => {
   test('a correct site has no problems and opens its root page over https', () => {
@@ -81,6 +84,23 @@ describe('site configuration', () => {
     },
   );
 
+  test.each(['Shop.Example.COM', 'shop.example.com.', ' SHOP.example.com. '])(
+    'the host %j is the same site as shop.example.com: accepted, and used in lower case without the final dot',
+    (host) => {
+      expect(problemsWith({ ...GOOD, host }, PROJECT_ROOT)).toEqual([]);
+      expect(startAddressOf({ host })).toBe('https://shop.example.com/');
+    },
+  );
+
+  test.each(['shop.example.com..', '.shop.example.com', 'shop .example.com'])(
+    'the host %j is refused, not normalised into a name',
+    (host) => {
+      expect(problemsWith({ ...GOOD, host }, PROJECT_ROOT)).toEqual([
+        expect.stringContaining(`site.host "${host}" is not a host name`),
+      ]);
+    },
+  );
+
   test('every mistake is reported at once', () => {
     expect(problemsWith({ ...GOOD, host: 'http://x', version: 'one' }, PROJECT_ROOT)).toHaveLength(
       2,
@@ -98,7 +118,7 @@ describe('site configuration', () => {
 });
 
 describe('the logo is checked by its bytes', () => {
-  const JPEG = readFileSync(join(PROJECT_ROOT, 'assets/images/logo.jpg'));
+  const JPEG = readFileSync(SAMPLE_LOGO);
   const PNG_HEADER = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
   let dir: string;
 
@@ -152,7 +172,164 @@ describe('the logo is checked by its bytes', () => {
   });
 
   test.each(['logo.jpg', 'logo.jpeg'])('a whole JPEG named %s is accepted', (name) => {
-    copyFileSync(join(PROJECT_ROOT, 'assets/images/logo.jpg'), join(dir, name));
+    copyFileSync(SAMPLE_LOGO, join(dir, name));
     expect(problemsWith({ ...GOOD, logo: `./${name}` }, dir)).toEqual([]);
+  });
+});
+
+describe('a store build refuses the sample values; previews and development builds keep them', () => {
+  const SAMPLE: SiteConfig = {
+    host: 'example.com',
+    name: 'Site App',
+    androidPackage: 'com.example.siteapp',
+    version: '1.0.0',
+    logo: './test/fixtures/site/logo.jpg',
+  };
+  const OWNERS: SiteConfig = {
+    host: 'shop.acme-store.co.uk',
+    name: 'Acme Store',
+    androidPackage: 'uk.co.acmestore.app',
+    version: '1.0.0',
+    logo: './assets/images/logo.jpg',
+  };
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'store-check-'));
+    writeFileSync(join(dir, 'own-logo.png'), png(1024, 512));
+    // The sample logo's bytes under another name: the check knows it by its content.
+    copyFileSync(SAMPLE_LOGO, join(dir, 'sample-as-icon.jpg'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the sample itself: every sample value named, each with its fix', () => {
+    const problems = problemsWith(SAMPLE, PROJECT_ROOT, { storeBuild: true });
+
+    expect(problems).toEqual([
+      expect.stringMatching(
+        /^site\.host "example\.com" is an example name .*: set your site's host name\.$/,
+      ),
+      expect.stringMatching(
+        /^site\.androidPackage "com\.example\.siteapp" is the sample's: .*can never change/,
+      ),
+      expect.stringMatching(/^site\.name "Site App" is the sample's: /),
+      expect.stringMatching(
+        /^site\.logo "\.\/test\/fixtures\/site\/logo\.jpg" is the sample logo: /,
+      ),
+    ]);
+    expect(problemsWith(SAMPLE, PROJECT_ROOT)).toEqual([]);
+  });
+
+  test.each<[string, Partial<SiteConfig>, string]>([
+    [
+      'a subdomain of an example name',
+      { host: 'shop.example.org' },
+      'site.host "shop.example.org"',
+    ],
+    ['the .example top-level name', { host: 'my.shop.example' }, 'site.host "my.shop.example"'],
+    ['a sample-like id', { androidPackage: 'com.example' }, 'site.androidPackage "com.example"'],
+    ['an example id of another kind', { androidPackage: 'org.example.app' }, 'org.example.app'],
+    [
+      'the sample logo as the icon',
+      { icon: './sample-as-icon.jpg' },
+      'site.icon "./sample-as-icon.jpg"',
+    ],
+  ])('%s is refused in a store build', (_, change, named) => {
+    const site = { ...OWNERS, logo: './own-logo.png', ...change };
+    // (The sample logo is not square either; only the sample sentences matter here.)
+    const problems = problemsWith(site, dir, { storeBuild: true }).filter(
+      (problem) => !problem.includes('pixels'),
+    );
+
+    expect(problems).toEqual([expect.stringContaining(named)]);
+  });
+
+  test.each<[string, Partial<SiteConfig>]>([
+    ['a real site', {}],
+    ['a host that only contains the word', { host: 'example-shop.com' }],
+    ['a host under a real domain named so', { host: 'shop.examples.com' }],
+    ['an id that only contains the word', { androidPackage: 'com.examplestudio.shop' }],
+    ['its own logo, saved over the sample file', { logo: './own-logo.png' }],
+  ])('%s passes a store build', (_, change) => {
+    expect(
+      problemsWith({ ...OWNERS, logo: './own-logo.png', ...change }, dir, { storeBuild: true }),
+    ).toEqual([]);
+  });
+});
+
+/** A plain PNG of the given size. */
+function png(width: number, height: number): Buffer {
+  const image = new PNG({ width, height });
+  image.data.fill(200);
+  return PNG.sync.write(image);
+}
+
+describe('the logo makes the launcher icon, unless site.icon is set', () => {
+  let project: string;
+  beforeAll(() => {
+    project = mkdtempSync(join(tmpdir(), 'icon-check-'));
+    for (const [name, width, height] of [
+      ['wide.png', 1024, 512],
+      ['square.png', 1024, 1024],
+      ['tall.png', 600, 1200],
+      ['wordmark.png', 5000, 300],
+      ['tower.png', 200, 1200],
+      ['tiny.png', 48, 48],
+      ['small-wide.png', 400, 200],
+      ['icon.png', 512, 512],
+      ['small-icon.png', 256, 256],
+      ['oblong-icon.png', 1024, 1000],
+    ] as const) {
+      writeFileSync(join(project, name), png(width, height));
+    }
+  });
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  const check = (change: Partial<SiteConfig>) => problemsWith({ ...GOOD, ...change }, project);
+
+  test.each(['./wide.png', './square.png', './tall.png'])('%s is logo and icon', (logo) => {
+    expect(check({ logo })).toEqual([]);
+  });
+
+  test.each<[Partial<SiteConfig>, string]>([
+    [
+      { logo: './wordmark.png' },
+      'site.logo "./wordmark.png" is 5000×300 pixels, too wide to be read as the launcher icon: add site.icon',
+    ],
+    [
+      { logo: './tower.png' },
+      'site.logo "./tower.png" is 200×1200 pixels, too tall to be read as the launcher icon: add site.icon',
+    ],
+    [
+      { logo: './tiny.png' },
+      'site.logo "./tiny.png" is 48×48 pixels, too small to make a sharp launcher icon: save it at least 512 pixels wide',
+    ],
+    [{ logo: './small-wide.png' }, 'too small to make a sharp launcher icon'],
+    [
+      { logo: './wide.png', icon: './small-icon.png' },
+      'site.icon "./small-icon.png" is 256×256 pixels: the launcher icon needs a square image of at least 512×512',
+    ],
+    [
+      { logo: './wide.png', icon: './oblong-icon.png' },
+      'site.icon "./oblong-icon.png" is 1024×1000 pixels',
+    ],
+    [{ logo: './wide.png', icon: './missing.png' }, 'site.icon "./missing.png" does not exist'],
+    [{ logo: '../outside.png' }, 'site.logo "../outside.png" is outside the project folder'],
+    [
+      { logo: SAMPLE_LOGO },
+      'is outside the project folder, where the build cannot take it from: copy it into assets/images/',
+    ],
+    [
+      { logo: './wide.png', icon: '/tmp/icon.png' },
+      'site.icon "/tmp/icon.png" is outside the project folder',
+    ],
+  ])('%j is refused with one sentence', (change, message) => {
+    const problems = check(change);
+
+    expect(problems).toEqual([expect.stringContaining(message)]);
+    expect(problems[0]).toMatch(/^site\.(logo|icon) .*: .+\.$/);
+  });
+
+  test('a wordmark with its own square icon is accepted', () => {
+    expect(check({ logo: './wordmark.png', icon: './icon.png' })).toEqual([]);
   });
 });

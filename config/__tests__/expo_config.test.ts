@@ -44,6 +44,18 @@ describe('npx expo config', () => {
     }
   });
 
+  test("a store build of the sample's values stops with a sentence for each, a preview does not", () => {
+    const store = runExpo(project.root, ['config', '--json'], { SITE_APP_STORE_BUILD: '1' });
+
+    expect(store.status).toBe(1);
+    expect(store.stderr).toMatch(/^site\.config\.ts \(for a store build\) needs fixing:$/m);
+    expect(store.stderr.match(/^ {2}site\.\w+ .*is (an example name|the sample)/gm)).toHaveLength(
+      4,
+    );
+    expect(store.stderr).not.toMatch(/^\s+at /m);
+    expect(runExpo(project.root, ['config', '--json']).status).toBe(0);
+  });
+
   test('a wrong site value stops with one sentence saying what to fix, and no stack trace', () => {
     const file = join(project.root, 'site.config.ts');
     const original = readFileSync(file, 'utf8');

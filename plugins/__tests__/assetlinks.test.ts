@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { site } from '../../site.config.ts';
+import { site } from '../../test/fixtures/site/site.config.ts';
 import { PROJECT_ROOT } from '../../test/tooling/project_copy';
 
 jest.setTimeout(60_000);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { site } from '../../site.config.ts';
+import { site } from '../../test/fixtures/site/site.config.ts';
 import { copyProject, PROJECT_ROOT, runExpo } from '../../test/tooling/project_copy';
 
 jest.setTimeout(180_000);
@@ -22,15 +22,15 @@ const BLUE: Rgba = [30, 136, 229, 255];
 const WHITE: Rgba = [255, 255, 255, 255];
 
 /**
- * A wide logo, four times as wide as tall: red at the left end, green in the middle, blue at the
- * right end. Icons that fit it whole show all three on white; Expo's own icons, which crop the
+ * A wide logo, three times as wide as tall (the widest the checks take for an icon): red at the
+ * left end, green in the middle, blue at the right end. Icons that fit it whole show all three on white; Expo's own icons, which crop the
  * logo to a square, would show the green middle alone, edge to edge.
  */
 function writeStripedLogo(file: string) {
-  const png = new PNG({ width: 400, height: 100 });
+  const png = new PNG({ width: 1200, height: 400 });
   for (let y = 0; y < png.height; y += 1) {
     for (let x = 0; x < png.width; x += 1) {
-      const colour = x < 100 ? RED : x >= 300 ? BLUE : GREEN;
+      const colour = x < 400 ? RED : x >= 800 ? BLUE : GREEN;
       png.data.set(colour, (y * png.width + x) * 4);
     }
   }
@@ -55,9 +55,12 @@ beforeAll(() => {
 
 afterAll(() => project.remove());
 
+let toldOfMissingResourceCompiler = false;
+
 /**
  * Compiles a generated resource with Android's resource compiler, as the build will. Debian's
- * aapt package brings aapt2 and CI installs it; elsewhere, without it, the check is skipped.
+ * aapt package brings aapt2 and CI installs it and insists on it; elsewhere, without it, the
+ * compile is skipped, said once on the terminal (not the console, which fails a test).
  */
 function expectResourceCompilerAccepts(file: string) {
   const output = mkdtempSync(join(tmpdir(), 'flat-'));
@@ -65,7 +68,12 @@ function expectResourceCompilerAccepts(file: string) {
     encoding: 'utf8',
   });
   if (aapt2.error && !process.env.CI) {
-    console.warn(`aapt2 is not installed: ${file} was not compiled.`);
+    if (!toldOfMissingResourceCompiler) {
+      toldOfMissingResourceCompiler = true;
+      process.stderr.write(
+        'aapt2 is not installed: the generated resources were checked but not compiled (Debian: apt-get install aapt).\n',
+      );
+    }
     return;
   }
   expect({ status: aapt2.status, stderr: aapt2.stderr }).toEqual({ status: 0, stderr: '' });
@@ -167,6 +175,12 @@ describe('the generated native project', () => {
     ['app id', 'app/build.gradle', new RegExp(`applicationId '${site.androidPackage}'`), true],
     ['version name', 'app/build.gradle', new RegExp(`versionName "${site.version}"`), true],
     ['version code', 'app/build.gradle', /versionCode 10000\b/, true],
+    [
+      "a store bundle refused while the test site keeps the sample's values",
+      'app/build.gradle',
+      /it\.name == 'bundleRelease'[\s\S]*site\.androidPackage "com\.example\.siteapp" is the sample/,
+      true,
+    ],
     ['64-bit Arm only', 'gradle.properties', /^reactNativeArchitectures=arm64-v8a$/m, true],
     ['edge to edge', 'gradle.properties', /^edgeToEdgeEnabled=true$/m, true],
     [

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { withEnglishResourcesOnly } from '../with_english_only.ts';
 import { withUploadKeySigning } from '../with_release_signing.ts';
+import { withStoreBundleRefused } from '../with_store_build_guard.ts';
 import { withWebEngineWarmUpCode } from '../with_web_engine_warm_up.ts';
 import { withCookieFlushCode } from '../with_cookies_saved_in_background.ts';
 import { ProjectEditError } from '../text_edits.ts';
@@ -58,6 +59,31 @@ describe('release signing with the upload key', () => {
   test('a second prebuild leaves the file as the first made it', () => {
     const once = withUploadKeySigning(TEMPLATE);
     expect(withUploadKeySigning(once)).toBe(once);
+  });
+});
+
+describe("a store bundle refused while the project has the sample's values", () => {
+  const SAMPLE = ['site.name "Site App" is the sample\'s: set the name your users should see.'];
+
+  test('bundleRelease alone stops with the sentences; APKs and debug builds still build', () => {
+    const gradle = withStoreBundleRefused(TEMPLATE, SAMPLE);
+
+    expect(gradle).toMatch(
+      /gradle\.taskGraph\.whenReady \{ graph ->\n\s*if \(graph\.allTasks\.any \{ it\.project == project && it\.name == 'bundleRelease' \}\) \{\n\s*throw new GradleException\('site\.config\.ts still has the sample\\'s values/,
+    );
+    // The owner's sentence, its quote escaped for Groovy, one line each.
+    expect(gradle).toContain(
+      '\\n  site.name "Site App" is the sample\\\'s: set the name your users should see.\\nFix them',
+    );
+    expect(gradle.indexOf('whenReady')).toBeGreaterThan(
+      gradle.indexOf('apply plugin: "com.android.application"'),
+    );
+  });
+
+  test("an owner's own values leave the file as it was, and a second prebuild adds nothing", () => {
+    expect(withStoreBundleRefused(TEMPLATE, [])).toBe(TEMPLATE);
+    const once = withStoreBundleRefused(TEMPLATE, SAMPLE);
+    expect(withStoreBundleRefused(once, SAMPLE)).toBe(once);
   });
 });
 

@@ -6,10 +6,16 @@ import { join, resolve } from 'node:path';
 
 const EXPO = resolve(import.meta.dirname, '../../node_modules/.bin/expo');
 
-export function buildWeb({ outputDir, startAddress }) {
+/** `siteConfig`: the site file to build for, instead of site.config.ts (see config/chosen_site.ts). */
+export function buildWeb({ outputDir, startAddress, siteConfig = '' }) {
   const result = spawnSync(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_PREVIEW_START_ADDRESS: startAddress },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_PREVIEW_START_ADDRESS: startAddress,
+      SITE_CONFIG: siteConfig,
+    },
   });
   if (result.status !== 0) {
     // The first line says what happened; Metro's whole report goes to a file of its own.

@@ -1,13 +1,25 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
 
+/** The test site's settings, which a copy holds as its site.config.ts. */
+export const TEST_SITE_FILE = 'test/fixtures/site/site.config.ts';
+
 /**
  * A throwaway copy of the project's own files (what git would commit), sharing node_modules,
- * for running the build tools without touching the working tree.
+ * for running the build tools without touching the working tree. Its site.config.ts is the test
+ * site's, whatever the owner's is, and tests may change it.
  */
 export function copyProject(): { root: string; remove: () => void } {
   const root = mkdtempSync(join(tmpdir(), 'site-app-'));
@@ -22,16 +34,24 @@ export function copyProject(): { root: string; remove: () => void } {
     cpSync(join(PROJECT_ROOT, file), join(root, file));
   }
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
+  writeFileSync(
+    join(root, 'site.config.ts'),
+    readFileSync(join(PROJECT_ROOT, TEST_SITE_FILE), 'utf8').replace(
+      /'(\.\.\/)+config\//,
+      "'./config/",
+    ),
+  );
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
 /** Runs the project's Expo CLI in `cwd`; never throws, so tests can look at failures. */
-export function runExpo(cwd: string, args: string[]) {
+export function runExpo(cwd: string, args: string[], env: Record<string, string> = {}) {
   try {
     const stdout = execFileSync(join(PROJECT_ROOT, 'node_modules/.bin/expo'), args, {
       cwd,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // The copy's own site.config.ts, not the test site file the tests' process names.
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', SITE_CONFIG: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     return { status: 0, stdout, stderr: '' };
