@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // compiles the modules this file imports, while a module reached only through another one is
 // left to Node, which loads it as ESM with a warning on every expo command.
 import './config/logo_image.ts';
+import './config/site_config.ts';
 import './plugins/text_edits.ts';
 import './plugins/xml_resource.ts';
 

@@ -1,24 +1,19 @@
-// npm run assetlinks [-- --fingerprint AA:BB:…] [--out FOLDER]
+// npm run assetlinks [-- --fingerprint AA:BB:… [--fingerprint …]] [--out FOLDER]
 // Writes the assetlinks.json that lets links to the site open the app (Android App Links): the
-// site owner publishes it at https://HOST/.well-known/assetlinks.json. It names the app's id
-// and the SHA-256 fingerprint of the certificate that signs the app: the one given, or else the
-// upload key's from ~/.gradle/gradle.properties (the README's release signing settings).
-// For an app signed by Google Play or EAS, give the fingerprint that Play Console or
-// `eas credentials` shows.
+// site owner publishes it at https://HOST/.well-known/assetlinks.json. It names the app's id and
+// the SHA-256 fingerprints of the certificates that sign the app: every one given, or else the
+// upload key's from ~/.gradle/gradle.properties (the README's release signing settings). An app
+// installed from Google Play is signed with Play's own app-signing key, so the file must name
+// that one too: Play Console shows it under Test and release → App integrity.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+import { appLinkTarget, assetLinksStatement, FINGERPRINT, fail } from './asset_links.mjs';
 
-function fail(sentence) {
-  process.stderr.write(`${sentence}\n`);
-  process.exit(1);
-}
+const ROOT = resolve(import.meta.dirname, '../..');
 
 function gradleProperties() {
   const file = join(
@@ -81,32 +76,37 @@ function uploadKeyFingerprint() {
 }
 
 const { values: options } = parseArgs({
-  options: { fingerprint: { type: 'string' }, out: { type: 'string' } },
+  options: { fingerprint: { type: 'string', multiple: true }, out: { type: 'string' } },
 });
-const fingerprint = (options.fingerprint ?? uploadKeyFingerprint()).toUpperCase();
-if (!FINGERPRINT.test(fingerprint)) {
-  fail(
-    `"${fingerprint}" is not a SHA-256 certificate fingerprint: it is 32 pairs of hex digits separated by colons, as keytool and Play Console show it.`,
-  );
+const given = options.fingerprint ?? [];
+const fingerprints = [
+  ...new Set((given.length > 0 ? given : [uploadKeyFingerprint()]).map((f) => f.toUpperCase())),
+];
+for (const fingerprint of fingerprints) {
+  if (!FINGERPRINT.test(fingerprint)) {
+    fail(
+      `"${fingerprint}" is not a SHA-256 certificate fingerprint: it is 32 pairs of hex digits separated by colons, as keytool and Play Console show it.`,
+    );
+  }
 }
 
-const { getConfig } = createRequire(import.meta.url)('expo/config');
-const { exp } = getConfig(ROOT);
-const host = new URL(exp.extra.startAddress).host;
-const statement = [
-  {
-    relation: ['delegate_permission/common.handle_all_urls'],
-    target: {
-      namespace: 'android_app',
-      package_name: exp.android.package,
-      sha256_cert_fingerprints: [fingerprint],
-    },
-  },
-];
+const { host, packageName } = appLinkTarget(ROOT);
 const folder = resolve(options.out ?? join(ROOT, 'dist/.well-known'));
 mkdirSync(folder, { recursive: true });
 const file = join(folder, 'assetlinks.json');
-writeFileSync(file, `${JSON.stringify(statement, null, 2)}\n`);
-console.log(`Wrote ${file}.
+writeFileSync(file, `${JSON.stringify(assetLinksStatement(packageName, fingerprints), null, 2)}\n`);
+console.log(`Wrote ${file}, for ${packageName} signed with ${fingerprints.length === 1 ? 'the key' : `any of ${fingerprints.length} keys`}:
+${fingerprints.map((fingerprint) => `  ${fingerprint}`).join('\n')}
+
 Publish it at https://${host}/.well-known/assetlinks.json (served as application/json, no
-redirect); Android then opens links to https://${host}/ in the app once it is installed.`);
+redirect); Android then opens links to https://${host}/ in the app once it is installed.
+Once it is published, check it: npm run check-links --${fingerprints.map((f) => ` --fingerprint ${f}`).join('')}
+${
+  given.length === 0
+    ? `
+This is your upload key's fingerprint. An app installed from Google Play is signed with Play's
+app-signing key instead: copy its SHA-256 from Play Console (Test and release → App integrity →
+App signing) and write one file with both:
+  npm run assetlinks -- --fingerprint <upload key's> --fingerprint <Play's>`
+    : ''
+}`);

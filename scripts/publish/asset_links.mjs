@@ -1,0 +1,123 @@
+// What Android App Links need from the site: the statement that names the app and the keys that
+// sign it, written by assetlinks.mjs, and checked where the site publishes it by check_links.mjs
+// (Android fetches it when the app is installed, over https, without following a redirect).
+import { createRequire } from 'node:module';
+
+export const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
+const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
+
+export function fail(sentence) {
+  process.stderr.write(`${sentence}\n`);
+  process.exit(1);
+}
+
+/** The app's id and its site's host, as the build derives them from the site's settings. */
+export function appLinkTarget(root) {
+  const { getConfig } = createRequire(import.meta.url)('expo/config');
+  const { exp } = getConfig(root);
+  return { host: new URL(exp.extra.startAddress).host, packageName: exp.android.package };
+}
+
+/** The assetlinks.json statement for `packageName` signed with any of `fingerprints`. */
+export function assetLinksStatement(packageName, fingerprints) {
+  return [
+    {
+      relation: [HANDLE_ALL_URLS],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+}
+
+/**
+ * Fetches the asset links file of `origin` and says what Android would make of it for the app:
+ * findings `{ level: 'pass' | 'fail', text }`, each with what to do. `fingerprints`: those the
+ * file must name (none: any, which are then listed).
+ */
+export async function checkAssetLinks({
+  origin,
+  packageName,
+  fingerprints = [],
+  timeoutMs = 10_000,
+}) {
+  const address = `${origin}${ASSET_LINKS_PATH}`;
+  const failed = (text) => [{ level: 'fail', text }];
+  let response;
+  try {
+    response = await fetch(address, { redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
+  } catch (error) {
+    const reason =
+      error.name === 'TimeoutError'
+        ? `no answer in ${timeoutMs / 1000} s`
+        : (error.cause?.code ?? error.message);
+    return failed(
+      `${address} could not be fetched (${reason}): publish the file that npm run assetlinks writes there.`,
+    );
+  }
+  if (response.status >= 300 && response.status < 400) {
+    return failed(
+      `${address} redirects (${response.status}) to ${response.headers.get('location')}: Android does not follow redirects for this file; serve it at this very address.`,
+    );
+  }
+  if (response.status !== 200) {
+    return failed(
+      `${address} answers ${response.status}: publish the file that npm run assetlinks writes there.`,
+    );
+  }
+  const findings = [{ level: 'pass', text: `${address} answers 200 without a redirect.` }];
+  const type = response.headers.get('content-type') ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) {
+    findings.push({
+      level: 'fail',
+      text: `${address} is served as "${type || 'no type'}": serve it as application/json.`,
+    });
+  }
+  let statements;
+  try {
+    statements = JSON.parse(await response.text());
+  } catch {
+    return [
+      ...findings,
+      ...failed(
+        `${address} is not JSON: publish the file that npm run assetlinks writes, unchanged.`,
+      ),
+    ];
+  }
+  const forApp = (Array.isArray(statements) ? statements : []).filter(
+    (statement) =>
+      statement?.target?.namespace === 'android_app' &&
+      statement.target.package_name === packageName &&
+      Array.isArray(statement.relation) &&
+      statement.relation.includes(HANDLE_ALL_URLS),
+  );
+  if (forApp.length === 0) {
+    return [
+      ...findings,
+      ...failed(
+        `${address} does not let links open ${packageName}: publish the file that npm run assetlinks writes.`,
+      ),
+    ];
+  }
+  const listed = new Set(
+    forApp.flatMap((statement) =>
+      (statement.target.sha256_cert_fingerprints ?? []).map((f) => String(f).toUpperCase()),
+    ),
+  );
+  const missing = fingerprints.map((f) => f.toUpperCase()).filter((f) => !listed.has(f));
+  if (missing.length > 0) {
+    findings.push({
+      level: 'fail',
+      text: `${address} does not name the key${missing.length > 1 ? 's' : ''} ${missing.join(', ')}: an app signed with ${missing.length > 1 ? 'them' : 'it'} will not open links; write the file again with every --fingerprint and publish it.`,
+    });
+  } else {
+    findings.push({
+      level: 'pass',
+      text: `${address} lets links open ${packageName} when it is signed with ${fingerprints.length > 0 ? 'the keys given' : `one of: ${[...listed].join(', ') || 'no key'}`}.`,
+    });
+  }
+  return findings;
+}
