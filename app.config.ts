@@ -60,6 +60,11 @@ function readSite(root: string): { file: string; site: Partial<SiteConfig> } {
   }
 }
 
+/** The link scheme by which the development server opens a development build. */
+function developmentScheme(name: string): string {
+  return `exp+${slugOf(name)}`;
+}
+
 export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig => {
   const root = projectRoot ?? __dirname;
   const { file, site: values } = readSite(root);
@@ -72,8 +77,12 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   }
   const site = values as SiteConfig;
 
+  const developmentBuild = process.env.SITE_APP_DEVELOPMENT_BUILD === '1';
   const app: ExpoConfig = {
     ...config,
+    // A development build (eas.json's development profile) opens the development server from
+    // its own link scheme; store and preview builds declare no scheme but https.
+    ...(developmentBuild ? { scheme: developmentScheme(site.name) } : {}),
     name: site.name,
     slug: slugOf(site.name),
     version: site.version,
@@ -97,6 +106,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     web: { ...config.web, name: site.name, backgroundColor: WHITE },
     plugins: [
       ...(config.plugins ?? []),
+      ...(developmentBuild ? ['expo-dev-client'] : []),
       [
         'expo-splash-screen',
         { backgroundColor: WHITE, image: site.logo, imageWidth: 200, resizeMode: 'contain' },

@@ -6,15 +6,15 @@
 //  4. the time from navigation to the first frame showing the splash logo, against a blank
 //     Expo web app showing the same logo (Chromium).
 // Prints a table and exits non-zero when a figure misses its bound.
-import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { startHarness } from '../e2e/harness.mjs';
+import { startHarness, TEST_SITE_FILE } from '../e2e/harness.mjs';
 import { exportAndroidBundle } from '../scripts/build/android_bundle.mjs';
 import { floorProject } from '../scripts/build/floor_project.mjs';
+import { run, step } from '../scripts/shared/progress.mjs';
 import { loadedToVisible } from './loaded_to_visible.mjs';
 import { splashFirstFrame } from './splash_first_frame.mjs';
 
@@ -47,16 +47,13 @@ function androidFloor() {
   ]);
 }
 
-function workPerEvent() {
+async function workPerEvent() {
   const resultsFile = join(mkdtempSync(join(tmpdir(), 'bench-work-')), 'figures.json');
-  const result = spawnSync(
-    join(ROOT, 'node_modules/.bin/jest'),
-    ['bench/work_per_event.test.tsx'],
-    {
+  const result = await step('Work figures: the app under Jest, 100 page loads', () =>
+    run(join(ROOT, 'node_modules/.bin/jest'), ['bench/work_per_event.test.tsx'], {
       cwd: ROOT,
-      encoding: 'utf8',
       env: { ...process.env, BENCH_RESULTS: resultsFile },
-    },
+    }),
   );
   let figures = null;
   try {
@@ -87,8 +84,14 @@ const row = (figure, measured, against, bound, ok) =>
 const settings = buildSettings();
 const floor = androidFloor();
 try {
-  const floorBundle = exportAndroidBundle(floor.dir, settings, { breakdown: true });
-  const appBundle = exportAndroidBundle(ROOT, settings, { breakdown: true });
+  const floorBundle = await exportAndroidBundle(floor.dir, settings, {
+    breakdown: true,
+    label: 'Bundle figure: exporting the floor app for Android',
+  });
+  const appBundle = await exportAndroidBundle(ROOT, settings, {
+    breakdown: true,
+    label: 'Bundle figure: exporting the app for Android',
+  });
   const [floorSize, app] = [floorBundle.size, appBundle.size];
   const ratio = app / floorSize;
   row(
@@ -103,7 +106,7 @@ try {
   floor.remove();
 }
 
-const work = workPerEvent();
+const work = await workPerEvent();
 const f = work.figures;
 if (f) {
   row(
@@ -142,10 +145,12 @@ if (!work.passed || !f) {
 
 const harness = await startHarness();
 try {
-  // The logo that site.config.ts names, as the app's own build reads it.
-  const { getConfig } = createRequire(import.meta.url)('expo/config');
-  const logo = resolve(ROOT, getConfig(ROOT).exp.extra.logo);
-  const splash = await splashFirstFrame(harness, { logo, port: 8290 });
+  // The logo of the site the harness builds the app for.
+  const { site: testSite } = createRequire(import.meta.url)(resolve(ROOT, TEST_SITE_FILE));
+  const logo = resolve(ROOT, testSite.logo);
+  const splash = await step('Splash figure: the app and a blank Expo web app, 15 loads each', () =>
+    splashFirstFrame(harness, { logo, port: 8290 }),
+  );
   const lateBy = splash.appMedianMs - splash.floorMedianMs;
   row(
     'navigation to splash logo (median)',
@@ -155,7 +160,9 @@ try {
     lateBy <= FRAME_MS,
   );
 
-  const timing = await loadedToVisible(harness);
+  const timing = await step('Load figure: 25 page loads in the app and in a bare frame', () =>
+    loadedToVisible(harness),
+  );
   const extra = timing.appMedianMs - timing.bareMedianMs;
   row(
     'load event to visible (median)',

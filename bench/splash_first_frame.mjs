@@ -1,12 +1,12 @@
 // Time from navigation to the first frame that shows the splash logo, in headless Chromium: the
 // app's production web build against a floor web app (a blank Expo app of the same SDK that
 // shows the same logo the same size), loaded in turns so that both share the machine's noise.
-import { spawnSync } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
 import { floorProject } from '../scripts/build/floor_project.mjs';
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
+import { run, step } from '../scripts/shared/progress.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const EXPO = join(ROOT, 'node_modules/.bin/expo');
@@ -31,7 +31,7 @@ window.__logoFrame = new Promise((resolveFrame) => {
 });`;
 
 /** A blank Expo web app of the same SDK whose only screen is the logo, centred on white. */
-function buildFloorWebApp(logo, width, height) {
+async function buildFloorWebApp(logo, width, height) {
   const logoFile = `logo${extname(logo).toLowerCase()}`;
   const floor = floorProject('web', [
     "import { registerRootComponent } from 'expo';",
@@ -50,11 +50,12 @@ function buildFloorWebApp(logo, width, height) {
   const { dir } = floor;
   copyFileSync(logo, join(dir, logoFile));
   const outputDir = join(dir, 'dist');
-  const result = spawnSync(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: dir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-  });
+  const result = await step('Splash figure: building the blank Expo web app', () =>
+    run(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: dir,
+      env: { ...process.env, CI: '1' },
+    }),
+  );
   if (result.status !== 0) {
     throw new Error(`The floor web app did not build:\n${result.stdout}\n${result.stderr}`);
   }
@@ -105,7 +106,7 @@ function median(values) {
  */
 export async function splashFirstFrame(harness, { logo, port }) {
   const { width, height } = await appLogoBox(harness.browser, `${harness.servers.appOrigin}/`);
-  const floor = buildFloorWebApp(logo, width, height);
+  const floor = await buildFloorWebApp(logo, width, height);
   const servers = await startPreviewServers({ appDir: floor.outputDir, port });
   try {
     const app = [];

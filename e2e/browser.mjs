@@ -16,6 +16,8 @@ import {
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, resolve } from 'node:path';
 
+import { step } from '../scripts/shared/progress.mjs';
+
 const ROOT = resolve(import.meta.dirname, '..');
 const BUNDLED = '@sparticuz/chromium';
 
@@ -110,7 +112,9 @@ async function bundledChromium() {
   process.env.TMPDIR = staging;
   try {
     Chromium.setGraphicsMode = false;
-    await Chromium.executablePath(join(packageDir, 'bin'));
+    await step(`Unpacking the Chromium that ${BUNDLED} ${version} ships (once)`, () =>
+      Chromium.executablePath(join(packageDir, 'bin')),
+    );
   } finally {
     if (previousTmp === undefined) {
       delete process.env.TMPDIR;

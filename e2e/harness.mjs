@@ -53,6 +53,12 @@ export async function launchBrowser(found, launch = chromium.launch.bind(chromiu
  * through the preview's proxy instead of the demo site. `build` and `launch` stand in for the
  * real steps in the harness's own tests.
  */
+/**
+ * The site the browser tests and the bench build the app for, whatever the owner has put in
+ * site.config.ts: their figures and expectations are the app's, not the owner's settings'.
+ */
+export const TEST_SITE_FILE = 'test/fixtures/site/site.config.ts';
+
 export async function startHarness({
   port = Number(process.env.E2E_PORT ?? DEFAULT_PORT),
   webBuild = process.env.E2E_WEB_BUILD,
@@ -75,7 +81,11 @@ export async function startHarness({
       step = 'building the web app';
       const buildDir = mkdtempSync(join(tmpdir(), 'site-app-web-'));
       cleanups.push(async () => rmSync(buildDir, { recursive: true, force: true }));
-      build({ outputDir: buildDir, startAddress: startAddressFor() });
+      await build({
+        outputDir: buildDir,
+        startAddress: startAddressFor(),
+        siteConfig: TEST_SITE_FILE,
+      });
       appDir = buildDir;
     }
 

@@ -31,6 +31,7 @@ const PAGES = {
       <li><a href="/slow">A slow page</a></li>
       <li><a href="/broken">A broken page</a></li>
       <li><a href="tel:+15551234567">Call us</a></li>
+      <li><a href="/index.html">The site's own index.html</a> (a name the app's build has too)</li>
     </ul><p id="out"></p><img src="/logo.png" alt="">`,
   ),
   '/guide/a.html': page('Guide A', '<a href="../">Docs home</a>'),
@@ -46,7 +47,16 @@ const PAGES = {
   '/inner/1.html': page('Inner 1', ''),
   '/inner/2.html': page('Inner 2', ''),
   '/slow': page('Slow guide', ''),
+  '/index.html': page('The site index', '<a href="/">Docs home</a>'),
 };
+
+// The account page asks the site's API who is signed in, as a page script does: a root-relative
+// request, which must carry the session cookie (and the one set for the API's path alone).
+const ACCOUNT_SCRIPT = `<p id="api">asking the API</p><script>
+  fetch('/api/me').then((response) => response.text()).then((text) => {
+    document.getElementById('api').textContent = 'The API says: ' + text;
+  });
+</script>`;
 
 let siteServer;
 let harness;
@@ -64,12 +74,27 @@ before(async () => {
     } else if (url.pathname === '/sign-in') {
       response.writeHead(302, {
         location: '/account',
-        'set-cookie': `session=${url.searchParams.get('user')}; Domain=127.0.0.1; Path=/; HttpOnly; Secure; SameSite=None`,
+        'set-cookie': [
+          `session=${url.searchParams.get('user')}; Domain=127.0.0.1; Path=/; HttpOnly; Secure; SameSite=None`,
+          'theme=dark; Path=/api; HttpOnly',
+        ],
       });
       response.end();
     } else if (url.pathname === '/account') {
       const user = /(?:^|; )session=(\w+)/.exec(request.headers.cookie ?? '')?.[1];
-      html(200, page('Account', `<p>${user ? `Signed in as ${user}` : 'Not signed in'}</p>`));
+      html(
+        200,
+        page(
+          'Account',
+          `<p>${user ? `Signed in as ${user}` : 'Not signed in'}</p>${ACCOUNT_SCRIPT}`,
+        ),
+      );
+    } else if (url.pathname === '/api/me') {
+      const cookie = request.headers.cookie ?? '';
+      const user = /(?:^|; )session=(\w+)/.exec(cookie)?.[1] ?? 'nobody';
+      const theme = /(?:^|; )theme=(\w+)/.exec(cookie)?.[1] ?? 'no theme';
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      response.end(`${user} is signed in (${theme})`);
     } else if (url.pathname === '/no-framing') {
       html(200, PAGES['/no-framing'], {
         'x-frame-options': 'DENY',
@@ -158,6 +183,8 @@ describe("the owner's site in the preview", () => {
       await click(page, 'Sign in as Ann');
       await shows(page, 'Account');
       await siteFrame(page).getByText('Signed in as ann').waitFor();
+      // The page's own script asks the API at the root of the origin, with both cookies.
+      await siteFrame(page).getByText('The API says: ann is signed in (dark)').waitFor();
 
       await page.goto(
         `${harness.servers.appOrigin}/?link=${encodeURIComponent(`${harness.servers.appOrigin}/site/no-framing`)}`,
@@ -195,6 +222,15 @@ describe("the owner's site in the preview", () => {
         .getByRole('heading', { name: 'Inner 2' })
         .waitFor();
       assert.equal(await siteFrame(page).getByRole('heading', { name: 'Framed guide' }).count(), 1);
+    }));
+
+  test("a root-relative link to a name that the app's own build also has reaches the site", () =>
+    road(harness, 'owner-own-names', PHONE, async (page) => {
+      await openDocs(page);
+      await click(page, "The site's own index.html");
+      await shows(page, 'The site index');
+      await pressBack(page);
+      await shows(page, 'Docs home');
     }));
 
   test('a page that fails shows the error view with the reason; a phone number is handed off', () =>

@@ -1,10 +1,11 @@
 // The preview server under requests a browser would not send: it answers and carries on, and
 // serves only regular files that really lie inside the folders it serves.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
 
@@ -58,4 +59,43 @@ for (const path of [
 
 test('a regular file inside is served', async () => {
   assert.deepEqual(await get('/assets/real.txt'), { status: 200, body: 'a file of the app' });
+});
+
+describe('npm run preview says at once, in one sentence, when its ports are taken', () => {
+  const preview = join(import.meta.dirname, '../scripts/preview/preview.mjs');
+  // This file's servers hold PORT and the one after it.
+  const cases = [
+    [
+      ['--port', String(PORT)],
+      new RegExp(
+        `^Port ${PORT}, which the preview needs for the app, is taken, maybe by another preview: stop that, or choose other ports with npm run preview -- --port ${PORT + 10}\\.$`,
+      ),
+    ],
+    [
+      ['--port', String(PORT - 1)],
+      new RegExp(
+        `^Port ${PORT}, which the preview needs for "another site" \\(always the port after --port\\), is taken`,
+      ),
+    ],
+    [
+      ['--port', 'eighty'],
+      /^--port eighty is not a port the preview can use: give a number from 1024 to 65534/,
+    ],
+  ];
+  for (const [args, sentence] of cases) {
+    test(`npm run preview -- ${args.join(' ')}`, () => {
+      const started = Date.now();
+      const result = spawnSync(process.execPath, [preview, ...args], {
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+
+      assert.equal(result.status, 1);
+      assert.match(result.stderr.trim(), sentence);
+      assert.equal(result.stderr.trim().split('\n').length, 1);
+      // Before the build, which takes half a minute.
+      assert.doesNotMatch(result.stdout, /Building/);
+      assert.ok(Date.now() - started < 10_000, `answered after ${Date.now() - started} ms`);
+    });
+  }
 });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/build/build_web.mjs';
 import { findBrowser } from './browser.mjs';
-import { startAddressFor } from './harness.mjs';
+import { startAddressFor, TEST_SITE_FILE } from './harness.mjs';
 
 // No single road takes this long; a test that does is stuck, and the run must still end.
 const TEST_TIMEOUT_MS = 120_000;
@@ -18,11 +18,10 @@ let exitCode = 1;
 try {
   const browser = await findBrowser();
   console.log(`Browser: ${browser.executablePath} (${browser.source})`);
-  // The tests' own site, whatever the owner has put in site.config.ts.
-  buildWeb({
+  await buildWeb({
     outputDir: buildDir,
     startAddress: startAddressFor(),
-    siteConfig: 'test/fixtures/site/site.config.ts',
+    siteConfig: TEST_SITE_FILE,
   });
 
   const files = readdirSync(import.meta.dirname)

@@ -12,7 +12,7 @@ import { createGzip } from 'node:zlib';
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
 import {
   MAX_REWRITTEN_PAGE_BYTES,
-  previewCookie,
+  previewCookies,
   siteCookieHeader,
 } from '../scripts/preview/site_proxy.mjs';
 
@@ -203,8 +203,14 @@ describe('prefixed cookies', () => {
     const { headers } = await ask('/site/sign-in');
     const cookies = headers['set-cookie'];
     assert.deepEqual(
-      cookies.map((cookie) => cookie.split(';')[0]),
-      ['__preview_Host-session=ann', '__preview_Secure-token=t1', 'plain=1'],
+      cookies.map((cookie) => `${cookie.split(';')[0]} ${/Path=[^;]*/.exec(cookie)[0]}`),
+      [
+        '__preview_Host-session=ann Path=/',
+        // One for the pages under /site/app, one for root-relative requests to /app.
+        '__preview_Secure-token=t1 Path=/site/app',
+        '__preview_Secure-token=t1 Path=/app',
+        'plain=1 Path=/',
+      ],
     );
     for (const cookie of cookies) {
       assert.doesNotMatch(cookie, /^__(host|secure)-/i);
@@ -217,8 +223,30 @@ describe('prefixed cookies', () => {
   });
 
   test('round-trip whatever the case of the prefix', () => {
-    const set = previewCookie('__HOST-id=7; Path=/; Secure');
-    assert.equal(set, '__preview_HOST-id=7; Path=/site/');
+    const [set] = previewCookies('__HOST-id=7; Path=/; Secure');
+    assert.equal(set, '__preview_HOST-id=7; Path=/');
     assert.equal(siteCookieHeader(set.split(';')[0]), '__HOST-id=7');
   });
+});
+
+describe("a cookie reaches the site's pages under /site/ and its scripts' root-relative requests", () => {
+  // [cookie the site sets, the address that set it, the cookies the preview sets]
+  const cases = [
+    ['session=1; Path=/; HttpOnly', '/sign-in', ['session=1; HttpOnly; Path=/']],
+    ['session=1', '/sign-in', ['session=1; Path=/']],
+    ['cart=2; Path=/shop', '/', ['cart=2; Path=/site/shop', 'cart=2; Path=/shop']],
+    ['cart=2', '/shop/basket?x=1', ['cart=2; Path=/site/shop', 'cart=2; Path=/shop']],
+    ['x=3; Path=relative', '/a/b', ['x=3; Path=/site/a', 'x=3; Path=/a']],
+    ['gone=; Max-Age=0; Path=/', '/out', ['gone=; Max-Age=0; Path=/']],
+    [
+      'id=4; Domain=shop.example; Secure; SameSite=None; Path=/app',
+      '/',
+      ['id=4; SameSite=Lax; Path=/site/app', 'id=4; SameSite=Lax; Path=/app'],
+    ],
+  ];
+  for (const [cookie, address, expected] of cases) {
+    test(`${cookie} set by ${address}`, () => {
+      assert.deepEqual(previewCookies(cookie, address), expected);
+    });
+  }
 });

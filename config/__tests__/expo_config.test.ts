@@ -56,6 +56,27 @@ describe('npx expo config', () => {
     expect(runExpo(project.root, ['config', '--json']).status).toBe(0);
   });
 
+  test.each<[string, Record<string, string>, string | undefined]>([
+    [
+      'a development build opens the development server from its own scheme',
+      { SITE_APP_DEVELOPMENT_BUILD: '1' },
+      'exp+site-app',
+    ],
+    ['any other build declares no such scheme', {}, undefined],
+  ])('%s', (_, env, scheme) => {
+    const result = runExpo(project.root, ['config', '--json', '--type', 'prebuild'], env);
+
+    expect(result.status).toBe(0);
+    const config = JSON.parse(result.stdout);
+    const plugins = config.plugins.map((plugin: string | [string]) =>
+      Array.isArray(plugin) ? plugin[0] : plugin,
+    );
+    expect({ devClient: plugins.includes('expo-dev-client'), scheme: config.scheme }).toEqual({
+      devClient: scheme !== undefined,
+      scheme,
+    });
+  });
+
   test('a wrong site value stops with one sentence saying what to fix, and no stack trace', () => {
     const file = join(project.root, 'site.config.ts');
     const original = readFileSync(file, 'utf8');

@@ -1,9 +1,9 @@
 // The production Android bundle the way a release build makes it (Hermes bytecode).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { run, step } from '../shared/progress.mjs';
 import { bytesByPackage } from './bundle_breakdown.mjs';
 
 const EXPO = resolve(import.meta.dirname, '../../node_modules/.bin/expo');
@@ -12,15 +12,20 @@ const EXPO = resolve(import.meta.dirname, '../../node_modules/.bin/expo');
  * Exports `projectDir` for Android; returns the bundle's name and size, what Metro said, and
  * with `breakdown` the bundle's bytes by package (from its source map).
  */
-export function exportAndroidBundle(projectDir, env = {}, { breakdown = false } = {}) {
+export async function exportAndroidBundle(
+  projectDir,
+  env = {},
+  { breakdown = false, label = 'Exporting the Android bundle' } = {},
+) {
   const outputDir = mkdtempSync(join(tmpdir(), 'android-bundle-'));
   const args = ['export', '--platform', 'android', '--output-dir', outputDir];
   try {
-    const result = spawnSync(EXPO, breakdown ? [...args, '--source-maps'] : args, {
-      cwd: projectDir,
-      encoding: 'utf8',
-      env: { ...process.env, ...env, CI: '1' },
-    });
+    const result = await step(label, () =>
+      run(EXPO, breakdown ? [...args, '--source-maps'] : args, {
+        cwd: projectDir,
+        env: { ...process.env, ...env, CI: '1' },
+      }),
+    );
     const log = `${result.stdout}\n${result.stderr}`;
     if (result.status !== 0) {
       throw new Error(`expo export failed in ${projectDir} (exit ${result.status}):\n${log}`);

@@ -1,22 +1,25 @@
 // The production web build of the app, opening `startAddress` (see src/site.web.ts).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { run, step } from '../shared/progress.mjs';
+
 const EXPO = resolve(import.meta.dirname, '../../node_modules/.bin/expo');
 
 /** `siteConfig`: the site file to build for, instead of site.config.ts (see config/chosen_site.ts). */
-export function buildWeb({ outputDir, startAddress, siteConfig = '' }) {
-  const result = spawnSync(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_PREVIEW_START_ADDRESS: startAddress,
-      SITE_CONFIG: siteConfig,
-    },
-  });
+export async function buildWeb({ outputDir, startAddress, siteConfig = '' }) {
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir];
+  const result = await step('Building the app for the browser', () =>
+    run(EXPO, args, {
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_PREVIEW_START_ADDRESS: startAddress,
+        SITE_CONFIG: siteConfig,
+      },
+    }),
+  );
   if (result.status !== 0) {
     // The first line says what happened; Metro's whole report goes to a file of its own.
     const log = join(mkdtempSync(join(tmpdir(), 'site-app-web-build-')), 'build.log');

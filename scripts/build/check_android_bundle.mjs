@@ -2,7 +2,7 @@
 // a module it could not resolve.
 import { exportAndroidBundle } from './android_bundle.mjs';
 
-const { name, size, log } = exportAndroidBundle(process.cwd());
+const { name, size, log } = await exportAndroidBundle(process.cwd());
 const unresolved = log
   .split('\n')
   .filter((line) => /unable to resolve|cannot find module|module.*not found|warn/i.test(line));

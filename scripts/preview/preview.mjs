@@ -1,6 +1,8 @@
 // npm run preview [-- --site https://your.site/] [--port 8090]
 // Builds the app for the browser and serves it on localhost only, with the demo site or, given
-// --site, your site through the preview's own origin (see site_proxy.mjs).
+// --site, your site through the preview's own origin (see site_proxy.mjs). It takes two ports:
+// --port for the app and the next one for "another site", a second origin.
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -12,6 +14,38 @@ const { values } = parseArgs({
 });
 const port = Number(values.port);
 const outputDir = resolve('dist/web');
+
+function stop(sentence) {
+  console.error(sentence);
+  process.exit(1);
+}
+
+/** Why this machine will not let the preview listen on `port`, or null when it will. */
+function portTaken(candidate) {
+  return new Promise((resolveCheck) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolveCheck(error.code ?? error.message));
+    probe.listen(candidate, '127.0.0.1', () => probe.close(() => resolveCheck(null)));
+  });
+}
+
+if (!Number.isInteger(port) || port < 1024 || port > 65534) {
+  stop(
+    `--port ${values.port} is not a port the preview can use: give a number from 1024 to 65534, such as --port 8100.`,
+  );
+}
+// Said before the build, not as a stack trace after it.
+for (const [candidate, role] of [
+  [port, 'the app'],
+  [port + 1, '"another site" (always the port after --port)'],
+]) {
+  const reason = await portTaken(candidate);
+  if (reason) {
+    stop(
+      `Port ${candidate}, which the preview needs for ${role}, ${reason === 'EADDRINUSE' ? 'is taken, maybe by another preview' : `cannot be used (${reason})`}: stop that, or choose other ports with npm run preview -- --port ${port + 10}.`,
+    );
+  }
+}
 
 function siteOrigin(address) {
   try {
@@ -29,8 +63,8 @@ function siteOrigin(address) {
 }
 
 const site = values.site === undefined ? undefined : siteOrigin(values.site);
-console.log(`Building the web app, opening ${site ?? 'the demo site'} ...`);
-buildWeb({ outputDir, startAddress: '/site/' });
+console.log(`Previewing ${site ?? 'the demo site'} on ports ${port} and ${port + 1}.`);
+await buildWeb({ outputDir, startAddress: '/site/' });
 const servers = await startPreviewServers({
   appDir: outputDir,
   port,

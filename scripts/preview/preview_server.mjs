@@ -178,13 +178,14 @@ export async function startPreviewServers({
   const notFound = (response) => () => send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
 
   // The owner's site: its pages under /site/, and what its pages ask for at the root of the
-  // origin (root-relative links, scripts, images), which is the site's too, not the app's.
+  // origin (root-relative links, scripts, images, their scripts' requests), which is the site's
+  // too, not the app's, even where the app's web build has a file of that name (/index.html).
   function servedBySite(request, response, pathname) {
     if (pathname === SITE_PATH || pathname.startsWith(`${SITE_PATH}/`)) {
       void proxy(request, response, notFound(response));
       return true;
     }
-    if ((pathname !== '/' && fileUnder(appDir, pathname)) || !forTheSite(request, appOrigin)) {
+    if (!forTheSite(request, appOrigin)) {
       return false;
     }
     if (request.headers['sec-fetch-mode'] === 'navigate') {

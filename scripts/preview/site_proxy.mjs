@@ -58,28 +58,39 @@ function withoutFrameAncestors(policy) {
     .join(';');
 }
 
+/** The path a cookie without a Path attribute gets: the folder of the address that set it. */
+function defaultCookiePath(sitePath) {
+  const path = sitePath.split(/[?#]/)[0];
+  if (!path.startsWith('/') || path.lastIndexOf('/') === 0) {
+    return '/';
+  }
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
 /**
- * A Set-Cookie header fitted to the preview: no Domain (the browser sets it for localhost), not
- * Secure (the preview is plain http on localhost), SameSite=None made Lax (it needs Secure), and
- * its path moved under /site/.
+ * A Set-Cookie header of the site, set by its address `sitePath`, fitted to the preview: no
+ * Domain (the browser sets it for localhost), not Secure (the preview is plain http on
+ * localhost), SameSite=None made Lax (it needs Secure). The site's pages are under /site/, but
+ * their scripts' root-relative requests (`fetch('/api/…')`) come to the preview's root, so a
+ * cookie must reach both: one for the root path is kept as it is; one for a narrower path is
+ * set twice, under /site/ and as it was. The two paths never meet, so no request carries both.
  */
-export function previewCookie(header) {
+export function previewCookies(header, sitePath = '/') {
   const [pair = '', ...attributes] = header.split(';');
   const equals = pair.indexOf('=');
   const name = equals < 0 ? pair.trim() : pair.slice(0, equals).trim();
   const renamed =
     equals < 0 ? browserCookieName(name) : `${browserCookieName(name)}${pair.slice(equals)}`;
-  return [renamed, ...attributes]
+  const kept = attributes
     .map((part) => part.trim())
-    .filter((part) => !/^(domain|secure)(=|$)/i.test(part))
-    .map((part) => {
-      if (/^samesite=none$/i.test(part)) {
-        return 'SameSite=Lax';
-      }
-      const path = /^path=(.*)$/i.exec(part);
-      return path ? `Path=${SITE_PATH}${path[1].startsWith('/') ? path[1] : `/${path[1]}`}` : part;
-    })
-    .join('; ');
+    .filter((part) => part !== '' && !/^(domain|secure|path)(=|$)/i.test(part))
+    .map((part) => (/^samesite=none$/i.test(part) ? 'SameSite=Lax' : part));
+  const given = attributes
+    .map((part) => /^\s*path=(.*)$/i.exec(part)?.[1]?.trim())
+    .findLast((path) => path !== undefined);
+  const path = given?.startsWith('/') ? given : defaultCookiePath(sitePath);
+  const paths = path === '/' ? ['/'] : [`${SITE_PATH}${path}`, path];
+  return paths.map((cookiePath) => [renamed, ...kept, `Path=${cookiePath}`].join('; '));
 }
 
 /** Whether a response of the site is one the phone's web view would hand to its download listener. */
@@ -204,7 +215,11 @@ export function siteProxy({ site, appOrigin, onProblem = () => {}, onDownload = 
           headers.location = toPreview(headers.location);
         }
         if (headers['set-cookie']) {
-          headers['set-cookie'] = headers['set-cookie'].map(previewCookie);
+          // (The request's address is the site's own by now: the proxy has taken /site off.)
+          const sitePath = request.url || '/';
+          headers['set-cookie'] = headers['set-cookie'].flatMap((cookie) =>
+            previewCookies(cookie, sitePath),
+          );
         }
         delete headers['x-frame-options'];
         delete headers['strict-transport-security'];
