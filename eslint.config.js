@@ -8,7 +8,7 @@ const adapterOnly =
 const ruleOnly =
   'src/links, src/files, src/taps, src/history and src/screen_edges hold rules that run anywhere: they import no package. Put a device call in an adapter under src/platform/.';
 const previewOnly =
-  "src/preview/ is the browser preview's own code: only a .web twin in src/platform/ may import it, so that the Android app never does.";
+  "src/preview/ is the browser preview's own code: only a .web file in src/platform/ may import it, so that the Android app never does.";
 
 const deviceModules = [
   { name: 'react-native-webview', message: adapterOnly },
@@ -17,12 +17,6 @@ const deviceModules = [
     name: 'expo',
     importNames: ['requireNativeModule', 'requireOptionalNativeModule'],
     message: adapterOnly,
-  },
-  { name: 'expo-file-system', message: adapterOnly },
-  {
-    name: 'react-native-paper',
-    message: 'Import Paper from src/paper.ts: its entry module bloats the bundle.',
-    allowTypeImports: true,
   },
 ];
 const devicePatterns = [{ group: ['react-native-webview/*'], message: adapterOnly }];

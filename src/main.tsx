@@ -16,7 +16,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import LOGO from '@site/logo';
 
 import { FailureBoundary } from './components/failure_panel';
-import { MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from './paper';
+import { MD3_LIGHT_THEME, ThemeProvider, useTheme, type AppTheme } from './theme';
 import { listenForLaunchLink } from './platform/incoming_links';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { PreviewOverlay } from './platform/preview_overlay';
@@ -43,7 +43,7 @@ export const shellNavigation = createNavigationContainerRef<RootStackParamList>(
 
 /** Builds the theme and the app's root: the shell with the splash screen as its only route. */
 export function buildShell() {
-  const theme = MD3LightTheme;
+  const theme = MD3_LIGHT_THEME;
   return function Shell() {
     return <AppShell theme={theme} />;
   };
@@ -55,9 +55,9 @@ export async function main(): Promise<void> {
   registerRootComponent(buildShell());
 }
 
-function AppShell({ theme }: { theme: MD3Theme }) {
+function AppShell({ theme }: { theme: AppTheme }) {
   return (
-    <PaperProvider theme={theme}>
+    <ThemeProvider theme={theme}>
       <NavigationContainer ref={shellNavigation}>
         <Stack.Navigator
           initialRouteName="SplashScreen"
@@ -68,7 +68,7 @@ function AppShell({ theme }: { theme: MD3Theme }) {
         </Stack.Navigator>
       </NavigationContainer>
       <PreviewOverlay />
-    </PaperProvider>
+    </ThemeProvider>
   );
 }
 
@@ -139,7 +139,7 @@ export function headerBandHeight(insets: ScreenInsets): number {
   return Math.max(HEADER_BAND_HEIGHT, insets.top);
 }
 
-class _WebViewAppState extends Component<{ theme: MD3Theme; insets: ScreenInsets }> {
+class _WebViewAppState extends Component<{ theme: AppTheme; insets: ScreenInsets }> {
   render() {
     const { theme, insets } = this.props;
     // The site stays clear of the navigation bar, the keyboard and side cutouts; the strips it

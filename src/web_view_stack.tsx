@@ -1,6 +1,6 @@
 import { Component, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from './paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from './theme';
 
 import { BackGuard, type EnclosingRoute } from './platform/back_guard';
 import { reportIfRejected } from './platform/report_error';
@@ -125,11 +125,22 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
   }
 }
 
+/** Material 3's large circular indicator, in points. */
+const BUSY_INDICATOR_SIZE = 48;
+
 function BusyCover() {
   const { colors } = useTheme();
   return (
     <View style={[styles.cover, { backgroundColor: colors.background }]} testID="busy-indicator">
-      <ActivityIndicator animating size="large" accessibilityLabel="Loading" />
+      {/* On Android the platform's own Material progress indicator. */}
+      <ActivityIndicator
+        animating
+        size={BUSY_INDICATOR_SIZE}
+        color={colors.primary}
+        accessibilityRole="progressbar"
+        accessibilityState={{ busy: true }}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import {
   Text,
   ToastAndroid,
 } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3_LIGHT_THEME, ThemeProvider } from '../theme';
 
 import { expectConsole } from '../../test/setup/console_guard';
 import { FakeWebViewPlatform } from '../../test/doubles/fake_web_view_platform';
@@ -211,6 +211,23 @@ describe('busy indicator', () => {
 
     expect(busyIndicator()).toBeOnTheScreen();
     expect(nativeWebViews.only.history).toEqual([]);
+  });
+
+  test("is Android's own large circular indicator in the primary colour, announced as loading", async () => {
+    await startApp();
+    await advance(SPLASH_DELAY_MS);
+
+    // React Native's ActivityIndicator, which is the platform's progress bar on Android.
+    expect(screen.getByLabelText('Loading').props).toMatchObject({
+      animating: true,
+      size: 48,
+      color: MD3_LIGHT_THEME.colors.primary,
+      accessibilityRole: 'progressbar',
+      accessibilityState: { busy: true },
+    });
+    expect(StyleSheet.flatten(busyIndicator()!.props.style)).toMatchObject({
+      backgroundColor: MD3_LIGHT_THEME.colors.background,
+    });
   });
 
   test.each([
@@ -605,7 +622,7 @@ describe('the edges of the screen', () => {
 
     const page = screen.getByTestId('content-area').parent!;
     expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe(
-      MD3LightTheme.colors.background,
+      MD3_LIGHT_THEME.colors.background,
     );
     expect(
       StyleSheet.flatten(screen.getByTestId('content-area').props.style).backgroundColor,
@@ -726,14 +743,14 @@ describe('Back', () => {
     const navigation = createNavigationContainerRef();
     const Below = () => <Text>Below</Text>;
     await render(
-      <PaperProvider theme={MD3LightTheme}>
+      <ThemeProvider theme={MD3_LIGHT_THEME}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName="Below" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Below" component={Below} />
             <Stack.Screen name="WebViewApp" component={WebViewApp} />
           </Stack.Navigator>
         </NavigationContainer>
-      </PaperProvider>,
+      </ThemeProvider>,
     );
     await act(async () => navigation.navigate('WebViewApp' as never));
     await onWeb(() => nativeWebViews.only.respond());

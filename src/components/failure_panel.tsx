@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../paper';
+import { useTheme } from '../theme';
 
 /** A plain panel in place of a part of the screen that could not be built. */
 export function FailurePanel() {

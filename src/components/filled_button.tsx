@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { useTheme } from '../paper';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { useTheme } from '../theme';
 
 /**
- * A filled Material 3 button. Paper's own Button brings icons, ripples and surfaces the app
- * never shows; this one is the look alone, which keeps them out of the start-up bundle.
+ * A filled Material 3 button: the theme's primary colour, a pill 40 points tall, the label in
+ * the label type style, and Android's ripple where the finger is (a dimmed button elsewhere).
  */
 export function FilledButton({ label, onPress }: { label: string; onPress: () => void }) {
   const { colors, fonts } = useTheme();
@@ -11,9 +11,11 @@ export function FilledButton({ label, onPress }: { label: string; onPress: () =>
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      android_ripple={{ color: RIPPLE, foreground: true }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: colors.primary, opacity: pressed ? 0.88 : 1 },
+        { backgroundColor: colors.primary },
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
       ]}
     >
       <Text style={[fonts.labelLarge, { color: colors.onPrimary }]}>{label}</Text>
@@ -21,10 +23,15 @@ export function FilledButton({ label, onPress }: { label: string; onPress: () =>
   );
 }
 
+// Material 3's pressed state: the label colour over the button at 12 percent.
+const RIPPLE = 'rgba(255, 255, 255, 0.12)';
+
 const styles = StyleSheet.create({
+  pressed: { opacity: 0.88 },
   button: {
     minHeight: 40,
     borderRadius: 20,
+    overflow: 'hidden',
     paddingHorizontal: 24,
     alignItems: 'center',
     justifyContent: 'center',

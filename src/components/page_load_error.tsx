@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../paper';
+import { useTheme } from '../theme';
 
 import { FilledButton } from './filled_button';
 

@@ -1,4 +1,3 @@
-import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { noticeName } from '../files/download_file_name';
@@ -27,8 +26,8 @@ async function mayWriteDownloads(): Promise<boolean> {
 
 /**
  * Saves a file a page built into the phone's Downloads folder; answers the name it has there.
- * The bytes are written to the app's cache first, in a folder of their own (two files of one
- * name never meet), and copied into Downloads by the system; the cache copy goes either way.
+ * The app's module writes the bytes straight into Downloads, with no copy in the app's storage
+ * on the way, so none can be left behind.
  */
 export async function saveToDownloads(file: PageFile): Promise<string> {
   if (systemHandOff === null) {
@@ -37,20 +36,7 @@ export async function saveToDownloads(file: PageFile): Promise<string> {
   if (!(await mayWriteDownloads())) {
     throw new Error('The app may not write to the Downloads folder');
   }
-  const folder = new Directory(
-    Paths.cache,
-    'page-files',
-    `${Date.now()}-${Math.random().toString(36).slice(2)}`,
-  );
-  folder.create({ intermediates: true });
-  try {
-    const copy = new File(folder, file.fileName);
-    copy.create();
-    copy.write(file.base64, { encoding: 'base64' });
-    return await systemHandOff.saveToDownloadsAsync(copy.uri, file.fileName, file.mimeType);
-  } finally {
-    folder.delete();
-  }
+  return systemHandOff.saveToDownloadsAsync(file.base64, file.fileName, file.mimeType);
 }
 
 /**

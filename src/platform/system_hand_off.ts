@@ -2,8 +2,8 @@ import { requireOptionalNativeModule } from 'expo';
 
 /** The app's own native module (modules/system-hand-off): what it hands to Android itself. */
 export interface SystemHandOff {
-  /** Copies the app's file into Downloads; answers the name it has there. */
-  saveToDownloadsAsync(sourceUri: string, fileName: string, mimeType: string): Promise<string>;
+  /** Writes a file's bytes (base64) into Downloads; answers the name it has there. */
+  saveToDownloadsAsync(base64: string, fileName: string, mimeType: string): Promise<string>;
   /** Hands a web address to the download manager, into Downloads as `fileName`. */
   downloadAsync(url: string, fileName: string, mimeType: string, userAgent: string): Promise<void>;
   /** Heard when a download the download manager took could not be finished. */

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { File } from 'expo-file-system';
 import { Platform, ToastAndroid } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3_LIGHT_THEME, ThemeProvider } from '../../theme';
 
 import { expectConsole } from '../../../test/setup/console_guard';
 import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
@@ -14,9 +13,8 @@ import { setWebViewPlatform } from '../../platform/web_view_platform';
 
 // The native halves are replaced: react-native-webview's native view, by the tests' stand-in
 // for the Android web view (the library's JavaScript, which turns native events into props,
-// runs for real), expo-file-system's native module (jest-expo
-// backs it with an in-memory file system; its JavaScript File and Directory run for real), and
-// the app's own native module, which copies files into Downloads and opens the share sheet.
+// runs for real), and the app's own native module, which writes files into Downloads and opens
+// the share sheet.
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
   () => jest.requireActual('../../../test/doubles/native_web_view_double').nativeComponentModule,
@@ -26,14 +24,12 @@ jest.mock(
   () => jest.requireActual('../../../test/doubles/native_web_view_double').nativeModule,
 );
 
-/** What reached Downloads: each file's name, type and bytes, read when the copy was asked for. */
-const mockSaved: { name: string; type: string; text: string; source: string }[] = [];
+/** What reached Downloads: each file's name, type and bytes (decoded as the module does). */
+const mockSaved: { name: string; type: string; text: string }[] = [];
 jest.mock('../../platform/system_hand_off', () => ({
   systemHandOff: {
-    saveToDownloadsAsync: jest.fn(async (source: string, name: string, type: string) => {
-      const { File: RealFile } =
-        jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
-      mockSaved.push({ name, type, text: await new RealFile(source).text(), source });
+    saveToDownloadsAsync: jest.fn(async (base64: string, name: string, type: string) => {
+      mockSaved.push({ name, type, text: Buffer.from(base64, 'base64').toString('utf8') });
       return name;
     }),
     shareTextAsync: jest.fn(),
@@ -63,9 +59,9 @@ async function showWebView() {
   await controller.setJavaScriptMode('unrestricted');
   await controller.loadRequest(START);
   await render(
-    <PaperProvider theme={MD3LightTheme}>
+    <ThemeProvider theme={MD3_LIGHT_THEME}>
       <WebView controller={controller} />
-    </PaperProvider>,
+    </ThemeProvider>,
   );
 }
 
@@ -100,17 +96,11 @@ beforeEach(() => {
 });
 
 describe('a file the page built', () => {
-  test('is written through the file module and copied into Downloads, then the copy goes', async () => {
+  test("is handed to the app's module with its bytes, its type and its name, and said so", async () => {
     await showWebView();
     await pagePosts(csv(), { isTopFrame: true, freshTap: 1 });
 
-    expect(mockSaved).toEqual([
-      expect.objectContaining({ name: 'export.csv', type: 'text/csv', text: 'a,b\n1,2\n' }),
-    ]);
-    expect(mockSaved[0]!.source).toMatch(
-      /^file:\/\/\/mock\/cache\/page-files\/[^/]+\/export\.csv$/,
-    );
-    expect(new File(mockSaved[0]!.source).exists).toBe(false);
+    expect(mockSaved).toEqual([{ name: 'export.csv', type: 'text/csv', text: 'a,b\n1,2\n' }]);
     expect(notices()).toEqual(['Saved export.csv (8 B) to Downloads']);
   });
 
@@ -119,7 +109,6 @@ describe('a file the page built', () => {
     await pagePosts(csv('../../\u0007secret\r\n.sh'), { isTopFrame: true, freshTap: 1 });
 
     expect(mockSaved.map(({ name }) => name)).toEqual(['secret.sh.csv']);
-    expect(mockSaved[0]!.source).toMatch(/\/page-files\/[^/]+\/secret\.sh\.csv$/);
   });
 
   test('needs a tap of its own: a second file for the same tap is refused', async () => {

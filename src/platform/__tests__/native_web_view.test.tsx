@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3_LIGHT_THEME, ThemeProvider } from '../../theme';
 
 import { expectConsole } from '../../../test/setup/console_guard';
 import { nativeEvent, type NativeEvent } from '../../../test/doubles/native_web_view_double';
@@ -58,9 +58,9 @@ async function showWebView(delegate: NavigationDelegate = recordingDelegate().de
   await controller.setJavaScriptMode('unrestricted');
   await controller.loadRequest(START);
   await render(
-    <PaperProvider theme={MD3LightTheme}>
+    <ThemeProvider theme={MD3_LIGHT_THEME}>
       <WebView controller={controller} />
-    </PaperProvider>,
+    </ThemeProvider>,
   );
   return controller;
 }

@@ -3,7 +3,7 @@
 // real adapter, policies and page-request handler decide what it buys.
 import { act, render } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3_LIGHT_THEME, ThemeProvider } from '../../theme';
 
 import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
 import { recordingDelegate } from '../../../test/doubles/recording_delegate';
@@ -33,7 +33,7 @@ jest.mock('../../platform/system_hand_off', () => {
   return {
     failureListeners,
     systemHandOff: {
-      saveToDownloadsAsync: jest.fn(async (_source: string, name: string) => name),
+      saveToDownloadsAsync: jest.fn(async (_base64: string, name: string) => name),
       downloadAsync: jest.fn(async () => {}),
       shareTextAsync: jest.fn(async () => true),
       addListener: jest.fn((_event: string, listener: (failure: { fileName: string }) => void) => {
@@ -78,9 +78,9 @@ async function showSite() {
   await controller.setJavaScriptMode('unrestricted');
   await controller.loadRequest(START);
   await render(
-    <PaperProvider theme={MD3LightTheme}>
+    <ThemeProvider theme={MD3_LIGHT_THEME}>
       <WebView controller={controller} />
-    </PaperProvider>,
+    </ThemeProvider>,
   );
   await act(async () => nativeWebViews.only.respond());
   return nativeWebViews.only;

@@ -13,6 +13,7 @@ import android.os.Environment
 import android.os.Handler
 import android.os.Looper
 import android.provider.MediaStore
+import android.util.Base64
 import android.webkit.CookieManager
 import androidx.core.content.ContextCompat
 import expo.modules.kotlin.Promise
@@ -43,14 +44,19 @@ class SystemHandOffModule : Module() {
     // A download the download manager could not finish: the app says so (see downloads_folder.ts).
     Events(DOWNLOAD_FAILED)
 
-    // Copies the app's file at `sourceUri` (file://) into Downloads and answers the name it was
-    // given there, which differs from `fileName` when a file of that name is there already.
-    AsyncFunction("saveToDownloadsAsync") { sourceUri: String, fileName: String, mimeType: String ->
-      val source = File(Uri.parse(sourceUri).path ?: throw IOException("Not a file address: $sourceUri"))
+    // Writes a file a page built (its bytes in base64, as the page sent them) into Downloads and
+    // answers the name it was given there, which differs from `fileName` when a file of that name
+    // is there already. Nothing is left in the app's own storage on the way.
+    AsyncFunction("saveToDownloadsAsync") { base64: String, fileName: String, mimeType: String ->
+      val bytes = try {
+        Base64.decode(base64, Base64.DEFAULT)
+      } catch (error: IllegalArgumentException) {
+        throw IOException("The file's bytes are not base64")
+      }
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        saveThroughMediaStore(source, fileName, mimeType)
+        saveThroughMediaStore(bytes, fileName, mimeType)
       } else {
-        saveIntoDownloadsFolder(source, fileName, mimeType)
+        saveIntoDownloadsFolder(bytes, fileName, mimeType)
       }
     }
 
@@ -184,7 +190,7 @@ class SystemHandOffModule : Module() {
     downloadDoneReceiver = receiver
   }
 
-  private fun saveThroughMediaStore(source: File, fileName: String, mimeType: String): String {
+  private fun saveThroughMediaStore(bytes: ByteArray, fileName: String, mimeType: String): String {
     val resolver = context.contentResolver
     val values = ContentValues().apply {
       put(MediaStore.MediaColumns.DISPLAY_NAME, fileName)
@@ -197,7 +203,7 @@ class SystemHandOffModule : Module() {
       ?: throw IOException("The Downloads folder took no new file")
     try {
       val output = resolver.openOutputStream(item) ?: throw IOException("The new download cannot be written")
-      output.use { sink -> source.inputStream().use { it.copyTo(sink) } }
+      output.use { it.write(bytes) }
       resolver.update(item, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
     } catch (error: Exception) {
       resolver.delete(item, null, null)
@@ -213,14 +219,14 @@ class SystemHandOffModule : Module() {
 
   // Android 9 and older: the app writes the shared folder itself, with the storage permission
   // the app asks for there, and the download manager lists the file with a notification.
-  private fun saveIntoDownloadsFolder(source: File, fileName: String, mimeType: String): String {
+  private fun saveIntoDownloadsFolder(bytes: ByteArray, fileName: String, mimeType: String): String {
     @Suppress("DEPRECATION")
     val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!folder.isDirectory && !folder.mkdirs()) {
       throw IOException("There is no Downloads folder")
     }
     val target = freeFileIn(folder, fileName)
-    source.copyTo(target)
+    target.writeBytes(bytes)
     val downloads = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
     @Suppress("DEPRECATION")
     downloads.addCompletedDownload(target.name, target.name, true, mimeType, target.absolutePath, target.length(), true)
