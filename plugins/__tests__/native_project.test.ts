@@ -580,6 +580,10 @@ test.each([
     /CookieManager\.getInstance\(\)\.getCookie\(url\)\?\.let \{ addRequestHeader\("Cookie", it\) \}/,
   ],
   [
+    "a page's file is decoded from its base64 and written straight into Downloads, a bad one refused",
+    /Base64\.decode\(base64, Base64\.DEFAULT\)\s*\} catch \(error: IllegalArgumentException\) \{\s*throw IOException[\s\S]*?saveThroughMediaStore\(bytes, [\s\S]*?saveIntoDownloadsFolder\(bytes, [\s\S]*?output\.use \{ it\.write\(bytes\) \}[\s\S]*?target\.writeBytes\(bytes\)/,
+  ],
+  [
     "a failed download says so, for this app's downloads only",
     /val fileName = downloadsUnderWay\.remove\(doneId\) \?: return[\s\S]*?STATUS_FAILED[\s\S]*?sendEvent\(DOWNLOAD_FAILED, mapOf\("fileName" to fileName\)\)/,
   ],
