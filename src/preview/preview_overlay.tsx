@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
@@ -9,19 +9,9 @@ const NOTICE_MS = 5000;
 
 /**
  * What the preview shows in place of what a phone would do outside the app: the address another
- * app would have opened, and the home screen the user would be on after Back left the app. It
- * comes a frame after the app's first, which is the splash screen's alone, as on a phone.
+ * app would have opened, and the home screen the user would be on after Back left the app.
  */
 export function PreviewOverlay() {
-  const [afterFirstFrame, setAfterFirstFrame] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfterFirstFrame(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return afterFirstFrame ? <PreviewOverlayContent /> : null;
-}
-
-function PreviewOverlayContent() {
   const { closed, handedOff, notices, shareSheet } = useSyncExternalStore(
     previewState.subscribe,
     previewState.get,
