@@ -19,7 +19,7 @@ import { loadedToVisible } from './loaded_to_visible.mjs';
 import { splashFirstFrame } from './splash_first_frame.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const MAX_BUNDLE_RATIO = 1.35;
+const MAX_BUNDLE_RATIO = 1.3;
 const FRAME_MS = 17;
 
 /** The bundler settings the app's own builds use (.env), given to the floor app too. */
