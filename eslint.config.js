@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const adapterOnly =
   'Device modules are reached through an adapter in src/platform/ (WebViewController, BackGuard, the URL launcher, incoming links, the file and share adapters); import that instead.';
 const ruleOnly =
-  'src/links, src/files, src/taps, src/history and src/screen_edges hold rules that run anywhere: they import no package. Put a device call in an adapter under src/platform/.';
+  'src/links, src/files, src/taps, src/history, src/screen_edges and src/network hold rules that run anywhere: they import no package. Put a device call in an adapter under src/platform/.';
 const previewOnly =
   "src/preview/ is the browser preview's own code: only a .web file in src/platform/ may import it, so that the Android app never does.";
 
@@ -52,7 +52,14 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': restrict([], [previewPattern]) },
   },
   {
-    files: ['src/links/**', 'src/files/**', 'src/taps/**', 'src/history/**', 'src/screen_edges/**'],
+    files: [
+      'src/links/**',
+      'src/files/**',
+      'src/taps/**',
+      'src/history/**',
+      'src/screen_edges/**',
+      'src/network/**',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(
         [],

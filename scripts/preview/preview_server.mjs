@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { SITE_PATH, siteProxy } from './site_proxy.mjs';
+import { PROXY_ERROR_META, SITE_PATH, siteProxy } from './site_proxy.mjs';
 
 const PREVIEW_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../preview');
 const SLOW_PAGE_MS = 2500;
@@ -25,6 +25,53 @@ const TYPES = {
 
 /** Where the preview's app hears of the downloads the site's pages start (server-sent events). */
 export const DOWNLOADS_EVENTS_PATH = '/__preview/downloads';
+
+/**
+ * The network failures the demo site can stage, by the web view's name for them: what a page
+ * load meets on a phone, for the preview's app to recover from as it does there.
+ */
+const STAGED_FAILURES = new Set([
+  'ERR_INTERNET_DISCONNECTED',
+  'ERR_NETWORK_CHANGED',
+  'ERR_CONNECTION_RESET',
+  'ERR_TIMED_OUT',
+  'ERR_CONNECTION_REFUSED',
+  'ERR_NAME_NOT_RESOLVED',
+  'ERR_CERT_AUTHORITY_INVALID',
+  'ERR_CACHE_MISS',
+]);
+const stagedLoads = new Map();
+
+/**
+ * /site/fail?error=ERR_NETWORK_CHANGED&times=1: the first `times` loads of this address fail
+ * with that error (told to the app as the proxy tells its failures), the next one loads.
+ */
+function failAsAsked(request, response) {
+  const query = new URL(request.url, 'http://localhost').searchParams;
+  const error = query.get('error') ?? '';
+  const times = Math.min(Math.max(Number(query.get('times') ?? 1) || 0, 0), 1000);
+  if (!STAGED_FAILURES.has(error)) {
+    send(response, 400, TYPES['.html'], '<h1>No such failure</h1>');
+    return;
+  }
+  const loads = (stagedLoads.get(request.url) ?? 0) + 1;
+  stagedLoads.set(request.url, loads);
+  if (loads <= times) {
+    send(
+      response,
+      200,
+      TYPES['.html'],
+      `<!doctype html><meta name="${PROXY_ERROR_META}" content="net::${error}"><title>Failed</title>`,
+    );
+    return;
+  }
+  send(
+    response,
+    200,
+    TYPES['.html'],
+    `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><link rel="stylesheet" href="/site/_style.css"><title>Loaded</title><h1>Loaded after ${times} failed ${times === 1 ? 'try' : 'tries'}</h1><p><a href="/site/">Home</a></p></html>`,
+  );
+}
 
 /** Thrown for a request path that does not decode; answered with 400. */
 class BadPath extends Error {}
@@ -232,6 +279,8 @@ export async function startPreviewServers({
         } else {
           sendFile(response, join(PREVIEW_DIR, 'demo_site/unreachable.html'));
         }
+      } else if (pathname === '/site/fail') {
+        failAsAsked(request, response);
       } else if (pathname.startsWith('/site/downloads/')) {
         // The demo's attachments, sent as a site sends an invoice: the web view downloads them.
         const path = fileUnder(join(PREVIEW_DIR, 'demo_site'), pathname.slice('/site'.length));

@@ -1,41 +1,26 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { wordingOf, type LoadFailure } from '../network/load_failure';
 import { useTheme } from '../theme';
 
 import { FilledButton } from './filled_button';
 
-export interface PageLoadFailure {
-  url: string;
-  description: string;
-}
-
-function readableAddress(url: string): string {
-  try {
-    const { host, pathname } = new URL(url);
-    return pathname === '/' ? host : host + pathname;
-  } catch {
-    return url;
-  }
-}
-
-/** Shown in the web content's place when a page itself could not be loaded. */
-export function PageLoadError({
-  failure,
-  onRetry,
-}: {
-  failure: PageLoadFailure;
-  onRetry: () => void;
-}) {
+/**
+ * Shown in the web content's place when a page itself could not be loaded: what happened in
+ * plain words, with the web view's own reason under it in small type for whoever asks.
+ */
+export function PageLoadError({ failure, onRetry }: { failure: LoadFailure; onRetry: () => void }) {
   const { colors, fonts } = useTheme();
+  const { title, message } = wordingOf(failure);
   return (
     <View
       style={[styles.panel, { backgroundColor: colors.background }]}
       accessibilityLiveRegion="polite"
     >
       <Text style={[fonts.titleLarge, styles.centred, { color: colors.onBackground }]}>
-        This page could not be loaded
+        {title}
       </Text>
       <Text style={[fonts.bodyMedium, styles.centred, { color: colors.onSurfaceVariant }]}>
-        {readableAddress(failure.url)} did not open. Check your connection, then try again.
+        {message}
       </Text>
       <Text style={[fonts.bodySmall, styles.centred, { color: colors.onSurfaceVariant }]}>
         {failure.description}

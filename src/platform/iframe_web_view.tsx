@@ -7,7 +7,11 @@
 import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
+import { PageLoadError } from '../components/page_load_error';
+import { loadFailure, mayLoadAgainByItself, type LoadFailure } from '../network/load_failure';
+import { PageRecovery } from '../network/page_recovery';
+import { onForeground } from './app_foreground';
+import { networkState } from './network_state';
 import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
 import { TapClock, TapLedger } from '../taps/tap_ledger';
 import { formatFileSize } from '../files/file_size';
@@ -30,7 +34,7 @@ interface ViewState {
   /** The first address; later navigations go through the frame's location, not this prop. */
   initialSrc: string | undefined;
   javaScriptEnabled: boolean;
-  loadError: PageLoadFailure | null;
+  loadError: LoadFailure | null;
 }
 
 /** A navigation under way: to an address we chose, or (`url` null) one the page started. */
@@ -175,12 +179,44 @@ export class IframeWebViewController implements PlatformWebViewController {
       });
   }
 
+  private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
+  private stopWaitingForChance: (() => void) | undefined;
+
   readonly retry = () => {
+    this.recovery.userActed();
+    this.loadAgain();
+  };
+
+  private readonly loadAgain = () => {
     const url = this.history[this.index];
     if (url !== undefined) {
       this.open(url);
     }
   };
+
+  /** As on the phone: tried once more for a network that changed, else the error view. */
+  private failed(report: { url: string; description: string }) {
+    const failure = loadFailure(report, networkState.isOnline());
+    if (this.recovery.failed(failure)) {
+      deliverTo(this.delegate, (delegate) => delegate.onPageStarted(failure.url));
+      return 'retrying';
+    }
+    this.view.update({ loadError: failure });
+    this.recovery.shown(failure);
+    if (this.stopWaitingForChance === undefined && mayLoadAgainByItself(failure)) {
+      const chance = () => this.recovery.chance();
+      const stopNetwork = networkState.onChange((online) => online && chance());
+      const stopForeground = onForeground(chance);
+      this.stopWaitingForChance = () => {
+        stopNetwork();
+        stopForeground();
+      };
+    }
+    if (failure.kind === 'offline' && networkState.isOnline()) {
+      this.recovery.chance();
+    }
+    return 'shown';
+  }
 
   readonly handleLoad = () => {
     const frame = this.frame;
@@ -191,13 +227,12 @@ export class IframeWebViewController implements PlatformWebViewController {
     const href = win?.location.href ?? null;
     const pending = this.pending;
     this.pending = null;
+    let failure: { url: string; description: string } | undefined;
 
     if (pending?.url) {
       if (href === null && isSameOriginAddress(pending.url)) {
         // A page of our own origin that we cannot read is the browser's error page.
-        this.view.update({
-          loadError: { url: pending.url, description: 'The server could not be reached.' },
-        });
+        failure = { url: pending.url, description: 'The server could not be reached.' };
       } else if (href !== null && href !== pending.url) {
         this.history[this.index] = href;
       }
@@ -211,8 +246,8 @@ export class IframeWebViewController implements PlatformWebViewController {
       .querySelector(`meta[name="${PROXY_ERROR_META}"]`)
       ?.getAttribute('content');
     if (proxyError) {
-      this.view.update({ loadError: { url: href ?? pending?.url ?? '', description: proxyError } });
-    } else if (href === null && !this.view.get().loadError) {
+      failure = { url: href ?? pending?.url ?? '', description: proxyError };
+    } else if (href === null && failure === undefined) {
       const shown = pending?.url ?? this.history[this.index];
       if (shown !== undefined && !isSameOriginAddress(shown)) {
         showNotice(
@@ -223,6 +258,12 @@ export class IframeWebViewController implements PlatformWebViewController {
 
     if (win) {
       this.watch(win);
+    }
+    if (failure !== undefined && this.failed(failure) === 'retrying') {
+      return;
+    }
+    if (failure === undefined) {
+      this.recovery.loaded();
     }
     const url = href ?? pending?.url ?? this.history[this.index] ?? '';
     deliverTo(this.delegate, (delegate) => delegate.onProgress(100));
@@ -247,8 +288,19 @@ export class IframeWebViewController implements PlatformWebViewController {
 
   private open(url: string) {
     this.pending = { url };
+    this.stopWaitingForChance?.();
+    this.stopWaitingForChance = undefined;
     this.view.update({ loadError: null });
     deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
+    if (!networkState.isOnline()) {
+      // The preview's phone is offline: the page fails at once, as the web view fails it.
+      this.pending = null;
+      if (this.failed({ url, description: 'net::ERR_INTERNET_DISCONNECTED' }) === 'shown') {
+        deliverTo(this.delegate, (delegate) => delegate.onProgress(100));
+        deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
+      }
+      return;
+    }
     const frame = this.frame;
     if (frame?.contentWindow) {
       // replace() keeps the browser's own history out of it (Back is ours), and is allowed on a

@@ -2,13 +2,17 @@ import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import RNWebView, { type WebViewProps } from 'react-native-webview';
 
-import { PageLoadError, type PageLoadFailure } from '../components/page_load_error';
+import { PageLoadError } from '../components/page_load_error';
 import { BackHistory } from '../history/back_history';
 import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
+import { loadFailure, mayLoadAgainByItself, type LoadFailure } from '../network/load_failure';
+import { PageRecovery } from '../network/page_recovery';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler, type MessageSender } from '../files/page_request_handler';
 import { THIRD_PARTY_COOKIES } from '../site';
 import { TapLedger, type FreshTap } from '../taps/tap_ledger';
+import { onForeground } from './app_foreground';
+import { networkState } from './network_state';
 import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
@@ -51,7 +55,7 @@ interface ViewState {
   javaScriptEnabled: boolean;
   /** Bumped to mount a fresh native web view after its renderer process died. */
   generation: number;
-  loadError: PageLoadFailure | null;
+  loadError: LoadFailure | null;
 }
 
 interface MountedWebView {
@@ -79,6 +83,9 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly pageRequests = new PageRequestHandler(this.taps, (script) =>
     this.mounted?.injectJavaScript(script),
   );
+  private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
+  private stopWaitingForChance: (() => void) | undefined;
+  private failedSinceStart = false;
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -136,28 +143,36 @@ export class NativeWebViewController implements PlatformWebViewController {
   // the press on, as for any page start (the library's own loading overlay is never shown).
   readonly retry = () =>
     runReported(() => {
-      const failure = this.view.get().loadError;
-      const url = failure?.url ?? this.currentUrl ?? '';
-      this.view.update({ loadError: null });
-      this.finishedSinceStart = false;
-      deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
-      try {
-        if (this.view.get().source === undefined) {
-          // The renderer gave out and its blank replacement has nothing to reload: open the page
-          // in a new native view, with a fresh count of deaths.
-          this.rendererDeaths = [];
-          this.openInNewView(url);
-        } else {
-          this.mounted?.reload();
-        }
-      } catch (error) {
-        // Nothing will load: the error view comes back, with its Try again, rather than a busy
-        // indicator that would turn for ever.
-        this.view.update({ loadError: failure ?? { url, description: RELOAD_FAILED } });
-        this.reportFinished(url);
-        throw error;
-      }
+      this.recovery.userActed();
+      this.loadAgain();
     });
+
+  // The failed page again, covered by the busy indicator: for Try again, and by itself when the
+  // network comes back (see PageRecovery).
+  private readonly loadAgain = () => {
+    this.stopWaiting();
+    const failure = this.view.get().loadError;
+    const url = failure?.url ?? this.currentUrl ?? '';
+    this.view.update({ loadError: null });
+    this.finishedSinceStart = false;
+    deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
+    try {
+      if (this.view.get().source === undefined) {
+        // The renderer gave out and its blank replacement has nothing to reload: open the page
+        // in a new native view, with a fresh count of deaths.
+        this.rendererDeaths = [];
+        this.openInNewView(url);
+      } else {
+        this.mounted?.reload();
+      }
+    } catch (error) {
+      // Nothing will load: the error view comes back, with its Try again, rather than a busy
+      // indicator that would turn for ever.
+      this.showFailure(failure ?? pageFailure(url, RELOAD_FAILED));
+      this.reportFinished(url);
+      throw error;
+    }
+  };
 
   // --- Events from react-native-webview. These are stable functions so that the native view's
   // props never change while pages load.
@@ -186,8 +201,14 @@ export class NativeWebViewController implements PlatformWebViewController {
     if (!nativeEvent.loading) {
       return;
     }
+    if (this.finishedSinceStart && !this.failedSinceStart) {
+      // The page before this one loaded: a failure of this one starts afresh.
+      this.recovery.loaded();
+    }
     this.finishedSinceStart = false;
+    this.failedSinceStart = false;
     if (this.view.get().loadError) {
+      this.stopWaiting();
       this.view.update({ loadError: null });
     }
     deliverTo(this.delegate, (delegate) => delegate.onPageStarted(nativeEvent.url));
@@ -204,15 +225,47 @@ export class NativeWebViewController implements PlatformWebViewController {
     this.reportFinished(nativeEvent.url);
   };
 
+  // Keeps the library's raw error text off the screen; our own error view takes its place, or,
+  // for a network that changed on the way, the busy indicator while the page is tried once more.
   readonly handleError = (event: EventOf<'onError'>) => {
-    // Keeps the library's raw error text off the screen; our own error view takes its place.
     event.preventDefault();
-    const { url, description } = event.nativeEvent;
-    this.view.update({ loadError: { url, description } });
+    const { url, description, code } = event.nativeEvent;
+    const failure = loadFailure({ url, description, code }, networkState.isOnline());
+    this.failedSinceStart = true;
+    if (this.recovery.failed(failure)) {
+      this.finishedSinceStart = false;
+      deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
+      return;
+    }
+    this.showFailure(failure);
     if (!this.finishedSinceStart) {
       this.reportFinished(url);
     }
   };
+
+  /** The error view, which loads the page again when the network or the app comes back. */
+  private showFailure(failure: LoadFailure) {
+    this.view.update({ loadError: failure });
+    this.recovery.shown(failure);
+    if (this.stopWaitingForChance === undefined && mayLoadAgainByItself(failure)) {
+      const chance = () => this.recovery.chance();
+      const stopNetwork = networkState.onChange((online) => online && chance());
+      const stopForeground = onForeground(chance);
+      this.stopWaitingForChance = () => {
+        stopNetwork();
+        stopForeground();
+      };
+    }
+    if (failure.kind === 'offline' && networkState.isOnline()) {
+      // Back online before the error view was up: no news will come.
+      this.recovery.chance();
+    }
+  }
+
+  private stopWaiting() {
+    this.stopWaitingForChance?.();
+    this.stopWaitingForChance = undefined;
+  }
 
   // What the app's page script asks for: saving a file the page built, or the share sheet. The
   // library's patch says which frame sent it and which tap may still buy something; and it hands
@@ -259,7 +312,7 @@ export class NativeWebViewController implements PlatformWebViewController {
     if (url === undefined) {
       this.mountView(undefined);
     } else if (this.rendererDeaths.length > RENDERER_REBUILDS_IN_WINDOW) {
-      this.mountView(undefined, { url, description: RENDERER_GONE });
+      this.mountView(undefined, pageFailure(url, RENDERER_GONE));
     } else {
       this.openInNewView(url);
     }
@@ -279,16 +332,17 @@ export class NativeWebViewController implements PlatformWebViewController {
     if (mayNavigate(this.delegate, url, this.navigationContext({ mayHandOff: () => false }))) {
       this.mountView({ uri: url });
     } else {
-      this.mountView(undefined, { url, description: RENDERER_GONE });
+      this.mountView(undefined, pageFailure(url, RENDERER_GONE));
     }
   }
 
-  private mountView(source: Source | undefined, loadError: PageLoadFailure | null = null) {
+  private mountView(source: Source | undefined, loadError: LoadFailure | null = null) {
     this.currentUrl = source?.uri;
     // The new native view counts the user's taps from 1 again.
     this.taps.startOver();
-    this.view.update({ generation: this.view.get().generation + 1, source, loadError });
+    this.view.update({ generation: this.view.get().generation + 1, source, loadError: null });
     if (loadError) {
+      this.showFailure(loadError);
       // Nothing will load: the page is done, and the error view shows in its place.
       this.reportFinished(loadError.url);
     }
@@ -306,6 +360,11 @@ export class NativeWebViewController implements PlatformWebViewController {
     this.finishedSinceStart = true;
     deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
   }
+}
+
+/** A failure of the app's own, not the network's. */
+function pageFailure(url: string, description: string): LoadFailure {
+  return { url, description, kind: 'page' };
 }
 
 // The native side skips a source whose props did not change, so loading the address it was last

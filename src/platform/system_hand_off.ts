@@ -11,6 +11,13 @@ export interface SystemHandOff {
     event: 'onDownloadFailed',
     listener: (failure: { fileName: string }) => void,
   ): { remove(): void };
+  /** Heard when the phone gains or loses a network that reaches the internet. */
+  addListener(
+    event: 'onNetworkChanged',
+    listener: (state: { online: boolean }) => void,
+  ): { remove(): void };
+  /** Whether the phone's default network reaches the internet (validated, not suspended). */
+  isOnline(): boolean;
   /** Opens the share sheet; answers whether the user picked an app (false: dismissed). */
   shareTextAsync(title: string | null, text: string): Promise<boolean>;
 }

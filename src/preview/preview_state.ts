@@ -14,9 +14,17 @@ export interface PreviewState {
   /** The phone's short messages (toasts), newest last. */
   notices: readonly string[];
   shareSheet: PreviewShareSheet | null;
+  /** Whether the preview's phone is offline (the phone frame's control, or ?offline=1). */
+  offline: boolean;
 }
 
-let state: PreviewState = { closed: false, handedOff: [], notices: [], shareSheet: null };
+let state: PreviewState = {
+  closed: false,
+  handedOff: [],
+  notices: [],
+  shareSheet: null,
+  offline: false,
+};
 const listeners = new Set<() => void>();
 
 function update(change: Partial<PreviewState>) {
@@ -35,6 +43,7 @@ export const previewState = {
     };
   },
   close: () => update({ closed: true }),
+  setOffline: (offline: boolean) => update({ offline }),
   reopen: () => update({ closed: false }),
   handOff: (url: string) => update({ handedOff: [...state.handedOff, url] }),
   notice: (text: string) => update({ notices: [...state.notices, text] }),

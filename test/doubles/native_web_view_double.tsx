@@ -224,9 +224,9 @@ export class NativeWebViewDouble {
   }
 
   /** A failed main-frame load, reported as Android does: a finish, then the error. */
-  failLoading(description = 'net::ERR_CONNECTION_REFUSED') {
+  failLoading(description = 'net::ERR_CONNECTION_REFUSED', code = -6) {
     this.finishLoading();
-    this.emit('onLoadingError', { url: this.currentUrl, code: -6, description });
+    this.emit('onLoadingError', { url: this.currentUrl, code, description });
   }
 
   /** The system kills the page's renderer: this native view is dead for good. */

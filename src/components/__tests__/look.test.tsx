@@ -71,7 +71,7 @@ describe('the filled button', () => {
   test('the error view puts it under a title and the reason, read out as they change', async () => {
     await themed(
       <PageLoadError
-        failure={{ url: 'https://example.com/shop', description: 'net::ERR_FAILED' }}
+        failure={{ url: 'https://example.com/shop', description: 'net::ERR_FAILED', kind: 'page' }}
         onRetry={() => {}}
       />,
     );

@@ -207,7 +207,9 @@ describe('load events reach the delegate', () => {
     });
 
     expect(log.events).toEqual([`started ${START}`, `finished ${START}`]);
-    expect(screen.getByText('This page could not be loaded')).toBeOnTheScreen();
+    // Online, a host that does not resolve is the site's failing, in plain words, with the web
+    // view's own reason under them.
+    expect(screen.getByText('The site is not answering')).toBeOnTheScreen();
     expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
     expect(screen.queryByText(/Error loading page|Error Code/)).toBeNull();
 
@@ -215,7 +217,7 @@ describe('load events reach the delegate', () => {
     const user = userEvent.setup();
     await user.press(screen.getByText('Try again'));
     expect(Commands.reload).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('This page could not be loaded')).toBeNull();
+    expect(screen.queryByText('The site is not answering')).toBeNull();
     // The app's busy indicator covers the page from the press on; the library shows nothing.
     expect(log.events).toEqual([`started ${START}`]);
     expect(hostTypes(screen.toJSON())).not.toContainEqual(

@@ -7,6 +7,9 @@ import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
+import android.net.ConnectivityManager
+import android.net.Network
+import android.net.NetworkCapabilities
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
@@ -37,12 +40,25 @@ class SystemHandOffModule : Module() {
   private var chosenReceiver: BroadcastReceiver? = null
   private val downloadsUnderWay = mutableMapOf<Long, String>()
   private var downloadDoneReceiver: BroadcastReceiver? = null
+  private var networkCallback: ConnectivityManager.NetworkCallback? = null
+  private var lastToldOnline: Boolean? = null
 
   override fun definition() = ModuleDefinition {
     Name("SystemHandOff")
 
     // A download the download manager could not finish: the app says so (see downloads_folder.ts).
-    Events(DOWNLOAD_FAILED)
+    // The phone gaining or losing the internet: a page that failed loads again (network_state.ts).
+    Events(DOWNLOAD_FAILED, NETWORK_CHANGED)
+
+    // Whether the default network reaches the internet now. Android validates a network once it
+    // has reached the internet through it, and suspends one it cannot use for a while.
+    Function("isOnline") {
+      reachesInternet(connectivity.getNetworkCapabilities(connectivity.activeNetwork))
+    }
+
+    // Watched only while the app listens: an error view that waits for the network.
+    OnStartObserving(NETWORK_CHANGED) { watchDefaultNetwork() }
+    OnStopObserving(NETWORK_CHANGED) { stopWatchingDefaultNetwork() }
 
     // Writes a file a page built (its bytes in base64, as the page sent them) into Downloads and
     // answers the name it was given there, which differs from `fileName` when a file of that name
@@ -121,7 +137,9 @@ class SystemHandOffModule : Module() {
       }
     }
 
+    // (One lifecycle listener of each kind: a second OnDestroy would replace this one.)
     OnDestroy {
+      stopWatchingDefaultNetwork()
       stopListeningForChosenTarget()
       downloadDoneReceiver?.let { receiver -> runCatching { context.unregisterReceiver(receiver) } }
       downloadDoneReceiver = null
@@ -190,6 +208,55 @@ class SystemHandOffModule : Module() {
     downloadDoneReceiver = receiver
   }
 
+  private val connectivity: ConnectivityManager
+    get() = context.getSystemService(Context.CONNECTIVITY_SERVICE) as ConnectivityManager
+
+  private fun reachesInternet(capabilities: NetworkCapabilities?): Boolean {
+    if (capabilities == null) {
+      return false
+    }
+    val notSuspended = Build.VERSION.SDK_INT < Build.VERSION_CODES.P ||
+      capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_NOT_SUSPENDED)
+    return capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED) && notSuspended
+  }
+
+  private fun watchDefaultNetwork() {
+    if (networkCallback != null) {
+      return
+    }
+    val callback = object : ConnectivityManager.NetworkCallback() {
+      override fun onCapabilitiesChanged(network: Network, capabilities: NetworkCapabilities) {
+        tellNetwork(reachesInternet(capabilities))
+      }
+
+      override fun onLost(network: Network) {
+        tellNetwork(false)
+      }
+    }
+    connectivity.registerDefaultNetworkCallback(callback)
+    networkCallback = callback
+  }
+
+  // Said only when it changes: capabilities are reported again for every change of signal.
+  private fun tellNetwork(online: Boolean) {
+    if (online == lastToldOnline) {
+      return
+    }
+    lastToldOnline = online
+    sendEvent(NETWORK_CHANGED, mapOf("online" to online))
+  }
+
+  private fun stopWatchingDefaultNetwork() {
+    val callback = networkCallback ?: return
+    networkCallback = null
+    lastToldOnline = null
+    try {
+      connectivity.unregisterNetworkCallback(callback)
+    } catch (error: IllegalArgumentException) {
+      // Never registered or already gone: nothing to stop.
+    }
+  }
+
   private fun saveThroughMediaStore(bytes: ByteArray, fileName: String, mimeType: String): String {
     val resolver = context.contentResolver
     val values = ContentValues().apply {
@@ -251,5 +318,6 @@ class SystemHandOffModule : Module() {
     private const val SHARE_REQUEST_CODE = 0x5A4E
     private const val CHOSEN_BROADCAST_GRACE_MS = 600L
     private const val DOWNLOAD_FAILED = "onDownloadFailed"
+    private const val NETWORK_CHANGED = "onNetworkChanged"
   }
 }

@@ -1,0 +1,61 @@
+// The preview's phone losing the network and the demo site's server failing as a phone meets
+// it: the app recovers by itself, as on the phone.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
+
+const PORT = 8390;
+const PHONE = { width: 360, height: 640 };
+
+let harness;
+
+before(async () => {
+  harness = await startHarness({ port: PORT });
+});
+
+after(async () => {
+  await harness?.stop();
+});
+
+describe('offline and flaky networks', () => {
+  test("offline from the start: the error view says so, and the page loads by itself once the frame's Offline control is off", () =>
+    road(harness, 'offline-and-back', PHONE, async (page) => {
+      await page.goto(`${harness.servers.appOrigin}/preview?offline=1`);
+      const app = page.frameLocator('#app');
+      await app.getByText('No connection').waitFor({ timeout: 10000 });
+      await app.getByText("You're offline. The page will load when you're back online.").waitFor();
+      assert.equal(await page.getByLabel('Offline').isChecked(), true);
+
+      await page.getByLabel('Offline').uncheck();
+      await app
+        .frameLocator('iframe[title="Site"]')
+        .getByRole('heading', { name: 'Demo site' })
+        .waitFor({ timeout: 5000 });
+      assert.equal(await app.getByText('No connection').count(), 0);
+    }));
+
+  test('a network that changes under a page: tried once more by itself, with no error view', () =>
+    road(harness, 'network-changed', PHONE, async (page) => {
+      await reachMainScreen(page, harness.servers.appOrigin);
+      await siteFrame(page).getByRole('link', { name: 'a network that changes' }).click();
+      await waitForSitePage(page, 'Loaded after 1 failed try');
+      assert.equal(await page.getByText('The connection dropped').count(), 0);
+    }));
+
+  for (const [link, title] of [
+    ['a server that refuses', 'The site is not answering'],
+    ['a bad certificate', 'The connection is not secure'],
+    ["a form's page", 'This page could not be loaded'],
+  ]) {
+    test(`${link}: "${title}", and Try again loads it`, () =>
+      road(harness, `staged-${title}`, PHONE, async (page) => {
+        await reachMainScreen(page, harness.servers.appOrigin);
+        await siteFrame(page).getByRole('link', { name: link }).click();
+        await page.getByText(title).waitFor();
+
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await waitForSitePage(page, 'Loaded after 1 failed try');
+      }));
+  }
+});
