@@ -150,9 +150,12 @@ function mergedReleasePermissions(): Record<string, string | null> {
   return Object.fromEntries([...merged].sort());
 }
 
-test('the app asks for the network only, and storage only where old Android needs it for downloads', () => {
+test('the app asks for the network only (and whether it is up), and storage only where old Android needs it for downloads', () => {
   expect(mergedReleasePermissions()).toEqual({
     'android.permission.INTERNET': null,
+    // A normal permission, granted without asking: the app reloads a failed page once the
+    // network is back.
+    'android.permission.ACCESS_NETWORK_STATE': null,
     'android.permission.WRITE_EXTERNAL_STORAGE': '28',
   });
 });
@@ -582,6 +585,14 @@ test.each([
   [
     "a page's file is decoded from its base64 and written straight into Downloads, a bad one refused",
     /Base64\.decode\(base64, Base64\.DEFAULT\)\s*\} catch \(error: IllegalArgumentException\) \{\s*throw IOException[\s\S]*?saveThroughMediaStore\(bytes, [\s\S]*?saveIntoDownloadsFolder\(bytes, [\s\S]*?output\.use \{ it\.write\(bytes\) \}[\s\S]*?target\.writeBytes\(bytes\)/,
+  ],
+  [
+    'online means a default network that Android validated and has not suspended, told when it changes',
+    /NET_CAPABILITY_NOT_SUSPENDED\)\s*return capabilities\.hasCapability\(NetworkCapabilities\.NET_CAPABILITY_VALIDATED\) && notSuspended[\s\S]*?connectivity\.registerDefaultNetworkCallback\(callback\)[\s\S]*?if \(online == lastToldOnline\) \{\s*return\s*\}[\s\S]*?connectivity\.unregisterNetworkCallback\(callback\)/,
+  ],
+  [
+    'the network is watched only while the app listens, and no longer once the module goes',
+    /OnStartObserving\(NETWORK_CHANGED\) \{ watchDefaultNetwork\(\) \}\s*OnStopObserving\(NETWORK_CHANGED\) \{ stopWatchingDefaultNetwork\(\) \}[\s\S]*?OnDestroy \{\s*stopWatchingDefaultNetwork\(\)/,
   ],
   [
     "a failed download says so, for this app's downloads only",

@@ -211,6 +211,7 @@ describe('a pending load', () => {
     expect(web.controller.view.get().loadError).toEqual({
       url: START,
       description: 'The server could not be reached.',
+      kind: 'page',
     });
     expect(web.events.at(-1)).toBe(`finished ${START}`);
   });
