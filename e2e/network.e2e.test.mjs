@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
 
-const PORT = 8390;
+const PORT = 8594;
 const PHONE = { width: 360, height: 640 };
 
 let harness;
