@@ -112,7 +112,12 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
         { backgroundColor: WHITE, image: site.logo, imageWidth: 200, resizeMode: 'contain' },
       ],
     ],
-    extra: { ...config.extra, logo: site.logo, startAddress: startAddressOf(site) },
+    extra: {
+      ...config.extra,
+      logo: site.logo,
+      startAddress: startAddressOf(site),
+      thirdPartyCookies: site.thirdPartyCookies === true,
+    },
   };
 
   return [

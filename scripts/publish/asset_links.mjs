@@ -1,7 +1,11 @@
 // What Android App Links need from the site: the statement that names the app and the keys that
 // sign it, written by assetlinks.mjs, and checked where the site publishes it by check_links.mjs
 // (Android fetches it when the app is installed, over https, without following a redirect).
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
 
 export const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
@@ -10,6 +14,71 @@ const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
 export function fail(sentence) {
   process.stderr.write(`${sentence}\n`);
   process.exit(1);
+}
+
+function gradleProperties() {
+  const file = join(
+    process.env.GRADLE_USER_HOME ?? join(homedir(), '.gradle'),
+    'gradle.properties',
+  );
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return { file, values: {} };
+  }
+  const values = {};
+  for (const line of text.split('\n')) {
+    const match = /^\s*([\w.]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
+    if (match) {
+      values[match[1]] = match[2];
+    }
+  }
+  return { file, values };
+}
+
+/**
+ * The upload key's certificate fingerprint, read with keytool from the README's Gradle settings;
+ * the password goes by environment. `stop` is told, in one sentence, why there is none.
+ */
+export function uploadKeyFingerprint(stop = fail) {
+  const { file, values } = gradleProperties();
+  const store = values.SITE_APP_UPLOAD_STORE_FILE;
+  const alias = values.SITE_APP_UPLOAD_KEY_ALIAS;
+  if (!store || !alias) {
+    return stop(
+      `No upload key is set in ${file}: give the signing certificate's fingerprint with --fingerprint, or set up release signing as the README says.`,
+    );
+  }
+  const result = spawnSync(
+    'keytool',
+    [
+      '-list',
+      '-v',
+      '-keystore',
+      store,
+      '-alias',
+      alias,
+      '-storepass:env',
+      'SITE_APP_STORE_PASSWORD',
+    ],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, SITE_APP_STORE_PASSWORD: values.SITE_APP_UPLOAD_STORE_PASSWORD ?? '' },
+    },
+  );
+  if (result.error) {
+    return stop(
+      'keytool was not found: install a Java JDK, or give the fingerprint with --fingerprint.',
+    );
+  }
+  const fingerprint = /SHA256:\s*([0-9A-F:]+)/i.exec(result.stdout)?.[1];
+  if (result.status !== 0 || !fingerprint) {
+    return stop(
+      `keytool could not read the upload key ${alias} in ${store}: check the settings in ${file}.`,
+    );
+  }
+  return fingerprint.toUpperCase();
 }
 
 /** The app's id and its site's host, as the build derives them from the site's settings. */

@@ -5,75 +5,19 @@
 // upload key's from ~/.gradle/gradle.properties (the README's release signing settings). An app
 // installed from Google Play is signed with Play's own app-signing key, so the file must name
 // that one too: Play Console shows it under Test and release → App integrity.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { appLinkTarget, assetLinksStatement, FINGERPRINT, fail } from './asset_links.mjs';
+import {
+  appLinkTarget,
+  assetLinksStatement,
+  FINGERPRINT,
+  fail,
+  uploadKeyFingerprint,
+} from './asset_links.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-
-function gradleProperties() {
-  const file = join(
-    process.env.GRADLE_USER_HOME ?? join(homedir(), '.gradle'),
-    'gradle.properties',
-  );
-  let text = '';
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    return { file, values: {} };
-  }
-  const values = {};
-  for (const line of text.split('\n')) {
-    const match = /^\s*([\w.]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
-    if (match) {
-      values[match[1]] = match[2];
-    }
-  }
-  return { file, values };
-}
-
-/** The upload key's certificate fingerprint, read with keytool; the password goes by environment. */
-function uploadKeyFingerprint() {
-  const { file, values } = gradleProperties();
-  const store = values.SITE_APP_UPLOAD_STORE_FILE;
-  const alias = values.SITE_APP_UPLOAD_KEY_ALIAS;
-  if (!store || !alias) {
-    fail(
-      `No upload key is set in ${file}: give the signing certificate's fingerprint with --fingerprint, or set up release signing as the README says.`,
-    );
-  }
-  const result = spawnSync(
-    'keytool',
-    [
-      '-list',
-      '-v',
-      '-keystore',
-      store,
-      '-alias',
-      alias,
-      '-storepass:env',
-      'SITE_APP_STORE_PASSWORD',
-    ],
-    {
-      encoding: 'utf8',
-      env: { ...process.env, SITE_APP_STORE_PASSWORD: values.SITE_APP_UPLOAD_STORE_PASSWORD ?? '' },
-    },
-  );
-  if (result.error) {
-    fail('keytool was not found: install a Java JDK, or give the fingerprint with --fingerprint.');
-  }
-  const fingerprint = /SHA256:\s*([0-9A-F:]+)/i.exec(result.stdout)?.[1];
-  if (result.status !== 0 || !fingerprint) {
-    fail(
-      `keytool could not read the upload key ${alias} in ${store}: check the settings in ${file}.`,
-    );
-  }
-  return fingerprint.toUpperCase();
-}
 
 const { values: options } = parseArgs({
   options: { fingerprint: { type: 'string', multiple: true }, out: { type: 'string' } },

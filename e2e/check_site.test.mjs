@@ -1,0 +1,332 @@
+// npm run check-site against small sites served on this machine, one per finding: each gives
+// exactly its own finding, a clean site gives none, and a site that hangs or answers garbage
+// ends the report with a fail in time.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createTcpServer } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { findBrowser } from './browser.mjs';
+import { launchBrowser } from './harness.mjs';
+import { siteReport } from '../scripts/check_site/site_report.mjs';
+
+const ROOT = join(import.meta.dirname, '..');
+const APP = 'com.example.siteapp';
+const KEY = Array.from({ length: 32 }, (_, index) =>
+  ((index * 9) % 256).toString(16).padStart(2, '0'),
+)
+  .join(':')
+  .toUpperCase();
+// Short limits, so that a hanging site ends the test quickly too.
+const LIMITS = { pages: 3, requestMs: 2000, pageMs: 5000, totalMs: 20_000 };
+
+const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+const WORKER = `<script>navigator.serviceWorker.register('/sw.js')</script>`;
+const page = ({ head = VIEWPORT, body = '', worker = WORKER } = {}) =>
+  `<!doctype html><html><head><meta charset="utf-8">${head}<title>Shop</title></head><body><h1>Shop</h1><a href="/about">About</a>${body}${worker}</body></html>`;
+const ASSET_LINKS = JSON.stringify([
+  {
+    relation: ['delegate_permission/common.handle_all_urls'],
+    target: { namespace: 'android_app', package_name: APP, sha256_cert_fingerprints: [KEY] },
+  },
+]);
+
+/** A clean site, with `change` over what its paths answer: [status, headers, body, delay]. */
+function routes(change = {}) {
+  return {
+    '/': [200, { 'content-type': 'text/html' }, page()],
+    '/about': [200, { 'content-type': 'text/html' }, page()],
+    '/sw.js': [
+      200,
+      { 'content-type': 'text/javascript' },
+      "self.addEventListener('fetch', () => {});",
+    ],
+    '/.well-known/assetlinks.json': [200, { 'content-type': 'application/json' }, ASSET_LINKS],
+    ...change,
+  };
+}
+
+const html = (body, options) => [200, { 'content-type': 'text/html' }, page({ body, ...options })];
+
+function serve(table, { tls = false } = {}) {
+  const answer = (request, response) => {
+    const [status, headers, body, delayMs = 0] = table[
+      new URL(request.url, 'http://x').pathname
+    ] ?? [404, { 'content-type': 'text/plain' }, 'not found'];
+    setTimeout(() => {
+      response.writeHead(status, headers);
+      response.end(body);
+    }, delayMs);
+  };
+  const server = tls
+    ? createHttpsServer(
+        {
+          key: readFileSync(join(ROOT, 'test/fixtures/tls/self_signed.key')),
+          cert: readFileSync(join(ROOT, 'test/fixtures/tls/self_signed.crt')),
+        },
+        answer,
+      )
+    : createServer(answer);
+  return listening(server, tls ? 'https' : 'http');
+}
+
+function listening(server, scheme) {
+  // A hanging site's connections stay open until the test ends them.
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  return new Promise((resolveListen) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolveListen({
+        start: `${scheme}://127.0.0.1:${server.address().port}/`,
+        close: () => {
+          sockets.forEach((socket) => socket.destroy());
+          return new Promise((resolveClose) => server.close(resolveClose));
+        },
+      }),
+    ),
+  );
+}
+
+let browser;
+let other;
+
+before(async () => {
+  browser = await launchBrowser(await findBrowser());
+  // Another site on this machine, for parts a page loads from elsewhere over plain http.
+  other = await serve({ '/pixel.png': [200, { 'content-type': 'image/png' }, ''] });
+});
+
+after(async () => {
+  await browser?.close();
+  await other?.close();
+});
+
+async function reportOn(site, app = {}) {
+  try {
+    return await siteReport({
+      start: site.start,
+      browser,
+      app: { packageName: APP, fingerprints: [KEY], thirdPartyCookies: false, ...app },
+      limits: LIMITS,
+    });
+  } finally {
+    await site.close();
+  }
+}
+
+/** The report's warnings and failures, as "id level". */
+const problems = (report) =>
+  report.findings.filter((item) => item.level !== 'pass').map((item) => `${item.id} ${item.level}`);
+
+describe('npm run check-site: each kind of site gives its own finding', () => {
+  const cases = [
+    ['a clean site', () => routes(), [], /lets links open com\.example\.siteapp/],
+    [
+      'Google sign-in by redirect',
+      () =>
+        routes({
+          '/': html(
+            '<a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=https%3A%2F%2Fshop%2Fcb">Sign in with Google</a>',
+          ),
+        }),
+      ['sign-in fail'],
+      /Google, whose sign-in pages refuse to work inside an app's web view .*redirect mode/,
+    ],
+    [
+      'sign-in in a popup',
+      () =>
+        routes({
+          '/': html('<script>window.login = () => signInWithPopup(auth, provider);</script>'),
+        }),
+      ['popup-sign-in fail'],
+      /Firebase's signInWithPopup.*Use the provider's redirect mode/,
+    ],
+    [
+      'asset links for another app',
+      () =>
+        routes({
+          '/.well-known/assetlinks.json': [
+            200,
+            { 'content-type': 'application/json' },
+            ASSET_LINKS.replace(APP, 'com.someone.else'),
+          ],
+        }),
+      ['app-links fail'],
+      /does not let links open com\.example\.siteapp/,
+    ],
+    [
+      'a redirect chain',
+      () =>
+        routes({
+          '/': [302, { location: '/one' }, ''],
+          '/one': [302, { location: '/two' }, ''],
+          '/two': html(''),
+        }),
+      ['https warn'],
+      /redirects 2 times \(302 → 302 → 200\)/,
+    ],
+    [
+      'mixed content',
+      () => routes({ '/': html(`<img src="${'OTHER'}/pixel.png" alt="">`) }),
+      ['mixed-content fail'],
+      /over plain http .*which the app never loads/,
+    ],
+    [
+      'no viewport',
+      () => routes({ '/': html('', { head: '' }) }),
+      ['viewport fail'],
+      /zoomed-out desktop page/,
+    ],
+    [
+      'a heavy start page',
+      () => routes({ '/': [...html(''), 1200] }),
+      ['weight warn'],
+      /to its first byte .*budget: 800 ms/,
+    ],
+    [
+      'a payment frame of another site',
+      () =>
+        routes({ '/': html('<iframe src="https://js.stripe.com/v3/elements-inner"></iframe>') }),
+      ['frames warn'],
+      /embed js\.stripe\.com in a frame, .*thirdPartyCookies: true/,
+    ],
+    [
+      'no service worker',
+      () => routes({ '/': html('', { worker: '' }), '/about': html('', { worker: '' }) }),
+      ['offline warn'],
+      /no service worker/,
+    ],
+    [
+      'new windows',
+      () => routes({ '/': html('<a href="/about" target="_blank">About, in a new tab</a>') }),
+      ['windows warn'],
+      /1 target=_blank link/,
+    ],
+    [
+      'capabilities the app refuses',
+      () =>
+        routes({
+          '/': html(
+            '<script>navigator.geolocation.getCurrentPosition(() => {}, () => {});</script>',
+          ),
+        }),
+      ['capabilities warn'],
+      /ask for geolocation, which the app refuses/,
+    ],
+    [
+      'PDF links',
+      () => routes({ '/': html('<a href="/price-list.pdf">Price list</a>') }),
+      ['pdf warn'],
+      /downloads them to the phone's Downloads folder/,
+    ],
+    [
+      'framing headers',
+      () =>
+        routes({ '/': [200, { 'content-type': 'text/html', 'x-frame-options': 'DENY' }, page()] }),
+      [],
+      /X-Frame-Options: DENY\): this affects only the browser preview/,
+    ],
+  ];
+
+  for (const [name, table, expected, text] of cases) {
+    test(name, async () => {
+      const fixture = JSON.parse(
+        JSON.stringify(table()).replaceAll('OTHER', other.start.replace(/\/$/, '')),
+      );
+      const report = await reportOn(await serve(fixture));
+
+      assert.deepEqual(problems(report), expected);
+      assert.match(report.findings.map((item) => item.text).join('\n'), text);
+    });
+  }
+
+  test('a self-signed certificate: the report says the web view refuses it, and stops there', async () => {
+    const report = await reportOn(await serve(routes(), { tls: true }));
+
+    assert.deepEqual(problems(report), ['https fail']);
+    assert.match(
+      report.findings[0].text,
+      /certificate is one the web view refuses \((DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN)/,
+    );
+  });
+});
+
+describe('a site that hangs or answers garbage ends the report in time, with a fail', () => {
+  const hanging = () =>
+    listening(
+      createTcpServer(() => {}),
+      'http',
+    );
+  const garbage = () =>
+    listening(
+      createTcpServer((socket) => socket.end('this is not HTTP\r\n\r\n')),
+      'http',
+    );
+  for (const [name, site, reason] of [
+    ['a site that never answers', hanging, /no answer within 2 s/],
+    ['a site that answers garbage', garbage, /could not be loaded \(HPE_/],
+  ]) {
+    test(name, async () => {
+      const started = Date.now();
+      const report = await reportOn(await site());
+
+      assert.deepEqual(problems(report), ['https fail']);
+      assert.match(report.findings[0].text, reason);
+      assert.ok(Date.now() - started < LIMITS.requestMs + 3000, `took ${Date.now() - started} ms`);
+    });
+  }
+});
+
+describe('the command', () => {
+  function checkSite(args) {
+    return new Promise((resolveRun) => {
+      const child = spawn(
+        process.execPath,
+        [join(ROOT, 'scripts/check_site/check_site.mjs'), ...args],
+        {
+          cwd: ROOT,
+          env: { ...process.env, SITE_CONFIG: 'test/fixtures/site/site.config.ts' },
+        },
+      );
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.on('close', (status) => resolveRun({ status, stdout, stderr }));
+    });
+  }
+
+  test('prints one line per finding with a summary, says what it does, and exits 0 with warnings only', async () => {
+    const site = await serve(
+      routes({ '/': html('', { worker: '' }), '/about': html('', { worker: '' }) }),
+    );
+    const result = await checkSite([site.start, '--fingerprint', KEY]).finally(site.close);
+
+    assert.equal(result.status, 0);
+    assert.match(
+      result.stdout,
+      /^› Fetching http:\/\/127\.0\.0\.1:\d+\/ as the app's web view would$/m,
+    );
+    assert.match(result.stdout, /^WARN {2}The site has no service worker/m);
+    assert.match(result.stdout, /^0 to fix, 1 to look at, \d+ fine\.$/m);
+  });
+
+  test('--json for machines, and a fail makes the exit non-zero', async () => {
+    const site = await serve(routes({ '/': html('', { head: '' }) }));
+    const result = await checkSite([site.start, '--fingerprint', KEY, '--json']).finally(
+      site.close,
+    );
+
+    assert.equal(result.status, 1);
+    const report = JSON.parse(result.stdout);
+    assert.equal(report.start, site.start);
+    assert.deepEqual(problems(report), ['viewport fail']);
+  });
+});
