@@ -8,10 +8,10 @@ import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageLoadError } from '../components/page_load_error';
-import { loadFailure, mayLoadAgainByItself, type LoadFailure } from '../network/load_failure';
+import { loadFailure, type LoadFailure } from '../network/load_failure';
 import { PageRecovery } from '../network/page_recovery';
-import { onForeground } from './app_foreground';
 import { networkState } from './network_state';
+import { tellReloadChances } from './reload_chances';
 import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
 import { TapClock, TapLedger } from '../taps/tap_ledger';
 import { formatFileSize } from '../files/file_size';
@@ -203,18 +203,8 @@ export class IframeWebViewController implements PlatformWebViewController {
     }
     this.view.update({ loadError: failure });
     this.recovery.shown(failure);
-    if (this.stopWaitingForChance === undefined && mayLoadAgainByItself(failure)) {
-      const chance = () => this.recovery.chance();
-      const stopNetwork = networkState.onChange((online) => online && chance());
-      const stopForeground = onForeground(chance);
-      this.stopWaitingForChance = () => {
-        stopNetwork();
-        stopForeground();
-      };
-    }
-    if (failure.kind === 'offline' && networkState.isOnline()) {
-      this.recovery.chance();
-    }
+    this.stopWaitingForChance?.();
+    this.stopWaitingForChance = tellReloadChances(this.recovery, failure);
     return 'shown';
   }
 

@@ -5,14 +5,14 @@ import RNWebView, { type WebViewProps } from 'react-native-webview';
 import { PageLoadError } from '../components/page_load_error';
 import { BackHistory } from '../history/back_history';
 import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
-import { loadFailure, mayLoadAgainByItself, type LoadFailure } from '../network/load_failure';
+import { loadFailure, type LoadFailure } from '../network/load_failure';
 import { PageRecovery } from '../network/page_recovery';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler, type MessageSender } from '../files/page_request_handler';
 import { THIRD_PARTY_COOKIES } from '../site';
 import { TapLedger, type FreshTap } from '../taps/tap_ledger';
-import { onForeground } from './app_foreground';
 import { networkState } from './network_state';
+import { tellReloadChances } from './reload_chances';
 import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
@@ -247,19 +247,8 @@ export class NativeWebViewController implements PlatformWebViewController {
   private showFailure(failure: LoadFailure) {
     this.view.update({ loadError: failure });
     this.recovery.shown(failure);
-    if (this.stopWaitingForChance === undefined && mayLoadAgainByItself(failure)) {
-      const chance = () => this.recovery.chance();
-      const stopNetwork = networkState.onChange((online) => online && chance());
-      const stopForeground = onForeground(chance);
-      this.stopWaitingForChance = () => {
-        stopNetwork();
-        stopForeground();
-      };
-    }
-    if (failure.kind === 'offline' && networkState.isOnline()) {
-      // Back online before the error view was up: no news will come.
-      this.recovery.chance();
-    }
+    this.stopWaitingForChance?.();
+    this.stopWaitingForChance = tellReloadChances(this.recovery, failure);
   }
 
   private stopWaiting() {
