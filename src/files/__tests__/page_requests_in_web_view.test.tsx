@@ -1,15 +1,11 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
-import { MD3_LIGHT_THEME, ThemeProvider } from '../../theme';
 
 import { expectConsole } from '../../../test/setup/console_guard';
 import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
-import { recordingDelegate } from '../../../test/doubles/recording_delegate';
-import { NativeWebViewPlatform } from '../../platform/native_web_view';
+import { showWebView as showWebViewAt } from '../../../test/doubles/show_web_view';
 import { shareDoneScript } from '../page_bridge_script';
 import { MAX_PAGE_FILE_BYTES } from '../page_requests';
-import { WebView, WebViewController } from '../../platform/web_view_controller';
-import { setWebViewPlatform } from '../../platform/web_view_platform';
 
 // The native halves are replaced: react-native-webview's native view, by the tests' stand-in
 // for the Android web view (the library's JavaScript, which turns native events into props,
@@ -52,18 +48,7 @@ const { systemHandOff } = jest.requireMock('../../platform/system_hand_off') as 
 
 const START = 'https://example.com/';
 
-async function showWebView() {
-  setWebViewPlatform(NativeWebViewPlatform);
-  const controller = WebViewController.create();
-  await controller.setNavigationDelegate(recordingDelegate().delegate);
-  await controller.setJavaScriptMode('unrestricted');
-  await controller.loadRequest(START);
-  await render(
-    <ThemeProvider theme={MD3_LIGHT_THEME}>
-      <WebView controller={controller} />
-    </ThemeProvider>,
-  );
-}
+const showWebView = () => showWebViewAt(START);
 
 /** A message from the page, as the patched web view delivers it: with its frame and tap count. */
 async function pagePosts(message: unknown, sender: { isTopFrame?: boolean; freshTap?: number }) {

@@ -1,12 +1,9 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
 import { recordingDelegate } from '../../../test/doubles/recording_delegate';
-import { NativeWebViewPlatform } from '../../platform/native_web_view';
-import { WebView, WebViewController } from '../../platform/web_view_controller';
-import { setWebViewPlatform } from '../../platform/web_view_platform';
-import { MD3_LIGHT_THEME, ThemeProvider } from '../../theme';
+import { showWebView as showWebViewAt } from '../../../test/doubles/show_web_view';
 import { kindOf, loadFailure, wordingOf, type FailureKind } from '../load_failure';
 import {
   FIRST_RELOAD_PAUSE_MS,
@@ -103,17 +100,8 @@ describe('why a page failed, in plain words', () => {
 });
 
 async function showWebView() {
-  setWebViewPlatform(NativeWebViewPlatform);
   const log = recordingDelegate();
-  const controller = WebViewController.create();
-  await controller.setNavigationDelegate(log.delegate);
-  await controller.setJavaScriptMode('unrestricted');
-  await controller.loadRequest(START);
-  await render(
-    <ThemeProvider theme={MD3_LIGHT_THEME}>
-      <WebView controller={controller} />
-    </ThemeProvider>,
-  );
+  await showWebViewAt(START, log.delegate);
   await act(async () => nativeWebViews.only.respond());
   return log;
 }

@@ -1,21 +1,17 @@
 // The user's taps against a hostile page: the web view (the tests' stand-in for the patched
 // Android view, which counts taps as the patch does) reports which tap is fresh, and the app's
 // real adapter, policies and page-request handler decide what it buys.
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
-import { MD3_LIGHT_THEME, ThemeProvider } from '../../theme';
 
 import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
-import { recordingDelegate } from '../../../test/doubles/recording_delegate';
+import { showWebView as showWebViewAt } from '../../../test/doubles/show_web_view';
 import {
   MAX_UNTAPPED_MESSAGE_CHARACTERS,
   UNTAPPED_MESSAGES_PER_SECOND,
 } from '../../files/page_request_handler';
 import { MAX_MESSAGE_CHARACTERS } from '../../files/page_requests';
-import { NativeWebViewPlatform } from '../../platform/native_web_view';
 import { setUrlLauncherPlatform } from '../../platform/url_launcher';
-import { WebView, WebViewController } from '../../platform/web_view_controller';
-import { setWebViewPlatform } from '../../platform/web_view_platform';
 import { NOTICES_PER_MINUTE, TAP_CREDIT_MS } from '../tap_ledger';
 
 jest.mock(
@@ -72,16 +68,7 @@ beforeEach(() => {
 });
 
 async function showSite() {
-  setWebViewPlatform(NativeWebViewPlatform);
-  const controller = WebViewController.create();
-  await controller.setNavigationDelegate(recordingDelegate().delegate);
-  await controller.setJavaScriptMode('unrestricted');
-  await controller.loadRequest(START);
-  await render(
-    <ThemeProvider theme={MD3_LIGHT_THEME}>
-      <WebView controller={controller} />
-    </ThemeProvider>,
-  );
+  await showWebViewAt(START);
   await act(async () => nativeWebViews.only.respond());
   return nativeWebViews.only;
 }
