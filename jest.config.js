@@ -10,8 +10,12 @@ const moduleNameMapper = {
   '^(\\.\\./)+site\\.config\\.ts$': `<rootDir>/${TEST_SITE_FILE}`,
 };
 const ignored = ['/node_modules/', '/dist/', '/android/'];
+// A test file's first render loads and transforms the app's whole web view stack; on a fresh
+// clone, with every worker transforming at once, that alone can take longer than Jest's 5 s.
+const testTimeout = 30_000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       preset: 'jest-expo/android',
