@@ -191,6 +191,20 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
       /to its first byte .*budget: 800 ms/,
     ],
     [
+      'a start page that loads 3 MB',
+      () =>
+        routes({
+          '/': html('<script src="/bundle.js"></script>'),
+          '/bundle.js': [
+            200,
+            { 'content-type': 'text/javascript' },
+            `/*${'x'.repeat(3 * 1024 * 1024)}*/`,
+          ],
+        }),
+      ['weight warn'],
+      /and 3\.0 MB to load \(budget/,
+    ],
+    [
       'a payment frame of another site',
       () =>
         routes({ '/': html('<iframe src="https://js.stripe.com/v3/elements-inner"></iframe>') }),

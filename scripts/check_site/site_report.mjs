@@ -312,6 +312,18 @@ async function browse(browser, start, deadline, onProgress) {
         );
       }
     });
+    // What the start page costs the phone to load: its own bytes and every part's.
+    const startPageParts = [];
+    context.on('requestfinished', (request) => {
+      if (seen.pages.length === 0) {
+        startPageParts.push(
+          request
+            .sizes()
+            .then((sizes) => sizes.responseBodySize)
+            .catch(() => 0),
+        );
+      }
+    });
     const queue = [startUrl.href];
     const visited = new Set();
     while (queue.length > 0 && seen.pages.length < current.pages && performance.now() < deadline) {
@@ -339,6 +351,10 @@ async function browse(browser, start, deadline, onProgress) {
           ) {
             seen.frames.add(url);
           }
+        }
+        if (seen.pages.length === 0) {
+          // (Read while the page is open: a closed page's requests tell no sizes.)
+          seen.bytes = (await Promise.all(startPageParts)).reduce((sum, bytes) => sum + bytes, 0);
         }
         seen.pages.push({ address, ...read });
         for (const { href } of read.links) {
@@ -549,7 +565,7 @@ export async function siteReport({ start, browser, app, onProgress = () => {}, l
     ...signInFindings(seen),
     ...links.map(({ level, text }) => finding('app-links', level, text)),
     ...pageFindings(seen, app),
-    ...weightFindings(reached, 0),
+    ...weightFindings(reached, seen.bytes),
     ...framingFindings(reached.response),
   );
   return { start, findings: sortFindings(findings) };
