@@ -1,6 +1,7 @@
 // npm run check-site [-- https://host/] [--fingerprint AA:BB:… …] [--json]
 // A readiness report of the site inside the app: one line per finding, pass / warn / fail, each
 // with what to do, then a summary. Exits non-zero only when something fails.
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -16,7 +17,6 @@ const { values, positionals } = parseArgs({
   options: { fingerprint: { type: 'string', multiple: true }, json: { type: 'boolean' } },
 });
 
-const { createRequire } = await import('node:module');
 const { getConfig } = createRequire(import.meta.url)('expo/config');
 const { exp } = getConfig(ROOT);
 const { host, packageName } = appLinkTarget(ROOT);

@@ -1,14 +1,13 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { MD3_LIGHT_THEME, ThemeProvider } from '../../theme';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { expectConsole } from '../../../test/setup/console_guard';
 import { nativeEvent, type NativeEvent } from '../../../test/doubles/native_web_view_double';
 import { recordingDelegate } from '../../../test/doubles/recording_delegate';
-import { HISTORY_SETTLE_TIMEOUT_MS, NativeWebViewPlatform } from '../native_web_view';
+import { showWebView as showWebViewAt } from '../../../test/doubles/show_web_view';
+import { HISTORY_SETTLE_TIMEOUT_MS } from '../native_web_view';
 import { PAGE_BRIDGE_SCRIPT } from '../../files/page_bridge_script';
 import { setUrlLauncherPlatform } from '../url_launcher';
-import { WebView, WebViewController, type NavigationDelegate } from '../web_view_controller';
-import { setWebViewPlatform } from '../web_view_platform';
+import type { NavigationDelegate } from '../web_view_controller';
 
 // Only the native half of react-native-webview is replaced: its JavaScript component, which maps
 // native events to props and decides what reaches us, runs for real.
@@ -51,19 +50,7 @@ const NativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebView
 const START = 'https://example.com/';
 const launched: string[] = [];
 
-async function showWebView(delegate: NavigationDelegate = recordingDelegate().delegate) {
-  setWebViewPlatform(NativeWebViewPlatform);
-  const controller = WebViewController.create();
-  await controller.setNavigationDelegate(delegate);
-  await controller.setJavaScriptMode('unrestricted');
-  await controller.loadRequest(START);
-  await render(
-    <ThemeProvider theme={MD3_LIGHT_THEME}>
-      <WebView controller={controller} />
-    </ThemeProvider>,
-  );
-  return controller;
-}
+const showWebView = (delegate?: NavigationDelegate) => showWebViewAt(START, delegate);
 
 const nativeView = () => screen.getByTestId('native-web-view');
 
