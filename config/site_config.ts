@@ -22,7 +22,26 @@ export interface SiteConfig {
    * Off unless set: turn it on only when the site's sign-in or payment provider needs them.
    */
   thirdPartyCookies?: boolean;
+  /**
+   * Where a tapped link to another site opens: 'inside' the app, under its band (the default),
+   * or in the phone's 'browser tab' over the app, which Back closes. Payment and sign-in pages
+   * stay inside either way (see stayInsideHosts).
+   */
+  otherSites?: OtherSites;
+  /**
+   * The sign-in pages of an identity provider of your own, such as
+   * "https://login.your-provider.com/authorize", to open in the phone's browser tab as Google's,
+   * Apple's and Facebook's do. A host may start with "*." and a path part may be "*".
+   */
+  signInAddresses?: string[];
+  /**
+   * More hosts whose pages stay inside the app when otherSites is 'browser tab', because they
+   * need the page's own cookies: your payment provider's, say ("pay.example.net", "*.example.net").
+   */
+  stayInsideHosts?: string[];
 }
+
+export type OtherSites = 'inside' | 'browser tab';
 
 /**
  * The site's host as Android must be given it: lower case, without a final dot. Browsers

@@ -1,5 +1,9 @@
+import type { OtherSites } from '../config/site_config.ts';
 import { startAddressOf } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
+import { STAY_INSIDE_HOSTS } from './browser_tab/other_sites';
+import { PROVIDER_SIGN_IN_ADDRESSES } from './browser_tab/sign_in_addresses';
+import type { TabSettings } from './browser_tab/tab_routes';
 
 /**
  * The page the browser preview opens. `npm run preview` builds it with "/site/", where the
@@ -7,10 +11,36 @@ import { site } from '../site.config.ts';
  * page's own address, so one build serves on any port. A plain web build opens the real site.
  */
 const previewStart = process.env.EXPO_PUBLIC_PREVIEW_START_ADDRESS;
-export const START_ADDRESS =
-  previewStart && typeof window !== 'undefined'
-    ? new URL(previewStart, window.location.href).href
-    : previewStart || startAddressOf(site);
+const inPreview = Boolean(previewStart) && typeof window !== 'undefined';
+export const START_ADDRESS = inPreview
+  ? new URL(previewStart!, window.location.href).href
+  : previewStart || startAddressOf(site);
 
 /** Whether pages may use other sites' cookies (site.config.ts; off unless set). */
 export const THIRD_PARTY_COOKIES = site.thirdPartyCookies === true;
+
+// The preview's demo sign-in provider, on its second origin (the preview's port plus one):
+// the demo site signs in with it as a site signs in with Google.
+function previewSignInAddresses(): string[] {
+  return inPreview
+    ? [`http://127.0.0.1:${Number(window.location.port || 80) + 1}/oauth/authorize`]
+    : [];
+}
+
+// The preview's address may try the other setting: ?other-sites=browser-tab or =inside.
+function previewOtherSites(): OtherSites | undefined {
+  const asked = inPreview ? new URLSearchParams(window.location.search).get('other-sites') : null;
+  return asked === 'browser-tab' ? 'browser tab' : asked === 'inside' ? 'inside' : undefined;
+}
+
+/** What opens in the browser's tab: sign-in providers' pages, and other sites if the owner asks. */
+export const TAB_SETTINGS: TabSettings = {
+  start: START_ADDRESS,
+  otherSites: previewOtherSites() ?? site.otherSites ?? 'inside',
+  signInAddresses: [
+    ...PROVIDER_SIGN_IN_ADDRESSES,
+    ...(site.signInAddresses ?? []),
+    ...previewSignInAddresses(),
+  ],
+  stayInsideHosts: [...STAY_INSIDE_HOSTS, ...(site.stayInsideHosts ?? [])],
+};

@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { demoSignIn } from './demo_sign_in.mjs';
 import { PROXY_ERROR_META, SITE_PATH, siteProxy } from './site_proxy.mjs';
 
 const PREVIEW_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../preview');
@@ -192,7 +193,8 @@ function forTheSite(request, appOrigin) {
 
 /**
  * Starts both origins. `appDir` is the web build to serve at the root. Under /site/ is the demo
- * site, whose page /site/unreachable fails (the connection is dropped) until
+ * site, which signs in with a demo provider on the second origin (demo_sign_in.mjs), and whose
+ * page /site/unreachable fails (the connection is dropped) until
  * `setUnreachablePage('up')`; or, given `site`, that site through a proxy (site_proxy), with
  * `onProblem` told why a page of it could not be had.
  */
@@ -222,6 +224,7 @@ export async function startPreviewServers({
   const proxy = site
     ? siteProxy({ site, appOrigin, onProblem, onDownload: announceDownload })
     : null;
+  const signIn = demoSignIn({ appOrigin, anotherOrigin });
   const notFound = (response) => () => send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
 
   // The owner's site: its pages under /site/, and what its pages ask for at the root of the
@@ -281,6 +284,8 @@ export async function startPreviewServers({
         }
       } else if (pathname === '/site/fail') {
         failAsAsked(request, response);
+      } else if (signIn.sitePage(request, response, pathname)) {
+        // the demo site's sign-in
       } else if (pathname.startsWith('/site/downloads/')) {
         // The demo's attachments, sent as a site sends an invoice: the web view downloads them.
         const path = fileUnder(join(PREVIEW_DIR, 'demo_site'), pathname.slice('/site'.length));
@@ -304,6 +309,9 @@ export async function startPreviewServers({
         return;
       }
       const { pathname } = new URL(request.url, anotherOrigin);
+      if (signIn.providerPage(request, response, pathname)) {
+        return;
+      }
       sendFile(response, fileUnder(join(PREVIEW_DIR, 'another_site'), pathname), substitutions);
     }),
   );

@@ -1,3 +1,5 @@
+import type { BrowserTabHandOff } from '../browser_tab/tab_hand_off';
+import { tabRouteFor } from '../browser_tab/tab_routes';
 import { handlingFor, type AddressHandling } from './address_policy';
 import { parseIntentAddress } from './intent_address';
 import { showNotice } from '../platform/notice';
@@ -14,6 +16,8 @@ export interface NavigationContext {
   hasGesture?: boolean;
   /** A navigation of the page itself; false for a frame inside it (an ad, an embedded map). */
   isTopFrame?: boolean;
+  /** A server's redirect, rather than what the user tapped itself. */
+  isRedirect?: boolean;
   /** The user's tap that may still buy something, as the web view reported it with this one. */
   freshTap?: FreshTap;
   /** What the user's taps have bought: a hand-off spends one. */
@@ -22,6 +26,8 @@ export interface NavigationContext {
   mayHandOff?: () => boolean;
   /** Shows a web address in the web view itself (an intent's fallback page). */
   loadInside(url: string): void;
+  /** The browser's tab, for sign-in pages that refuse web views and, if asked, other sites. */
+  browserTab?: BrowserTabHandOff;
 }
 
 /**
@@ -49,16 +55,41 @@ export function mayNavigate(
       return false;
     }
   }
-  if (handling === 'load') {
-    return true;
-  }
   const tappedHere = context.isTopFrame !== false || context.hasGesture === true;
   const mayHandOff =
     context.mayHandOff ?? (() => tappedHere && context.taps.take(context.freshTap));
+  if (handling === 'load') {
+    return !leavesForBrowserTab(url, context, mayHandOff);
+  }
   if (handling !== 'block' && mayHandOff()) {
     reportIfRejected(handOff(url, handling, context));
   }
   return false;
+}
+
+/**
+ * Whether `url` went to the browser's tab instead of the web view. Like another app, the tab
+ * opens only in answer to the user's tap, and spends it; without one the page loads here.
+ */
+function leavesForBrowserTab(
+  url: string,
+  context: NavigationContext,
+  mayHandOff: () => boolean,
+): boolean {
+  const tab = context.browserTab;
+  if (tab === undefined) {
+    return false;
+  }
+  const route = tabRouteFor(
+    url,
+    { isTopFrame: context.isTopFrame !== false, isRedirect: context.isRedirect },
+    tab.settings,
+  );
+  if (route === null || !mayHandOff()) {
+    return false;
+  }
+  tab.open(url, route);
+  return true;
 }
 
 async function handOff(url: string, handling: AddressHandling, context: NavigationContext) {

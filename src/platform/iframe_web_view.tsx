@@ -7,6 +7,7 @@
 import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BrowserTabHandOff } from '../browser_tab/tab_hand_off';
 import { PageLoadError } from '../components/page_load_error';
 import { loadFailure, type LoadFailure } from '../network/load_failure';
 import { PageRecovery } from '../network/page_recovery';
@@ -260,8 +261,24 @@ export class IframeWebViewController implements PlatformWebViewController {
     deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
   };
 
+  // The tap on a link to a sign-in page started nothing in the frame: the page stays as it was.
+  private readonly browserTab = new BrowserTabHandOff({
+    loadInside: (url) => this.navigate(url),
+    settle: () => {
+      if (this.pending === null) {
+        const current = this.history[this.index] ?? '';
+        deliverTo(this.delegate, (delegate) => delegate.onPageFinished(current));
+      }
+    },
+  });
+
   private navigationContext(context: Partial<NavigationContext> = {}): NavigationContext {
-    return { taps: this.taps, loadInside: (url) => this.navigate(url), ...context };
+    return {
+      taps: this.taps,
+      loadInside: (url) => this.navigate(url),
+      browserTab: this.browserTab,
+      ...context,
+    };
   }
 
   /** A new page at `url`, after the pages up to the current one. */

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import RNWebView, { type WebViewProps } from 'react-native-webview';
 
+import { BrowserTabHandOff } from '../browser_tab/tab_hand_off';
 import { PageLoadError } from '../components/page_load_error';
 import { BackHistory } from '../history/back_history';
 import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
@@ -86,6 +87,16 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
   private stopWaitingForChance: (() => void) | undefined;
   private failedSinceStart = false;
+  // A sign-in that ends without coming back leaves the page where it began: the navigation
+  // that led to the provider was stopped, and its busy indicator goes.
+  private readonly browserTab = new BrowserTabHandOff({
+    loadInside: (url) => this.loadInside(url),
+    settle: () => {
+      if (!this.finishedSinceStart) {
+        this.reportFinished(this.currentUrl ?? '');
+      }
+    },
+  });
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -178,19 +189,26 @@ export class NativeWebViewController implements PlatformWebViewController {
   // props never change while pages load.
 
   // The library's patch tells whether the user tapped for the navigation, whether it is the
-  // page's own or a frame's inside it, and which tap of the user's may still buy something.
+  // page's own or a frame's inside it, whether a server redirected it, and which tap of the
+  // user's may still buy something.
   readonly handleShouldStartLoad = ({
     url,
     hasGesture,
     isTopFrame,
+    isRedirect,
     freshTap,
   }: {
     url: string;
     hasGesture?: boolean;
     isTopFrame?: boolean;
+    isRedirect?: boolean;
     freshTap?: FreshTap;
   }): boolean =>
-    mayNavigate(this.delegate, url, this.navigationContext({ hasGesture, isTopFrame, freshTap }));
+    mayNavigate(
+      this.delegate,
+      url,
+      this.navigationContext({ hasGesture, isTopFrame, isRedirect, freshTap }),
+    );
 
   // The library reports a load start whenever the history changes, also for pushState and hash
   // changes on a page that has finished loading. Those are not page loads: no finish event would
@@ -308,7 +326,12 @@ export class NativeWebViewController implements PlatformWebViewController {
   };
 
   private navigationContext(context: Partial<NavigationContext> = {}): NavigationContext {
-    return { taps: this.taps, loadInside: this.loadInside, ...context };
+    return {
+      taps: this.taps,
+      loadInside: this.loadInside,
+      browserTab: this.browserTab,
+      ...context,
+    };
   }
 
   private readonly loadInside = (url: string) => {

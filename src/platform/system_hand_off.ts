@@ -18,6 +18,19 @@ export interface SystemHandOff {
   ): { remove(): void };
   /** Whether the phone's default network reaches the internet (validated, not suspended). */
   isOnline(): boolean;
+  /**
+   * Opens a sign-in page in the browser's tab (an Auth Tab, else a Custom Tab with a session).
+   * Answers the address on `redirectHost` that the provider sent the user back to, or null when
+   * the tab closed without one (a Custom Tab's redirect comes in as an App Link). Rejects while
+   * another sign-in tab is open, and when no browser on the phone opens tabs.
+   */
+  openSignInTabAsync(
+    url: string,
+    redirectHost: string,
+    redirectPath: string,
+  ): Promise<string | null>;
+  /** Opens a web address in the browser's tab, over the app; rejects when no browser can. */
+  openBrowserTabAsync(url: string): Promise<void>;
   /** Opens the share sheet; answers whether the user picked an app (false: dismissed). */
   shareTextAsync(title: string | null, text: string): Promise<boolean>;
 }

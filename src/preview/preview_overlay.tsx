@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
-import { previewState, type PreviewShareSheet } from './preview_state';
+import { previewState, type PreviewBrowserTab, type PreviewShareSheet } from './preview_state';
 import { PreviewSystemBars } from './preview_system_bars';
 
 const NOTICE_MS = 5000;
@@ -12,7 +12,7 @@ const NOTICE_MS = 5000;
  * app would have opened, and the home screen the user would be on after Back left the app.
  */
 export function PreviewOverlay() {
-  const { closed, handedOff, notices, shareSheet } = useSyncExternalStore(
+  const { closed, handedOff, notices, shareSheet, browserTab } = useSyncExternalStore(
     previewState.subscribe,
     previewState.get,
   );
@@ -39,6 +39,7 @@ export function PreviewOverlay() {
         ) : null}
       </View>
       {shareSheet ? <PreviewShareSheetView sheet={shareSheet} /> : null}
+      {browserTab?.close ? <PreviewSignInTab tab={browserTab} close={browserTab.close} /> : null}
       {closed ? (
         <View style={styles.closed} testID="app-closed">
           <Text style={[styles.text, styles.title]}>The app was closed</Text>
@@ -48,6 +49,31 @@ export function PreviewOverlay() {
       ) : null}
     </>
   );
+}
+
+/**
+ * The phone's browser tab covers the app while the user signs in. Here that tab is a new one of
+ * the preview's browser; this stands in its place over the app, and can close it as the user
+ * would (the tab's close button, or Back).
+ */
+function PreviewSignInTab({ tab, close }: { tab: PreviewBrowserTab; close: () => void }) {
+  return (
+    <View style={styles.closed} testID="browser-tab" accessibilityRole="alert">
+      <Text style={[styles.text, styles.title]}>Signing in, in the phone's browser tab</Text>
+      <Text style={styles.text}>
+        {`On a phone the browser's own tab covers the app. Here it is a new tab of this browser, at ${hostOf(tab.url)}. Sign in there: the provider's answer comes back to the app.`}
+      </Text>
+      <FilledButton label="Close the tab" onPress={close} />
+    </View>
+  );
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
 }
 
 /** The system's share sheet, with what the page shares; its buttons answer the page. */

@@ -8,6 +8,14 @@ export interface PreviewShareSheet {
   answer(outcome: 'shared' | 'dismissed'): void;
 }
 
+/** The phone's browser tab, over the app: a new tab of the preview's browser. */
+export interface PreviewBrowserTab {
+  url: string;
+  kind: 'sign-in' | 'other site';
+  /** Closes it, as the user would close the phone's tab (sign-in only). */
+  close?: () => void;
+}
+
 export interface PreviewState {
   closed: boolean;
   handedOff: readonly string[];
@@ -16,6 +24,7 @@ export interface PreviewState {
   shareSheet: PreviewShareSheet | null;
   /** Whether the preview's phone is offline (the phone frame's control, or ?offline=1). */
   offline: boolean;
+  browserTab: PreviewBrowserTab | null;
 }
 
 let state: PreviewState = {
@@ -24,6 +33,7 @@ let state: PreviewState = {
   notices: [],
   shareSheet: null,
   offline: false,
+  browserTab: null,
 };
 const listeners = new Set<() => void>();
 
@@ -62,6 +72,12 @@ export const previewState = {
       };
       update({ shareSheet: sheet });
     }),
+  openBrowserTab: (tab: PreviewBrowserTab) => update({ browserTab: tab }),
+  closeBrowserTab: (tab: PreviewBrowserTab) => {
+    if (state.browserTab === tab) {
+      update({ browserTab: null });
+    }
+  },
   dismissHandOff: (url: string) =>
     update({ handedOff: state.handedOff.filter((entry) => entry !== url) }),
 };

@@ -18,6 +18,7 @@ import android.os.Looper
 import android.provider.MediaStore
 import android.util.Base64
 import android.webkit.CookieManager
+import androidx.activity.ComponentActivity
 import androidx.core.content.ContextCompat
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -29,7 +30,8 @@ import java.io.IOException
 
 /**
  * What the app hands to Android itself: a file a page built, into the phone's Downloads folder;
- * a page's download, to the download manager; and a page's text or link, to the share sheet.
+ * a page's download, to the download manager; a page's text or link, to the share sheet; and a
+ * sign-in or another site, to the browser's own tab (BrowserTabs).
  */
 class SystemHandOffModule : Module() {
   private val context: Context
@@ -42,6 +44,7 @@ class SystemHandOffModule : Module() {
   private var downloadDoneReceiver: BroadcastReceiver? = null
   private var networkCallback: ConnectivityManager.NetworkCallback? = null
   private var lastToldOnline: Boolean? = null
+  private val tabs = BrowserTabs { context }
 
   override fun definition() = ModuleDefinition {
     Name("SystemHandOff")
@@ -130,6 +133,41 @@ class SystemHandOffModule : Module() {
       pendingShare = promise
     }.runOnQueue(Queues.MAIN)
 
+    // Opens a provider's sign-in page in the browser's tab. Answers the address the provider
+    // redirected to, on `redirectHost` (the site's), or null when the user closed the tab.
+    // Rejects while another sign-in tab is open, and when no browser on the phone has tabs.
+    AsyncFunction("openSignInTabAsync") { url: String, redirectHost: String, redirectPath: String, promise: Promise ->
+      if (tabs.signingIn) {
+        promise.reject("ERR_SIGN_IN_OPEN", "A sign-in tab is open already", null)
+        return@AsyncFunction
+      }
+      val activity = appContext.throwingActivity as? ComponentActivity
+      val browser = tabs.tabBrowser()
+      if (activity == null || browser == null) {
+        promise.reject("ERR_NO_BROWSER", "No browser on this phone opens a tab for the app", null)
+        return@AsyncFunction
+      }
+      try {
+        tabs.signIn(activity, browser, url, redirectHost, redirectPath) { redirect -> promise.resolve(redirect) }
+      } catch (error: RuntimeException) {
+        tabs.close()
+        promise.reject("ERR_NO_BROWSER", "The browser's tab did not open", error)
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    // Another site in the browser's tab, over the app. Rejects when no browser has tabs.
+    AsyncFunction("openBrowserTabAsync") { url: String ->
+      val activity = appContext.throwingActivity as? ComponentActivity
+      val browser = tabs.tabBrowser()
+      if (activity == null || browser == null) {
+        throw CodedException("ERR_NO_BROWSER", "No browser on this phone opens a tab for the app", null)
+      }
+      tabs.openTab(activity, browser, url)
+    }.runOnQueue(Queues.MAIN)
+
+    OnActivityEntersForeground { tabs.appInForeground() }
+    OnActivityEntersBackground { tabs.appInBackground() }
+
     OnActivityResult { _, (requestCode, _, _) ->
       if (requestCode == SHARE_REQUEST_CODE) {
         // The sheet sends its broadcast as it closes; it may land just after this result.
@@ -139,6 +177,7 @@ class SystemHandOffModule : Module() {
 
     // (One lifecycle listener of each kind: a second OnDestroy would replace this one.)
     OnDestroy {
+      tabs.close()
       stopWatchingDefaultNetwork()
       stopListeningForChosenTarget()
       downloadDoneReceiver?.let { receiver -> runCatching { context.unregisterReceiver(receiver) } }
