@@ -25,7 +25,7 @@ import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLightThemeOnly } from './plugins/with_light_theme_only.ts';
 import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
-import { withCameraQueriesOnly } from './plugins/with_camera_queries_only.ts';
+import { withAppQueries } from './plugins/with_app_queries.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
 import { withStoreBuildGuard } from './plugins/with_store_build_guard.ts';
@@ -125,7 +125,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withDownloadStoragePermission,
     withEnglishOnly,
     withNoDataTransfer,
-    withCameraQueriesOnly,
+    withAppQueries,
     withLightThemeOnly,
     withReleaseSigning,
     withWebEngineWarmUp,

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, isAbsolute, relative, resolve } from 'node:path';
 
+import { isAddressPattern, isHostPattern } from './address_patterns.ts';
 import { readLogoImage, type LogoImage } from './logo_image.ts';
 import { siteHostOf, type SiteConfig } from './site_config.ts';
 
@@ -210,6 +211,32 @@ function thirdPartyCookiesProblem(value: unknown): string | undefined {
     : `site.thirdPartyCookies is ${JSON.stringify(value)}: set it to true or false, or leave it out.`;
 }
 
+function otherSitesProblem(value: unknown): string | undefined {
+  return value === undefined || value === 'inside' || value === 'browser tab'
+    ? undefined
+    : `site.otherSites is ${JSON.stringify(value)}: set it to 'inside' or 'browser tab', or leave it out.`;
+}
+
+function signInAddressesProblem(value: unknown): string | undefined {
+  if (value === undefined) {
+    return undefined;
+  }
+  const wrong = Array.isArray(value) ? value.find((entry) => !isAddressPattern(entry)) : value;
+  return wrong === undefined
+    ? undefined
+    : `site.signInAddresses has ${JSON.stringify(wrong)}: list sign-in pages as "https://host/path" (lower case; the host may start with "*.", a path part may be "*").`;
+}
+
+function stayInsideHostsProblem(value: unknown): string | undefined {
+  if (value === undefined) {
+    return undefined;
+  }
+  const wrong = Array.isArray(value) ? value.find((entry) => !isHostPattern(entry)) : value;
+  return wrong === undefined
+    ? undefined
+    : `site.stayInsideHosts has ${JSON.stringify(wrong)}: list host names alone, such as "pay.example.net" or "*.example.net" (lower case, no scheme or path).`;
+}
+
 // The sample logo, known by its bytes: an owner who saves their own over it has replaced it.
 const SAMPLE_LOGO_SHA256 = '0aafdfb4cf304a1d1f4971e83273f45fc178080b3266262b81681e938d0e0328';
 const SAMPLE_NAME = 'Site App';
@@ -277,6 +304,9 @@ export function problemsWith(
     packageProblem(site.androidPackage),
     versionProblem(site.version),
     thirdPartyCookiesProblem(site.thirdPartyCookies),
+    otherSitesProblem(site.otherSites),
+    signInAddressesProblem(site.signInAddresses),
+    stayInsideHostsProblem(site.stayInsideHosts),
   ]
     .filter((problem): problem is string => problem !== undefined)
     .concat(logoAndIconProblems(site, projectRoot))

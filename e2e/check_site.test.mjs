@@ -129,7 +129,18 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
   const cases = [
     ['a clean site', () => routes(), [], /lets links open com\.example\.siteapp/],
     [
-      'Google sign-in by redirect',
+      'Google sign-in by redirect to the site',
+      () =>
+        routes({
+          '/': html(
+            '<a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=https%3A%2F%2F127.0.0.1%2Fauth%2Fcb">Sign in with Google</a>',
+          ),
+        }),
+      [],
+      /Google, whose sign-in pages refuse .*: the app opens them in the phone's browser tab, and loads the answer to https:\/\/127\.0\.0\.1\/auth\/cb back in the app/,
+    ],
+    [
+      'Google sign-in by redirect to another site',
       () =>
         routes({
           '/': html(
@@ -137,7 +148,16 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
           ),
         }),
       ['sign-in fail'],
-      /Google, whose sign-in pages refuse to work inside an app's web view .*redirect mode/,
+      /Google, whose .*sends users back to https:\/\/shop, not to https:\/\/127\.0\.0\.1: .*redirect_uri/,
+    ],
+    [
+      "Google's sign-in script, with no link to read",
+      () =>
+        routes({
+          '/': html('<script src="https://accounts.google.com/gsi/client" async></script>'),
+        }),
+      ['sign-in warn'],
+      /Google, whose .*when the sign-in uses the provider's redirect mode with a redirect_uri on https:\/\/127\.0\.0\.1/,
     ],
     [
       'sign-in in a popup',

@@ -147,6 +147,25 @@ describe('other sites', () => {
       await waitForSitePage(page, 'Page 2');
     }));
 
+  test("the phone frame's control switches otherSites, and the app starts again with it", () =>
+    road(harness, 'other-sites-control', { width: 1100, height: 900 }, async (page) => {
+      await page.goto(`${harness.servers.appOrigin}/preview`);
+      const site = page.frameLocator('#app').frameLocator('iframe[title="Site"]');
+      await site.getByRole('heading', { name: 'Demo site' }).waitFor({ timeout: 10000 });
+      await page.locator('#other-sites').selectOption('browser-tab');
+      assert.match(page.url(), /\/preview\?other-sites=browser-tab$/);
+      await page.waitForFunction(() =>
+        document.getElementById('app').contentWindow.location.search.includes('other-sites'),
+      );
+      await site.getByRole('heading', { name: 'Demo site' }).waitFor({ timeout: 10000 });
+      const [tab] = await Promise.all([
+        page.context().waitForEvent('page'),
+        site.getByRole('link', { name: 'Another site' }).click(),
+      ]);
+      await tab.getByRole('heading', { name: 'Another site' }).waitFor();
+      await site.getByRole('heading', { name: 'Demo site' }).waitFor();
+    }));
+
   test("with otherSites 'inside' (the default), another site opens in the app", () =>
     road(harness, 'other-site-inside', PHONE, async (page) => {
       await reachMainScreen(page, harness.servers.appOrigin);

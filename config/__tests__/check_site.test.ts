@@ -64,6 +64,27 @@ describe('site configuration', () => {
       'site.thirdPartyCookies is "yes": set it to true or false, or leave it out',
     ],
     [
+      { otherSites: 'browser' as 'inside' },
+      `site.otherSites is "browser": set it to 'inside' or 'browser tab'`,
+    ],
+    [
+      { signInAddresses: ['http://login.idp.test/authorize'] },
+      'site.signInAddresses has "http://login.idp.test/authorize": list sign-in pages as "https://host/path"',
+    ],
+    [
+      { signInAddresses: ['https://login.idp.test/authorize', 'login.idp.test/authorize'] },
+      'site.signInAddresses has "login.idp.test/authorize"',
+    ],
+    [
+      { signInAddresses: 'https://login.idp.test/' as unknown as string[] },
+      'site.signInAddresses has "https://login.idp.test/"',
+    ],
+    [
+      { stayInsideHosts: ['https://pay.example.net'] },
+      'site.stayInsideHosts has "https://pay.example.net": list host names alone',
+    ],
+    [{ stayInsideHosts: ['pay.*.net'] }, 'site.stayInsideHosts has "pay.*.net"'],
+    [
       { logo: './assets/images/missing.jpg' },
       'site.logo "./assets/images/missing.jpg" does not exist',
     ],
@@ -74,6 +95,17 @@ describe('site configuration', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
     expect(problems[0]).toMatch(/^site\.\w+ .*: .+\.$/);
+  });
+
+  test("the browser tab's settings are accepted in each of their forms", () => {
+    const site: SiteConfig = {
+      ...GOOD,
+      otherSites: 'browser tab',
+      signInAddresses: ['https://login.idp.test/oauth2/*/authorize', 'https://*.idp.test/'],
+      stayInsideHosts: ['pay.example.net', '*.example-pay.net'],
+    };
+    expect(problemsWith(site, PROJECT_ROOT)).toEqual([]);
+    expect(problemsWith({ ...GOOD, otherSites: 'inside' }, PROJECT_ROOT)).toEqual([]);
   });
 
   test.each(['203.0.113.7', 'shop.example.com', 'xn--bcher-kva.example', '1password.com'])(

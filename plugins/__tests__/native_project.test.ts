@@ -338,7 +338,7 @@ describe('the generated native project', () => {
     expect(filters.filter(([, , inner]) => inner!.includes('<data')).length).toBe(1);
   });
 
-  test('the only apps the app can see are camera apps, for a file input that takes a photo', () => {
+  test('the only apps the app can see are camera apps (a file input that takes a photo) and browsers that open tabs', () => {
     const manifest = read('app/src/main/AndroidManifest.xml');
     const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)];
     expect(queries).toHaveLength(1);
@@ -348,6 +348,7 @@ describe('the generated native project', () => {
     expect(intents).toEqual([
       '<actionandroid:name="android.media.action.IMAGE_CAPTURE"/>',
       '<actionandroid:name="android.media.action.VIDEO_CAPTURE"/>',
+      '<actionandroid:name="android.support.customtabs.action.CustomTabsService"/>',
     ]);
   });
 
@@ -364,12 +365,20 @@ describe('the generated native project', () => {
       { cwd: project.root, encoding: 'utf8' },
     );
     const { modules } = JSON.parse(result.stdout) as {
-      modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[];
+      modules: {
+        packageName: string;
+        projects: { sourceDir: string; modules: { classifier: string }[] }[];
+      }[];
     };
     const ours = modules.find((module) => module.packageName === 'system-hand-off');
     expect(ours?.projects[0]?.modules.map(({ classifier }) => classifier)).toEqual([
       'app.siteapp.systemhandoff.SystemHandOffModule',
     ]);
+    // The module's Gradle project, which the build links, brings the browser's tabs with it.
+    const moduleGradle = readFileSync(join(ours!.projects[0]!.sourceDir, 'build.gradle'), 'utf8');
+    expect(moduleGradle).toMatch(
+      /dependencies \{[^}]*implementation 'androidx\.browser:browser:1\.9\.0'[^}]*\}/,
+    );
   });
 
   test('the web engine starts when the main thread is first idle, loading nothing', () => {
@@ -593,6 +602,10 @@ test.each([
   [
     'the network is watched only while the app listens, and no longer once the module goes',
     /OnStartObserving\(NETWORK_CHANGED\) \{ watchDefaultNetwork\(\) \}\s*OnStopObserving\(NETWORK_CHANGED\) \{ stopWatchingDefaultNetwork\(\) \}[\s\S]*?OnDestroy \{\s*stopWatchingDefaultNetwork\(\)/,
+  ],
+  [
+    'one sign-in tab at a time, and none without a browser that opens tabs',
+    /if \(tabs\.signingIn\) \{\s*promise\.reject\("ERR_SIGN_IN_OPEN"[\s\S]*?if \(activity == null \|\| browser == null\) \{\s*promise\.reject\("ERR_NO_BROWSER"/,
   ],
   [
     "a failed download says so, for this app's downloads only",

@@ -385,7 +385,22 @@ async function browse(browser, start, deadline, onProgress) {
   }
 }
 
-function signInFindings(seen) {
+/** The sign-in addresses on the pages' links, with the redirect_uri each names (or null). */
+function providerLinks(seen) {
+  const links = seen.pages.flatMap((page) => (page.links ?? []).map((link) => link.href));
+  return links
+    .filter((href) => PROVIDER_SIGN_IN.some(({ pattern }) => pattern.test(href)))
+    .map((href) => {
+      try {
+        const redirects = new URL(href).searchParams.getAll('redirect_uri');
+        return { href, redirect: redirects.length === 1 ? new URL(redirects[0]) : null };
+      } catch {
+        return { href, redirect: null };
+      }
+    });
+}
+
+function signInFindings(seen, siteHost) {
   const text = [
     ...seen.pages.flatMap((page) => [
       page.html ?? '',
@@ -401,13 +416,41 @@ function signInFindings(seen) {
     ({ name }) => name,
   );
   if (providers.length > 0) {
-    findings.push(
-      finding(
-        'sign-in',
-        'fail',
-        `The site signs users in with ${providers.join(', ')}, whose sign-in pages refuse to work inside an app's web view (Google answers 403 disallowed_useragent): sign-in must open in the phone's browser tab, in redirect mode, returning to a page of your site.`,
-      ),
+    const named = `The site signs users in with ${providers.join(', ')}, whose sign-in pages refuse to work inside an app's web view (Google answers 403 disallowed_useragent)`;
+    const links = providerLinks(seen);
+    const elsewhere = links.find(
+      ({ redirect }) =>
+        redirect !== null && (redirect.protocol !== 'https:' || redirect.hostname !== siteHost),
     );
+    const home = links.find(
+      ({ redirect }) =>
+        redirect !== null && redirect.protocol === 'https:' && redirect.hostname === siteHost,
+    );
+    if (elsewhere) {
+      findings.push(
+        finding(
+          'sign-in',
+          'fail',
+          `${named}. Its sign-in sends users back to ${elsewhere.redirect.origin}, not to https://${siteHost}: the app opens the sign-in in the phone's browser tab only for an answer to a page of your site, so set the provider's redirect_uri to one.`,
+        ),
+      );
+    } else if (home) {
+      findings.push(
+        finding(
+          'sign-in',
+          'pass',
+          `${named}: the app opens them in the phone's browser tab, and loads the answer to ${home.redirect.origin}${home.redirect.pathname} back in the app, where the sign-in began. That needs the site's App Links (below).`,
+        ),
+      );
+    } else {
+      findings.push(
+        finding(
+          'sign-in',
+          'warn',
+          `${named}: the app opens them in the phone's browser tab, and brings the answer back, when the sign-in uses the provider's redirect mode with a redirect_uri on https://${siteHost}. Check that it does (the report saw no sign-in link to tell).`,
+        ),
+      );
+    }
   }
   const popups = POPUP_SIGN_IN.filter(({ pattern }) => pattern.test(text)).map(({ name }) => name);
   const providerWindows = seen.pages
@@ -562,7 +605,7 @@ export async function siteReport({ start, browser, app, onProgress = () => {}, l
   const loaded = seen.pages.length;
   onProgress(`Looked at ${loaded} page${loaded === 1 ? '' : 's'}`);
   findings.push(
-    ...signInFindings(seen),
+    ...signInFindings(seen, new URL(origin).hostname),
     ...links.map(({ level, text }) => finding('app-links', level, text)),
     ...pageFindings(seen, app),
     ...weightFindings(reached, seen.bytes),

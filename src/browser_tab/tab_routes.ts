@@ -31,8 +31,8 @@ export interface TabNavigation {
 /**
  * Whether a top page's navigation to `url` goes to the browser tab, and how:
  * - a sign-in provider's page, when the address it will send the user back to (redirect_uri) is
- *   a page of the site: the provider refuses the web view, and the site's callback must run in
- *   the web view, where the sign-in's state cookie is;
+ *   a page of the site, by address (not a posted form): the provider refuses the web view, and
+ *   the site's callback must run in the web view, where the sign-in's state cookie is;
  * - with otherSites 'browser tab', a tapped link to another site (neither the site, nor a name
  *   under the site's host, nor one of the payment and sign-in hosts that must keep the web
  *   view's cookies). A server's redirect to one stays inside: the site sent the user there.
@@ -57,8 +57,10 @@ export function tabRouteFor(
   }
   if (settings.signInAddresses.some((pattern) => addressMatches(address, pattern))) {
     const redirect = siteRedirectOf(address, settings.start);
-    // A sign-in that would send the user to another site is not the site's: as any page.
-    if (redirect !== null) {
+    // A sign-in that would send the user to another site is not the site's: as any page. One
+    // whose answer is a posted form (Apple's form_post) stays too: a browser tab hands an app
+    // back an address, never a form, and the web view posts it to the site's callback itself.
+    if (redirect !== null && address.searchParams.get('response_mode') !== 'form_post') {
       return { kind: 'sign-in', redirect };
     }
   }

@@ -59,7 +59,7 @@ export function PreviewOverlay() {
 function PreviewSignInTab({ tab, close }: { tab: PreviewBrowserTab; close: () => void }) {
   return (
     <View style={styles.closed} testID="browser-tab" accessibilityRole="alert">
-      <Text style={[styles.text, styles.title]}>Signing in, in the phone's browser tab</Text>
+      <Text style={[styles.text, styles.title]}>{"Signing in, in the phone's browser tab"}</Text>
       <Text style={styles.text}>
         {`On a phone the browser's own tab covers the app. Here it is a new tab of this browser, at ${hostOf(tab.url)}. Sign in there: the provider's answer comes back to the app.`}
       </Text>

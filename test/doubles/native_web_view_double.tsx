@@ -144,6 +144,14 @@ export class NativeWebViewDouble {
     this.navigate(url, { hasGesture: false, isTopFrame });
   }
 
+  /**
+   * A server's redirect of the navigation under way to `url`: no new tap, and the patched view
+   * says it is a redirect (the tapped link's credit goes with it).
+   */
+  redirectTo(url: string) {
+    this.navigate(url, { hasGesture: true, isTopFrame: true, isRedirect: true });
+  }
+
   /** A page opens a window, with a tap made for it or (`isUserGesture` false) from a script. */
   openWindowFor(targetUrl: string, isUserGesture: boolean) {
     if (isUserGesture) {
@@ -168,7 +176,10 @@ export class NativeWebViewDouble {
     });
   }
 
-  private navigate(url: string, request: { hasGesture: boolean; isTopFrame: boolean }) {
+  private navigate(
+    url: string,
+    request: { hasGesture: boolean; isTopFrame: boolean; isRedirect?: boolean },
+  ) {
     const lockIdentifier = nextLock++;
     const freshTap = this.freshTap;
     if (request.hasGesture && request.isTopFrame && freshTap !== 0) {

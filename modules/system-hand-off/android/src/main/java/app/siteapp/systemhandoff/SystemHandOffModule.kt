@@ -177,8 +177,8 @@ class SystemHandOffModule : Module() {
 
     // (One lifecycle listener of each kind: a second OnDestroy would replace this one.)
     OnDestroy {
-      tabs.close()
       stopWatchingDefaultNetwork()
+      tabs.close()
       stopListeningForChosenTarget()
       downloadDoneReceiver?.let { receiver -> runCatching { context.unregisterReceiver(receiver) } }
       downloadDoneReceiver = null
