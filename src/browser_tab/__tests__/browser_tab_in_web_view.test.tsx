@@ -22,7 +22,7 @@ interface OpenTab {
   redirectHost: string;
   redirectPath: string;
   answer(redirect: string | null): void;
-  fail(): void;
+  fail(code?: string): void;
 }
 const mockTabs = { signIns: [] as OpenTab[], otherSites: [] as string[] };
 jest.mock('../../platform/system_hand_off', () => ({
@@ -36,7 +36,12 @@ jest.mock('../../platform/system_hand_off', () => ({
           redirectHost,
           redirectPath,
           answer: resolve,
-          fail: () => reject(new Error('No browser on this phone opens a tab for the app')),
+          fail: (code = 'ERR_NO_BROWSER') =>
+            reject(
+              Object.assign(new Error('No browser on this phone opens a tab for the app'), {
+                code,
+              }),
+            ),
         }),
       ),
     openBrowserTabAsync: (url: string) => {
@@ -243,6 +248,15 @@ describe('coming back from the sign-in tab', () => {
     await act(async () => mockTabs.signIns[0]!.answer(null));
     await tap(apple);
     expect(mockTabs.signIns.map(({ url }) => url)).toEqual([GOOGLE, apple]);
+  });
+
+  test('a tab the module still has open (the JavaScript started again under it) stands: nothing else opens', async () => {
+    const log = await showWebView();
+    await tap('https://example.com/auth/google');
+    await act(async () => view().redirectTo(GOOGLE));
+    await act(async () => mockTabs.signIns[0]!.fail('ERR_SIGN_IN_OPEN'));
+    expect(launched).toEqual([]);
+    expect(lastLoadEvent(log.events)).toBe('finished https://example.com/auth/google');
   });
 
   test("with no browser that opens tabs, the phone's browser takes the sign-in page", async () => {
