@@ -217,25 +217,35 @@ function otherSitesProblem(value: unknown): string | undefined {
     : `site.otherSites is ${JSON.stringify(value)}: set it to 'inside' or 'browser tab', or leave it out.`;
 }
 
-function signInAddressesProblem(value: unknown): string | undefined {
+/** The first entry of a list setting that `isValid` refuses, or the setting when it is no list. */
+function listProblem(
+  field: string,
+  value: unknown,
+  isValid: (entry: unknown) => boolean,
+  advice: string,
+): string | undefined {
   if (value === undefined) {
     return undefined;
   }
-  const wrong = Array.isArray(value) ? value.find((entry) => !isAddressPattern(entry)) : value;
-  return wrong === undefined
-    ? undefined
-    : `site.signInAddresses has ${JSON.stringify(wrong)}: list sign-in pages as "https://host/path" (lower case; the host may start with "*.", a path part may be "*").`;
+  const wrong = Array.isArray(value) ? value.find((entry) => !isValid(entry)) : value;
+  return wrong === undefined ? undefined : `site.${field} has ${JSON.stringify(wrong)}: ${advice}.`;
 }
 
-function stayInsideHostsProblem(value: unknown): string | undefined {
-  if (value === undefined) {
-    return undefined;
-  }
-  const wrong = Array.isArray(value) ? value.find((entry) => !isHostPattern(entry)) : value;
-  return wrong === undefined
-    ? undefined
-    : `site.stayInsideHosts has ${JSON.stringify(wrong)}: list host names alone, such as "pay.example.net" or "*.example.net" (lower case, no scheme or path).`;
-}
+const signInAddressesProblem = (value: unknown) =>
+  listProblem(
+    'signInAddresses',
+    value,
+    isAddressPattern,
+    'list sign-in pages as "https://host/path" (lower case; the host may start with "*.", a path part may be "*")',
+  );
+
+const stayInsideHostsProblem = (value: unknown) =>
+  listProblem(
+    'stayInsideHosts',
+    value,
+    isHostPattern,
+    'list host names alone, such as "pay.example.net" or "*.example.net" (lower case, no scheme or path)',
+  );
 
 // The sample logo, known by its bytes: an owner who saves their own over it has replaced it.
 const SAMPLE_LOGO_SHA256 = '0aafdfb4cf304a1d1f4971e83273f45fc178080b3266262b81681e938d0e0328';

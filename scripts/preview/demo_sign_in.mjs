@@ -39,6 +39,16 @@ function page(response, status, title, body, headers = {}) {
   );
 }
 
+/** A 303 to the sign-in page, which then says whether the user is signed in. */
+function backToSignIn(response, cookies) {
+  response.writeHead(303, {
+    location: '/site/sign-in',
+    'cache-control': 'no-store',
+    'set-cookie': cookies,
+  });
+  response.end();
+}
+
 const cookie = (name, value, maxAge) =>
   `${name}=${value}; Path=/site; HttpOnly; SameSite=Lax${maxAge === undefined ? '' : `; Max-Age=${maxAge}`}`;
 
@@ -106,22 +116,12 @@ export function demoSignIn({ appOrigin, anotherOrigin }) {
       }
       const session = randomBytes(16).toString('hex');
       sessions.add(session);
-      response.writeHead(303, {
-        location: '/site/sign-in',
-        'cache-control': 'no-store',
-        'set-cookie': [cookie(SESSION_COOKIE, session), cookie(STATE_COOKIE, '', 0)],
-      });
-      response.end();
+      backToSignIn(response, [cookie(SESSION_COOKIE, session), cookie(STATE_COOKIE, '', 0)]);
       return true;
     }
     if (pathname === '/site/sign-out') {
       sessions.delete(cookies.get(SESSION_COOKIE));
-      response.writeHead(303, {
-        location: '/site/sign-in',
-        'cache-control': 'no-store',
-        'set-cookie': cookie(SESSION_COOKIE, '', 0),
-      });
-      response.end();
+      backToSignIn(response, [cookie(SESSION_COOKIE, '', 0)]);
       return true;
     }
     return false;
