@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Imported first, although only the checks and the plugins use them: Expo's config loader
 // compiles the modules this file imports, while a module reached only through another one is
 // left to Node, which loads it as ESM with a warning on every expo command.
+import './config/address_patterns.ts';
 import './config/logo_image.ts';
 import './config/site_config.ts';
 import './plugins/text_edits.ts';

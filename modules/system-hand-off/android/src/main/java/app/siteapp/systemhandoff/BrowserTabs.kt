@@ -47,6 +47,7 @@ internal class BrowserTabs(private val context: () -> Context) {
 
     /** A Custom Tab's sign-in, once the tab has covered the app. */
     var tabCovering = false
+    var tabLaunched = false
   }
 
   private val main = Handler(Looper.getMainLooper())
@@ -154,13 +155,18 @@ internal class BrowserTabs(private val context: () -> Context) {
     if (!CustomTabsClient.bindCustomTabsService(context(), pending.browser, connection)) {
       pending.connection = null
       launchCustomTab(pending, null)
+      return
     }
+    // A browser slow to answer the binding must not leave the user waiting for a tab: it opens
+    // without a session, and the app's return to the foreground ends the sign-in.
+    main.postDelayed({ launchCustomTab(pending, null) }, SESSION_WAIT_MS)
   }
 
   private fun launchCustomTab(pending: SignIn, session: CustomTabsSession?) {
-    if (signIn !== pending) {
+    if (signIn !== pending || pending.tabLaunched) {
       return
     }
+    pending.tabLaunched = true
     val tab = CustomTabsIntent.Builder(session).build()
     tab.intent.setPackage(pending.browser)
     try {
@@ -185,5 +191,6 @@ internal class BrowserTabs(private val context: () -> Context) {
 
   private companion object {
     const val AUTH_TAB_RESULT_KEY = "app.siteapp.systemhandoff.SIGN_IN"
+    const val SESSION_WAIT_MS = 2000L
   }
 }
