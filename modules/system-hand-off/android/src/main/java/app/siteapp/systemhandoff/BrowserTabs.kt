@@ -98,6 +98,11 @@ internal class BrowserTabs(private val context: () -> Context) {
     signIn?.let { finish(it, null) }
   }
 
+  /** The sign-in's tab did not open: it is dropped, and its caller says so itself. */
+  fun abandon() {
+    signIn?.let { finish(it, null, tell = false) }
+  }
+
   private fun openAuthTab(pending: SignIn, redirectHost: String, redirectPath: String) {
     val registry = pending.activity.activityResultRegistry
     // Registered for this sign-in alone, without a lifecycle: the activity has long started,
@@ -177,7 +182,7 @@ internal class BrowserTabs(private val context: () -> Context) {
     }
   }
 
-  private fun finish(pending: SignIn, redirect: String?) {
+  private fun finish(pending: SignIn, redirect: String?, tell: Boolean = true) {
     if (signIn !== pending) {
       return
     }
@@ -186,7 +191,9 @@ internal class BrowserTabs(private val context: () -> Context) {
     pending.authTab = null
     pending.connection?.let { connection -> runCatching { context().unbindService(connection) } }
     pending.connection = null
-    pending.end.ended(redirect)
+    if (tell) {
+      pending.end.ended(redirect)
+    }
   }
 
   private companion object {

@@ -150,7 +150,8 @@ class SystemHandOffModule : Module() {
       try {
         tabs.signIn(activity, browser, url, redirectHost, redirectPath) { redirect -> promise.resolve(redirect) }
       } catch (error: RuntimeException) {
-        tabs.close()
+        // (Dropped without answering through it: this promise answers once, here.)
+        tabs.abandon()
         promise.reject("ERR_NO_BROWSER", "The browser's tab did not open", error)
       }
     }.runOnQueue(Queues.MAIN)
