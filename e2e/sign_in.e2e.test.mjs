@@ -83,12 +83,19 @@ describe('the demo sign-in itself', () => {
   const get = (url, headers = {}) =>
     fetch(url, { redirect: 'manual', headers: { 'sec-fetch-dest': 'iframe', ...headers } });
 
-  test('the provider refuses to be framed, and sends the user back with a code and the state', async () => {
-    const { appOrigin } = harness.servers;
-    const signIn = await get(`${appOrigin}/site/sign-in`);
+  /** The site's sign-in page, as the app's frame gets it: its state cookie and provider link. */
+  async function startDemoSignIn() {
+    const signIn = await get(`${harness.servers.appOrigin}/site/sign-in`);
+    const stateCookie = signIn.headers.get('set-cookie').split(';')[0];
     const link = /href="([^"]*oauth\/authorize[^"]*)"/
       .exec(await signIn.text())[1]
       .replaceAll('&amp;', '&');
+    return { stateCookie, link };
+  }
+
+  test('the provider refuses to be framed, and sends the user back with a code and the state', async () => {
+    const { appOrigin } = harness.servers;
+    const { link } = await startDemoSignIn();
     const authorize = await get(link);
     assert.equal(authorize.headers.get('x-frame-options'), 'DENY');
     assert.match(authorize.headers.get('content-security-policy'), /frame-ancestors 'none'/);
@@ -101,12 +108,7 @@ describe('the demo sign-in itself', () => {
   });
 
   test('the site signs in only with the state cookie its sign-in page set, and each code once', async () => {
-    const { appOrigin } = harness.servers;
-    const signIn = await get(`${appOrigin}/site/sign-in`);
-    const stateCookie = signIn.headers.get('set-cookie').split(';')[0];
-    const link = /href="([^"]*oauth\/authorize[^"]*)"/
-      .exec(await signIn.text())[1]
-      .replaceAll('&amp;', '&');
+    const { stateCookie, link } = await startDemoSignIn();
     const approve = await get(link.replace('/oauth/authorize', '/oauth/approve'));
     const back = new URL(approve.headers.get('location'));
 

@@ -1,9 +1,7 @@
 import type { OtherSites } from '../config/site_config.ts';
 import { startAddressOf } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
-import { STAY_INSIDE_HOSTS } from './browser_tab/other_sites';
-import { PROVIDER_SIGN_IN_ADDRESSES } from './browser_tab/sign_in_addresses';
-import type { TabSettings } from './browser_tab/tab_routes';
+import { tabSettingsFor, type TabSettings } from './browser_tab/tab_routes';
 
 /**
  * The page the browser preview opens. `npm run preview` builds it with "/site/", where the
@@ -34,13 +32,7 @@ function previewOtherSites(): OtherSites | undefined {
 }
 
 /** What opens in the browser's tab: sign-in providers' pages, and other sites if the owner asks. */
-export const TAB_SETTINGS: TabSettings = {
-  start: START_ADDRESS,
-  otherSites: previewOtherSites() ?? site.otherSites ?? 'inside',
-  signInAddresses: [
-    ...PROVIDER_SIGN_IN_ADDRESSES,
-    ...(site.signInAddresses ?? []),
-    ...previewSignInAddresses(),
-  ],
-  stayInsideHosts: [...STAY_INSIDE_HOSTS, ...(site.stayInsideHosts ?? [])],
-};
+export const TAB_SETTINGS: TabSettings = tabSettingsFor(site, START_ADDRESS, {
+  otherSites: previewOtherSites(),
+  signInAddresses: previewSignInAddresses(),
+});

@@ -51,9 +51,7 @@ export class BrowserTabHandOff {
       // comes back into the app as a link of the site's, if the site's links are the app's.
       this.signingIn = false;
       this.page.settle();
-      if (!(await launchUrl(url))) {
-        showNotice(NO_APP_NOTICE);
-      }
+      await openInPhonesBrowser(url);
       return;
     }
     this.signingIn = false;
@@ -69,9 +67,14 @@ export class BrowserTabHandOff {
     try {
       await openBrowserTab(url);
     } catch {
-      if (!(await launchUrl(url))) {
-        showNotice(NO_APP_NOTICE);
-      }
+      await openInPhonesBrowser(url);
     }
+  }
+}
+
+/** Where no browser opens tabs for the app: the phone's browser, else a notice that none can. */
+async function openInPhonesBrowser(url: string) {
+  if (!(await launchUrl(url))) {
+    showNotice(NO_APP_NOTICE);
   }
 }

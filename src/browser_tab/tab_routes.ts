@@ -1,6 +1,8 @@
 import { addressMatches, hostMatches } from '../../config/address_patterns.ts';
-import type { OtherSites } from '../../config/site_config.ts';
+import type { OtherSites, SiteConfig } from '../../config/site_config.ts';
 import { siteAddressOf } from '../links/site_links';
+import { STAY_INSIDE_HOSTS } from './other_sites';
+import { PROVIDER_SIGN_IN_ADDRESSES } from './sign_in_addresses';
 
 /** What the app knows of the site for deciding what leaves for the browser tab. */
 export interface TabSettings {
@@ -9,6 +11,27 @@ export interface TabSettings {
   otherSites: OtherSites;
   signInAddresses: readonly string[];
   stayInsideHosts: readonly string[];
+}
+
+/**
+ * The settings for a site that opens at `start`: the built-in lists with the owner's additions,
+ * and `extra` (what the preview adds) on top.
+ */
+export function tabSettingsFor(
+  site: Pick<SiteConfig, 'otherSites' | 'signInAddresses' | 'stayInsideHosts'>,
+  start: string,
+  extra: { otherSites?: OtherSites; signInAddresses?: readonly string[] } = {},
+): TabSettings {
+  return {
+    start,
+    otherSites: extra.otherSites ?? site.otherSites ?? 'inside',
+    signInAddresses: [
+      ...PROVIDER_SIGN_IN_ADDRESSES,
+      ...(site.signInAddresses ?? []),
+      ...(extra.signInAddresses ?? []),
+    ],
+    stayInsideHosts: [...STAY_INSIDE_HOSTS, ...(site.stayInsideHosts ?? [])],
+  };
 }
 
 /** Where a provider sends the user back after sign-in: a page of the site, by host and path. */

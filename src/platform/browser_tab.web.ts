@@ -44,9 +44,8 @@ export function openSignInTab(url: string, redirect: SignInRedirect): Promise<st
 
 /** Another site in a new tab of the preview's browser, which stands for the phone's tab. */
 export function openBrowserTab(url: string): Promise<void> {
-  const opened = window.open(url, '_blank', 'noopener');
-  // (With noopener the browser answers null whether or not it opened the tab.)
-  void opened;
+  // (With noopener the browser answers null whether or not it opened the tab: nothing to check.)
+  window.open(url, '_blank', 'noopener');
   previewState.notice(`On a phone this opens in the phone's browser tab, over the app: ${url}`);
   return Promise.resolve();
 }

@@ -72,10 +72,12 @@ internal class BrowserTabs(private val context: () -> Context) {
 
   /** Another site in a Custom Tab; Back in the tab returns to the app. */
   fun openTab(activity: ComponentActivity, browser: String, url: String) {
-    val tab = CustomTabsIntent.Builder().build()
-    tab.intent.setPackage(browser)
-    tab.launchUrl(activity, Uri.parse(url))
+    customTab(browser, null).launchUrl(activity, Uri.parse(url))
   }
+
+  /** A Custom Tab of `browser`, the one whose support for tabs was looked up. */
+  private fun customTab(browser: String, session: CustomTabsSession?): CustomTabsIntent =
+    CustomTabsIntent.Builder(session).build().apply { intent.setPackage(browser) }
 
   // The app is back in front. A Custom Tab that covered it is gone (closed, Back, or an App Link
   // brought the redirect, which arrives as a link of its own). An Auth Tab answers with its result.
@@ -172,10 +174,8 @@ internal class BrowserTabs(private val context: () -> Context) {
       return
     }
     pending.tabLaunched = true
-    val tab = CustomTabsIntent.Builder(session).build()
-    tab.intent.setPackage(pending.browser)
     try {
-      tab.launchUrl(pending.activity, pending.uri)
+      customTab(pending.browser, session).launchUrl(pending.activity, pending.uri)
     } catch (error: RuntimeException) {
       // The browser's tab did not open: nothing will answer.
       finish(pending, null)
