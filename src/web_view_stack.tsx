@@ -34,10 +34,14 @@ function isLoaded(progressPercent: number) {
 }
 
 class _WebViewStackState extends Component<object, WebViewStackState> {
-  state: WebViewStackState = { progressPercent: 0 };
+  state: WebViewStackState;
 
   private readonly controllerField = new SetOnce<WebViewController>('controller');
   private inTree = false;
+  // A web view may be done with the first page before this screen is built: the preview's,
+  // with its phone offline, fails it within loadRequest, and its error view must not wait under
+  // the busy indicator. Until the constructor ends, progress goes here, then into the state.
+  private progressBeforeMount: number | null = 0;
   private unsubscribeLinks = () => {};
   // Created once: the web view must never be rebuilt, or it would lose its page and history.
   private readonly webView: ReactElement;
@@ -52,6 +56,8 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
     reportIfRejected(controller.loadRequest(siteLink(takeLaunchLink()) ?? START_ADDRESS));
     this.controller = controller;
     this.webView = <WebView controller={controller} />;
+    this.state = { progressPercent: this.progressBeforeMount ?? 0 };
+    this.progressBeforeMount = null;
   }
 
   get controller(): WebViewController {
@@ -64,10 +70,18 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
 
   private readonly navigationDelegate: NavigationDelegate = {
     onNavigationRequest: () => 'navigate',
-    onPageStarted: () => this.setState({ progressPercent: 0 }),
-    onProgress: (percent) => this.setState({ progressPercent: percent }),
-    onPageFinished: () => this.setState({ progressPercent: 100 }),
+    onPageStarted: () => this.showProgress(0),
+    onProgress: (percent) => this.showProgress(percent),
+    onPageFinished: () => this.showProgress(100),
   };
+
+  private showProgress(progressPercent: number) {
+    if (this.progressBeforeMount === null) {
+      this.setState({ progressPercent });
+    } else {
+      this.progressBeforeMount = progressPercent;
+    }
+  }
 
   componentDidMount() {
     this.inTree = true;

@@ -3,7 +3,7 @@
 // (both are a failed host lookup), but the description's net::ERR_* name and the phone's own
 // network state can.
 
-export type FailureKind = 'offline' | 'connection' | 'server' | 'security' | 'page';
+export type FailureKind = 'offline' | 'connection' | 'server' | 'security' | 'form' | 'page';
 
 export interface LoadFailure {
   url: string;
@@ -46,6 +46,16 @@ const ANDROID_TIMEOUT = -8;
 const ANDROID_CONNECT = -6;
 const ANDROID_FAILED_SSL_HANDSHAKE = -11;
 
+// A certificate the web view refused never reaches the app as a net::ERR_CERT_* name: the
+// library cancels the load in onReceivedSslError and reports the SslError's primary error
+// (SSL_NOTYETVALID 0 to SSL_INVALID 5; WebViewClient's own codes are all negative) with a
+// description of its own, "SSL error: The certificate has expired" and the like.
+const ANDROID_SSL_ERRORS = new Set([0, 1, 2, 3, 4, 5]);
+const ANDROID_SSL_DESCRIPTION = /^SSL error: /;
+
+/** What the web view says when going to a page would send a form again (the page came from a POST). */
+const FORM_RESUBMISSION = 'ERR_CACHE_MISS';
+
 /** The net::ERR_* name in a web view's description, such as "ERR_NETWORK_CHANGED". */
 export function errorNameOf(description: string): string | undefined {
   return /\b(ERR_[A-Z0-9_]+)\b/.exec(description)?.[1];
@@ -66,8 +76,17 @@ export function kindOf(
   online: boolean,
 ): FailureKind {
   const name = errorNameOf(description);
-  if ((name && isSecurityName(name)) || code === ANDROID_FAILED_SSL_HANDSHAKE) {
+  if (
+    (name && isSecurityName(name)) ||
+    code === ANDROID_FAILED_SSL_HANDSHAKE ||
+    (code !== undefined && ANDROID_SSL_ERRORS.has(code)) ||
+    ANDROID_SSL_DESCRIPTION.test(description)
+  ) {
     return 'security';
+  }
+  if (name === FORM_RESUBMISSION) {
+    // The web view declined to send the form again, whatever the network is doing.
+    return 'form';
   }
   if (!online || (name !== undefined && OFFLINE.has(name))) {
     return 'offline';
@@ -96,13 +115,12 @@ export function loadFailure(
 const PASSING: readonly FailureKind[] = ['offline', 'connection', 'server'];
 
 /**
- * Whether the app may load the page again by itself: a failure the network explains, of a page
- * reached by a plain GET. ERR_CACHE_MISS is what the web view says when going to the page would
- * send a form again (the page came from a POST). A refused certificate or a page that crashed
+ * Whether the app may load the page again by itself: a failure the network explains. A page that
+ * came from a form is never sent again unasked; a refused certificate or a page that crashed
  * would fail the same way again, and waits for the user.
  */
 export function mayLoadAgainByItself(failure: LoadFailure): boolean {
-  return PASSING.includes(failure.kind) && errorNameOf(failure.description) !== 'ERR_CACHE_MISS';
+  return PASSING.includes(failure.kind);
 }
 
 export interface FailureWording {
@@ -142,6 +160,11 @@ export function wordingOf(failure: LoadFailure): FailureWording {
       return {
         title: 'The connection is not secure',
         message: `The app could not make a secure connection to ${address}, so it did not open the page.`,
+      };
+    case 'form':
+      return {
+        title: 'This page came from a form',
+        message: `${address} came from a form, which must be sent again to show it. Go back to the form and send it once more.`,
       };
     case 'page':
       return {

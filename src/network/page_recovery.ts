@@ -9,7 +9,10 @@ import { mayLoadAgainByItself, type LoadFailure } from './load_failure';
 export const RETRY_IN_FLIGHT_AFTER_MS = 1000;
 /** Network and foreground news are gathered this long before the page loads again. */
 export const RELOAD_DEBOUNCE_MS = 1000;
-/** Loads by itself are at least this far apart, twice as far after each one that fails again. */
+/**
+ * Loads by itself are at least this far apart: the second this long after the first, and each
+ * further one twice as long after the one before, up to the longest.
+ */
 export const FIRST_RELOAD_PAUSE_MS = 5000;
 export const LONGEST_RELOAD_PAUSE_MS = 60_000;
 
@@ -17,8 +20,10 @@ export class PageRecovery {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private showing: LoadFailure | null = null;
   private retriedInFlight: string | undefined;
-  private pause = FIRST_RELOAD_PAUSE_MS;
+  /** How long after the last load by itself the next may come; none before the first. */
+  private pause = 0;
   private lastReloadAt = -Infinity;
+  private standingChanceTaken = false;
 
   /** `reload` loads the failed page again, covered by the busy indicator. */
   constructor(
@@ -52,6 +57,24 @@ export class PageRecovery {
 
   /** The phone's network became usable, or the app came back to the foreground. */
   chance(): void {
+    this.standingChanceTaken = false;
+    this.schedule();
+  }
+
+  /**
+   * The phone's network is up already while the web view says it is offline (its own news of
+   * the network can lag behind Android's): one load by itself, and no other until news comes,
+   * or a page that keeps failing so would be loaded again every minute for ever.
+   */
+  standingChance(): void {
+    if (this.standingChanceTaken) {
+      return;
+    }
+    this.standingChanceTaken = true;
+    this.schedule();
+  }
+
+  private schedule() {
     if (this.showing === null || !mayLoadAgainByItself(this.showing)) {
       return;
     }
@@ -59,7 +82,10 @@ export class PageRecovery {
     const wait = Math.max(RELOAD_DEBOUNCE_MS, this.lastReloadAt + this.pause - this.now());
     this.timer = setTimeout(() => {
       this.lastReloadAt = this.now();
-      this.pause = Math.min(this.pause * 2, LONGEST_RELOAD_PAUSE_MS);
+      this.pause =
+        this.pause === 0
+          ? FIRST_RELOAD_PAUSE_MS
+          : Math.min(this.pause * 2, LONGEST_RELOAD_PAUSE_MS);
       this.fire();
     }, wait);
   }
@@ -69,11 +95,15 @@ export class PageRecovery {
     this.cancel();
     this.showing = null;
     this.retriedInFlight = undefined;
-    this.pause = FIRST_RELOAD_PAUSE_MS;
+    this.pause = 0;
     this.lastReloadAt = -Infinity;
+    this.standingChanceTaken = false;
   }
 
-  /** The user tapped Try again, or went elsewhere: nothing pending is done for them. */
+  /**
+   * A page started, or the user tapped Try again, went Back or followed a link: no load by
+   * itself that was waiting happens, whatever page is shown now.
+   */
   userActed(): void {
     this.cancel();
     this.showing = null;

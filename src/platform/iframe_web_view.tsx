@@ -294,6 +294,8 @@ export class IframeWebViewController implements PlatformWebViewController {
   }
 
   private open(url: string) {
+    // Every page start, Back and link included: nothing waiting loads the failed page again.
+    this.recovery.userActed();
     this.pending = { url };
     this.stopWaitingForChance?.();
     this.stopWaitingForChance = undefined;
@@ -367,6 +369,7 @@ export class IframeWebViewController implements PlatformWebViewController {
     win.addEventListener('pagehide', () => {
       if (this.pending === null) {
         this.pending = { url: null };
+        this.recovery.userActed();
         const current = this.history[this.index] ?? '';
         deliverTo(this.delegate, (delegate) => delegate.onPageStarted(current));
       }

@@ -109,6 +109,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   }
 
   loadRequest({ uri, method, headers }: LoadRequestParams): Promise<void> {
+    this.recovery.userActed();
     const previous = this.view.get().source;
     this.view.update({
       source: previous === undefined ? { uri, method, headers } : sourceFor(uri, previous),
@@ -128,6 +129,11 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   goBack(): Promise<void> {
     const step = this.history.takeStep();
+    if (step.kind !== 'none') {
+      // Back may take the web view a while: a page that failed is not loaded again meanwhile,
+      // nor over the page Back returns to.
+      this.recovery.userActed();
+    }
     if (step.kind === 'native') {
       this.mounted?.goBack();
       this.settleSoon();
@@ -222,6 +228,10 @@ export class NativeWebViewController implements PlatformWebViewController {
     if (this.finishedSinceStart && !this.failedSinceStart) {
       // The page before this one loaded: a failure of this one starts afresh.
       this.recovery.loaded();
+    } else {
+      // Another page, or the failed one again: whatever was waiting to load the failed page
+      // again by itself would now load this one (a form with what the user typed) over itself.
+      this.recovery.userActed();
     }
     this.finishedSinceStart = false;
     this.failedSinceStart = false;
@@ -335,6 +345,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   }
 
   private readonly loadInside = (url: string) => {
+    this.recovery.userActed();
     this.view.update({ source: sourceFor(url, this.view.get().source) });
   };
 

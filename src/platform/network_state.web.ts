@@ -3,18 +3,14 @@
 import '../preview/preview_network';
 import { previewState } from '../preview/preview_state';
 
-import type { NetworkState } from '../network/network_state_type';
+import { changesOnly, type NetworkState } from '../network/network_state_type';
+
+const isOnline = () => !previewState.get().offline;
 
 export const networkState: NetworkState = {
-  isOnline: () => !previewState.get().offline,
+  isOnline,
   onChange(listener) {
-    let online = !previewState.get().offline;
-    return previewState.subscribe(() => {
-      const now = !previewState.get().offline;
-      if (now !== online) {
-        online = now;
-        listener(now);
-      }
-    });
+    const tell = changesOnly(isOnline(), listener);
+    return previewState.subscribe(() => tell(isOnline()));
   },
 };

@@ -17,7 +17,7 @@ export function tellReloadChances(recovery: PageRecovery, failure: LoadFailure):
   const stopForeground = onForeground(chance);
   if (failure.kind === 'offline' && networkState.isOnline()) {
     // Back online before the error view was up: no news will come.
-    chance();
+    recovery.standingChance();
   }
   return () => {
     stopNetwork();
