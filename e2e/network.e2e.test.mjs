@@ -10,6 +10,28 @@ const PHONE = { width: 360, height: 640 };
 
 let harness;
 
+const OFFLINE_WORDS = "You're offline. The page will load when you're back online.";
+
+/** Whether the point at the middle of `locator` shows it, not something drawn over it. */
+const onTop = (locator) =>
+  locator.evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return element.contains(element.ownerDocument.elementFromPoint(x + width / 2, y + height / 2));
+  });
+
+/** The offline error view shows in `app`, on top, with the web view's reason in small type. */
+async function expectOfflineViewOnTop(app) {
+  await app.getByText('No connection').waitFor({ timeout: 10000 });
+  const words = app.getByText(OFFLINE_WORDS);
+  const reason = app.getByText('net::ERR_INTERNET_DISCONNECTED');
+  assert.equal(await app.getByTestId('busy-indicator').count(), 0);
+  assert.equal(await onTop(app.getByText('No connection')), true);
+  assert.equal(await onTop(words), true);
+  const fontSize = (locator) =>
+    locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  assert.ok((await fontSize(reason)) < (await fontSize(words)));
+}
+
 before(async () => {
   harness = await startHarness({ port: PORT });
 });
@@ -23,8 +45,7 @@ describe('offline and flaky networks', () => {
     road(harness, 'offline-and-back', PHONE, async (page) => {
       await page.goto(`${harness.servers.appOrigin}/preview?offline=1`);
       const app = page.frameLocator('#app');
-      await app.getByText('No connection').waitFor({ timeout: 10000 });
-      await app.getByText("You're offline. The page will load when you're back online.").waitFor();
+      await expectOfflineViewOnTop(app);
       assert.equal(await page.getByLabel('Offline').isChecked(), true);
 
       await page.getByLabel('Offline').uncheck();
@@ -33,6 +54,12 @@ describe('offline and flaky networks', () => {
         .getByRole('heading', { name: 'Demo site' })
         .waitFor({ timeout: 5000 });
       assert.equal(await app.getByText('No connection').count(), 0);
+    }));
+
+  test('the app opened offline on its own (/?offline=1): the error view, with no busy indicator over it', () =>
+    road(harness, 'offline-app', PHONE, async (page) => {
+      await page.goto(`${harness.servers.appOrigin}/?offline=1`);
+      await expectOfflineViewOnTop(page);
     }));
 
   test('a network that changes under a page: tried once more by itself, with no error view', () =>
@@ -46,7 +73,7 @@ describe('offline and flaky networks', () => {
   for (const [link, title] of [
     ['a server that refuses', 'The site is not answering'],
     ['a bad certificate', 'The connection is not secure'],
-    ["a form's page", 'This page could not be loaded'],
+    ["a form's page", 'This page came from a form'],
   ]) {
     test(`${link}: "${title}", and Try again loads it`, () =>
       road(harness, `staged-${title}`, PHONE, async (page) => {

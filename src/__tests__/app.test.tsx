@@ -285,6 +285,59 @@ describe('busy indicator', () => {
   });
 });
 
+describe('the error view', () => {
+  const fontSizeOf = (text: string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+
+  test.each([
+    {
+      failure: 'net::ERR_INTERNET_DISCONNECTED',
+      code: -2,
+      title: 'No connection',
+      message: "You're offline. The page will load when you're back online.",
+    },
+    {
+      failure: 'net::ERR_CONNECTION_REFUSED',
+      code: -6,
+      title: 'The site is not answering',
+      message: 'example.com could not be reached. Try again in a moment.',
+    },
+    {
+      failure: 'SSL error: The certificate has expired',
+      code: 1,
+      title: 'The connection is not secure',
+      message:
+        'The app could not make a secure connection to example.com, so it did not open the page.',
+    },
+  ])(
+    'the first page failing ($failure) shows its words, uncovered, with the reason in small type',
+    async ({ failure, code, title, message }) => {
+      await reachMainScreen();
+
+      await onWeb(() => nativeWebViews.only.failLoading(failure, code));
+
+      expect(busyIndicator()).toBeNull();
+      // Visible and read out: nothing covers or hides them.
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(fontSizeOf(failure)).toBe(MD3_LIGHT_THEME.fonts.bodySmall.fontSize);
+      expect(fontSizeOf(failure)).toBeLessThan(fontSizeOf(message));
+    },
+  );
+
+  test('after the one more try of a network that changed, the error view shows uncovered', async () => {
+    await reachMainScreen();
+
+    await onWeb(() => nativeWebViews.only.failLoading('net::ERR_NETWORK_CHANGED', -1));
+    expect(busyIndicator()).toBeOnTheScreen();
+    await advance(1000);
+    await onWeb(() => nativeWebViews.only.failLoading('net::ERR_NETWORK_CHANGED', -1));
+
+    expect(busyIndicator()).toBeNull();
+    expect(screen.getByText('The connection dropped')).toBeOnTheScreen();
+  });
+});
+
 describe('links', () => {
   test.each([
     'https://elsewhere.example.org/page',

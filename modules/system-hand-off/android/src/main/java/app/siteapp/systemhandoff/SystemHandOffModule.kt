@@ -277,7 +277,9 @@ class SystemHandOffModule : Module() {
     networkCallback = callback
   }
 
-  // Said only when it changes: capabilities are reported again for every change of signal.
+  // Said only when it changes: capabilities are reported again for every change of signal. The
+  // first report of each watch is the network as it is (Android calls a new callback at once);
+  // the app takes it for news only against what it read before (network_state.ts).
   private fun tellNetwork(online: Boolean) {
     if (online == lastToldOnline) {
       return
