@@ -2,7 +2,7 @@
 // The images of the Play store listing, made from the site itself: screenshots of the app showing
 // it, the high-resolution icon and the feature graphic, each checked against Play's rules, in
 // dist/store/.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -127,7 +127,11 @@ const bandColour = site.bandColor ?? DEFAULT_BAND_COLOUR;
 const outDir = resolve(values.out ?? join(ROOT, 'dist/store'));
 
 say(`Making the store listing's images from ${proxiedSite ?? 'the demo site'} …`);
+// The browser tests hand over the web build they made for the same site, rather than build again.
 let appDir = process.env.STORE_ASSETS_WEB_BUILD;
+if (appDir && !existsSync(join(appDir, 'index.html'))) {
+  stop(`STORE_ASSETS_WEB_BUILD names ${appDir}, which holds no web build of the app.`);
+}
 const scratch = mkdtempSync(join(tmpdir(), 'site-app-store-'));
 if (!appDir) {
   appDir = join(scratch, 'web');
