@@ -21,6 +21,7 @@ import {
 } from './config/site_config.ts';
 import { withAppNameText } from './plugins/with_app_name_text.ts';
 import { withCookiesSavedInBackground } from './plugins/with_cookies_saved_in_background.ts';
+import { withKeptPage } from './plugins/with_kept_page.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
 import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLightThemeOnly } from './plugins/with_light_theme_only.ts';
@@ -131,6 +132,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withReleaseSigning,
     withWebEngineWarmUp,
     withCookiesSavedInBackground,
+    withKeptPage,
     (current: ExpoConfig) => withLogoLauncherIcons(current, { logo: site.icon ?? site.logo }),
     (current: ExpoConfig) =>
       withStoreBuildGuard(current, { sampleValues: sampleValuesIn(site, root) }),

@@ -76,6 +76,26 @@ async function renderIcon(
 }
 
 /**
+ * The launcher icon's square form (the logo fitted whole on white) at `size` pixels: what the
+ * store listing's high-resolution icon shows, so that the listing and the phone's launcher agree.
+ */
+export async function renderSquareIcon(projectRoot: string, image: string, size: number) {
+  const square = SHAPES[0]!;
+  const scratch = await mkdtemp(join(tmpdir(), 'site-icons-'));
+  try {
+    return await renderIcon(
+      projectRoot,
+      resolve(projectRoot, image),
+      square,
+      size / square.sizeDp,
+      scratch,
+    );
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+/**
  * Draws the launcher icons (legacy, round and adaptive foreground) from the site's logo. Runs
  * after Expo's icon step, which writes the same files and the adaptive icon's XML and colour.
  */

@@ -10,6 +10,8 @@ import {
   type NavigationDelegate,
 } from './platform/web_view_controller';
 import { subscribeToLinks, takeLaunchLink } from './platform/incoming_links';
+import { keepPageForRestore, takeRestoreState } from './platform/page_restore';
+import { firstPageOf, mayBeKept } from './history/page_restore';
 import { SetOnce } from './set_once';
 import { START_ADDRESS } from './site';
 import { siteAddressOf } from './links/site_links';
@@ -52,8 +54,10 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
     // The delegate goes first so that it is in place before the first page starts.
     reportIfRejected(controller.setNavigationDelegate(this.navigationDelegate));
     reportIfRejected(controller.setJavaScriptMode('unrestricted'));
-    // A link to the site that opened the app shows its page instead of the start page.
-    reportIfRejected(controller.loadRequest(siteLink(takeLaunchLink()) ?? START_ADDRESS));
+    // A link to the site that opened the app shows its page instead of the start page; after
+    // Android ended the app in the background, the page the user was on comes back.
+    const launch = { ...takeRestoreState(), link: siteLink(takeLaunchLink()) };
+    reportIfRejected(controller.loadRequest(firstPageOf(launch, START_ADDRESS, Date.now())));
     this.controller = controller;
     this.webView = <WebView controller={controller} />;
     this.state = { progressPercent: this.progressBeforeMount ?? 0 };
@@ -72,7 +76,11 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
     onNavigationRequest: () => 'navigate',
     onPageStarted: () => this.showProgress(0),
     onProgress: (percent) => this.showProgress(percent),
-    onPageFinished: () => this.showProgress(100),
+    onPageFinished: (url) => {
+      // Kept as each page finishes, so that it is there whenever Android saves the app's state.
+      keepPageForRestore(mayBeKept(url, START_ADDRESS) ? url : null);
+      this.showProgress(100);
+    },
   };
 
   private showProgress(progressPercent: number) {

@@ -395,6 +395,14 @@ describe('the generated native project', () => {
     );
   });
 
+  test("the page the user was on goes into the activity's saved state and back", () => {
+    const source = mainActivity();
+    expect(source).toMatch(/KeptPage\.saveInto\(outState\)/);
+    expect(source).toMatch(
+      /KeptPage\.restoreFrom\(savedInstanceState\)\s*[\s\S]*super\.onCreate\(null\)/,
+    );
+  });
+
   test('cleartext is allowed in debug builds only, for the development server', () => {
     expect(read('app/src/debug/AndroidManifest.xml')).toMatch(/usesCleartextTraffic="true"/);
   });

@@ -6,6 +6,7 @@ import { withUploadKeySigning } from '../with_release_signing.ts';
 import { withStoreBundleRefused } from '../with_store_build_guard.ts';
 import { withWebEngineWarmUpCode } from '../with_web_engine_warm_up.ts';
 import { withCookieFlushCode } from '../with_cookies_saved_in_background.ts';
+import { withKeptPageCode } from '../with_kept_page.ts';
 import { ProjectEditError } from '../text_edits.ts';
 
 // The app/build.gradle of the Expo template that `expo prebuild` starts from.
@@ -115,6 +116,22 @@ describe('cookies written to disk when the app goes to the background', () => {
     );
     expect(activity.match(/override fun onPause/g)).toHaveLength(1);
     expect(withCookieFlushCode(activity)).toBe(activity);
+  });
+});
+
+describe('the page the user was on, kept through a restore', () => {
+  test("MainActivity puts it into the saved state and reads it back before React's start", () => {
+    const activity = withKeptPageCode(withCookieFlushCode(withWebEngineWarmUpCode(MAIN_ACTIVITY)));
+
+    const saving = block(activity, /override fun onSaveInstanceState\(outState: Bundle\)/);
+    expect(saving).toMatch(
+      /super\.onSaveInstanceState\(outState\)\s*app\.siteapp\.systemhandoff\.KeptPage\.saveInto\(outState\)/,
+    );
+    const onCreate = block(activity, /override fun onCreate\(/);
+    const reading = onCreate.indexOf('KeptPage.restoreFrom(savedInstanceState)');
+    expect(reading).toBeGreaterThan(-1);
+    expect(reading).toBeLessThan(onCreate.indexOf('super.onCreate(null)'));
+    expect(withKeptPageCode(activity)).toBe(activity);
   });
 });
 

@@ -31,6 +31,14 @@ export interface SystemHandOff {
   ): Promise<string | null>;
   /** Opens a web address in the browser's tab, over the app; rejects when no browser can. */
   openBrowserTabAsync(url: string): Promise<void>;
+  /** The page to open again should Android end the app in the background; null keeps none. */
+  keepPageForRestore(address: string | null): void;
+  /**
+   * How this start began, told once: `restored` when Android recreated the app from the state
+   * it saved (it had ended the app, not the user), with the page kept then (or null) and when
+   * it was kept (milliseconds since the epoch).
+   */
+  takeLaunchState(): { restored: boolean; address: string | null; keptAt: number };
   /** Opens the share sheet; answers whether the user picked an app (false: dismissed). */
   shareTextAsync(title: string | null, text: string): Promise<boolean>;
 }

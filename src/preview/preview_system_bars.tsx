@@ -2,11 +2,14 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { previewInsets } from './preview_insets';
+import { previewStatusBar } from './preview_status_bar';
 
 // Colours that tell the phone's own surfaces apart from the app's in the preview (and in its
 // tests' screenshots): a dark scrim for the bars, black for cutouts, light grey for the keyboard.
 export const PREVIEW_SYSTEM_COLOURS = {
   bars: 'rgba(0, 0, 0, 0.4)',
+  lightIcons: '#FFFFFF',
+  darkIcons: '#1F1F1F',
   cutout: '#000000',
   keyboard: '#DADCE0',
 } as const;
@@ -22,15 +25,7 @@ export function PreviewSystemBars() {
   );
   return (
     <>
-      {top > 0 ? (
-        <View
-          pointerEvents="none"
-          style={[styles.statusBar, { height: top }]}
-          testID="preview-status-bar"
-        >
-          <Text style={styles.clock}>12:30</Text>
-        </View>
-      ) : null}
+      {top > 0 ? <PreviewStatusBar height={top} /> : null}
       {left > 0 ? (
         <View style={[styles.cutout, { left: 0, width: left }]} testID="preview-cutout-left" />
       ) : null}
@@ -49,17 +44,58 @@ export function PreviewSystemBars() {
   );
 }
 
+/**
+ * Android's status bar as an app drawn edge to edge sees it: see-through over the app's band,
+ * the clock on the left, signal and battery on the right, light or dark as the app asks.
+ */
+function PreviewStatusBar({ height }: { height: number }) {
+  const icons = useSyncExternalStore(previewStatusBar.subscribe, previewStatusBar.get);
+  const colour =
+    icons === 'light' ? PREVIEW_SYSTEM_COLOURS.lightIcons : PREVIEW_SYSTEM_COLOURS.darkIcons;
+  return (
+    <View pointerEvents="none" style={[styles.statusBar, { height }]} testID="preview-status-bar">
+      <Text style={[styles.clock, { color: colour }]}>12:30</Text>
+      <View style={styles.statusIcons}>
+        <View style={styles.signal} testID="preview-signal">
+          {[4, 6, 8, 10].map((barHeight) => (
+            <View
+              key={barHeight}
+              style={[styles.signalBar, { height: barHeight, backgroundColor: colour }]}
+            />
+          ))}
+        </View>
+        <View style={[styles.battery, { borderColor: colour }]} testID="preview-battery">
+          <View style={[styles.batteryLevel, { backgroundColor: colour }]} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   statusBar: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     paddingHorizontal: 16,
-    backgroundColor: PREVIEW_SYSTEM_COLOURS.bars,
   },
-  clock: { color: '#FFFFFF', fontSize: 12 },
+  clock: { fontSize: 12, fontWeight: '500' },
+  statusIcons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  signal: { flexDirection: 'row', alignItems: 'flex-end', gap: 1.5, height: 10 },
+  signalBar: { width: 2.5, borderRadius: 0.5 },
+  battery: {
+    width: 16,
+    height: 9,
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: 2,
+    padding: 1,
+  },
+  batteryLevel: { flex: 0.8, borderRadius: 1 },
   cutout: {
     position: 'absolute',
     top: 0,

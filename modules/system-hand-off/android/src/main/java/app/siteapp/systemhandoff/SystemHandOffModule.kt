@@ -59,6 +59,10 @@ class SystemHandOffModule : Module() {
       reachesInternet(connectivity.getNetworkCapabilities(connectivity.activeNetwork))
     }
 
+    // The page to open again should Android end the app in the background (KeptPage).
+    Function("keepPageForRestore") { address: String? -> KeptPage.keep(address) }
+    Function("takeLaunchState") { KeptPage.takeLaunch() }
+
     // Watched only while the app listens: an error view that waits for the network.
     OnStartObserving(NETWORK_CHANGED) { watchDefaultNetwork() }
     OnStopObserving(NETWORK_CHANGED) { stopWatchingDefaultNetwork() }

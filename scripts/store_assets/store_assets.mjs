@@ -1,0 +1,273 @@
+// npm run store-assets [-- --site https://staging.your.site/] [--pages /,/menu] [--tablet]
+// The images of the Play store listing, made from the site itself: screenshots of the app showing
+// it, the high-resolution icon and the feature graphic, each checked against Play's rules, in
+// dist/store/.
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { findBrowser } from '../../e2e/browser.mjs';
+import { launchBrowser } from '../../e2e/harness.mjs';
+import { chosenSite } from '../../config/chosen_site.ts';
+import { siteHostOf } from '../../config/site_config.ts';
+import { buildWeb } from '../build/build_web.mjs';
+import { startPreviewServers } from '../preview/preview_server.mjs';
+import { SITE_PATH } from '../preview/site_proxy.mjs';
+import { say } from '../shared/progress.mjs';
+import { PLAY_FIELDS, playRuleBreaks, RECOMMENDED_SCREENSHOTS } from './play_rules.mjs';
+import { PageNotShown, photographPage } from './screenshots.mjs';
+import { sitePagesFrom, namedPages } from './site_pages.mjs';
+import { featureGraphic, storeIcon } from './store_images.mjs';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const DEFAULT_BAND_COLOUR = '#65258A';
+const MORE_PAGES = 3;
+// Links that lead nowhere are passed over, but a site full of them must not keep the run going.
+const MOST_TRIES = 8;
+
+const HELP = `npm run store-assets: the images of your Play store listing, made from your site.
+
+Writes to dist/store/: phone screenshots of the app showing your site (1,080 × 1,920), the
+high-resolution icon (512 × 512) and the feature graphic (1,024 × 500), each checked against
+Play's rules, then says which Play Console field each goes in.
+
+  --site ADDRESS   take the pages from another address of your site (a staging server, a local
+                   copy) instead of https://<host>/ from site.config.ts
+  --pages LIST     the pages to show, as paths: --pages /,/menu,/contact (default: the start page
+                   and up to three pages its links lead to)
+  --tablet         also 7-inch (1,200 × 1,920) and 10-inch (1,600 × 2,560) tablet screenshots
+  --demo           use the preview's demo site, to try the command
+  --out FOLDER     write somewhere else than dist/store/
+  --help           this text
+
+Example: npm run store-assets -- --pages /,/menu,/contact --tablet`;
+
+function stop(sentence) {
+  console.error(sentence);
+  process.exit(1);
+}
+
+function options() {
+  try {
+    return parseArgs({
+      options: {
+        site: { type: 'string' },
+        pages: { type: 'string' },
+        tablet: { type: 'boolean' },
+        demo: { type: 'boolean' },
+        out: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }).values;
+  } catch (error) {
+    const flag = /'([^']+)'/.exec(error.message)?.[1] ?? error.message;
+    return stop(
+      `store-assets does not know ${flag}: npm run store-assets -- --help lists what it takes.`,
+    );
+  }
+}
+
+function siteOrigin(address) {
+  try {
+    const url = new URL(address);
+    if (url.protocol === 'https:' || url.protocol === 'http:') {
+      return url.origin;
+    }
+  } catch {
+    // not an address
+  }
+  return stop(
+    `--site ${address} is not a web address: give your site's, such as https://shop.example.com/.`,
+  );
+}
+
+function portFree(port) {
+  return new Promise((resolveCheck) => {
+    const probe = createServer();
+    probe.once('error', () => resolveCheck(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolveCheck(true)));
+  });
+}
+
+/** Two ports side by side that nothing holds, as the preview takes them (its port and the next). */
+async function freePorts() {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const port = await new Promise((resolvePort) => {
+      const probe = createServer();
+      probe.listen(0, '127.0.0.1', () => {
+        const { port: given } = probe.address();
+        probe.close(() => resolvePort(given));
+      });
+    });
+    if (port < 65535 && (await portFree(port + 1))) {
+      return port;
+    }
+  }
+  return stop('No two free ports side by side on this machine for the preview: try again.');
+}
+
+const kilobytes = (bytes) => `${Math.round(bytes / 1024)} kB`;
+
+const values = options();
+if (values.help) {
+  console.log(HELP);
+  process.exit(0);
+}
+const named = values.pages === undefined ? undefined : namedPages(values.pages);
+if (named?.problem) {
+  stop(named.problem);
+}
+const { site } = chosenSite(ROOT);
+const proxiedSite = values.demo
+  ? undefined
+  : siteOrigin(values.site ?? `https://${siteHostOf({ host: site.host ?? '' })}/`);
+const bandColour = site.bandColor ?? DEFAULT_BAND_COLOUR;
+const outDir = resolve(values.out ?? join(ROOT, 'dist/store'));
+
+say(`Making the store listing's images from ${proxiedSite ?? 'the demo site'} …`);
+// The browser tests hand over the web build they made for the same site, rather than build again.
+let appDir = process.env.STORE_ASSETS_WEB_BUILD;
+if (appDir && !existsSync(join(appDir, 'index.html'))) {
+  stop(`STORE_ASSETS_WEB_BUILD names ${appDir}, which holds no web build of the app.`);
+}
+const scratch = mkdtempSync(join(tmpdir(), 'site-app-store-'));
+if (!appDir) {
+  appDir = join(scratch, 'web');
+  await buildWeb({
+    outputDir: appDir,
+    startAddress: `${SITE_PATH}/`,
+    siteConfig: process.env.SITE_CONFIG ?? '',
+  });
+}
+const port = await freePorts();
+const servers = await startPreviewServers({ appDir, port, site: proxiedSite, onProblem: () => {} });
+const found = await findBrowser().catch((error) =>
+  stop(`No browser to take the screenshots: ${error.message}`),
+);
+const browser = await launchBrowser(found);
+
+const files = [];
+const failures = [];
+let refused = 0;
+
+function keep(name, kind, bytes, shows) {
+  const breaks = playRuleBreaks(kind, bytes);
+  if (breaks.length > 0) {
+    failures.push(`${name}: ${breaks.join(' ')}`);
+    return;
+  }
+  writeFileSync(join(outDir, name), bytes);
+  files.push({ name, kind, bytes: bytes.length });
+  say(`${name}: ${kilobytes(bytes.length)}, checked${shows ? ` ("${shows}")` : ''}`);
+}
+
+async function photograph(set, path) {
+  say(`${set} screenshot of ${path} …`);
+  try {
+    const shot = await photographPage({
+      browser,
+      servers: { appOrigin: servers.appOrigin, sitePath: SITE_PATH },
+      set,
+      path,
+    });
+    refused += shot.refused;
+    return shot;
+  } catch (error) {
+    if (error instanceof PageNotShown) {
+      say(`${path} is left out: ${error.message}.`);
+      return undefined;
+    }
+    throw error;
+  }
+}
+
+/** What ends the run with one sentence, once the browser and the servers are closed. */
+class Refusal extends Error {}
+
+try {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const shown = [];
+  const wanted = named?.pages ?? ['/'];
+  for (let index = 0; index < wanted.length && index < MOST_TRIES; index += 1) {
+    const path = wanted[index];
+    const shot = await photograph('phone', path);
+    if (!shot) {
+      continue;
+    }
+    shown.push(path);
+    keep(`phone-${shown.length}.png`, 'phone', shot.png, shot.title);
+    if (!named && shown.length <= MORE_PAGES) {
+      wanted.push(
+        ...sitePagesFrom(shot.links, {
+          appOrigin: servers.appOrigin,
+          sitePath: SITE_PATH,
+          taken: wanted,
+        }),
+      );
+    }
+    if (!named && shown.length > MORE_PAGES) {
+      break;
+    }
+  }
+  if (shown.length < 2) {
+    throw new Refusal(
+      `Only ${shown.length} page${shown.length === 1 ? '' : 's'} of the site could be shown, and Play needs at least two screenshots: check that the site loads (npm run check-site), or name pages that do with --pages.`,
+    );
+  }
+  if (values.tablet) {
+    for (const set of ['tablet7', 'tablet10']) {
+      for (const [index, path] of shown.entries()) {
+        const shot = await photograph(set, path);
+        if (shot) {
+          keep(`${set}-${index + 1}.png`, set, shot.png, shot.title);
+        }
+      }
+    }
+  }
+  say('The high-resolution icon …');
+  keep('icon-512.png', 'icon', await storeIcon(ROOT, site.icon ?? site.logo));
+  say('The feature graphic …');
+  const graphic = await featureGraphic(ROOT, resolve(ROOT, site.logo), bandColour);
+  keep('feature-graphic.png', 'featureGraphic', graphic.bytes);
+} catch (error) {
+  if (!(error instanceof Refusal)) {
+    throw error;
+  }
+  failures.push(error.message);
+  process.exitCode = 1;
+} finally {
+  await browser.close();
+  await servers.close();
+  rmSync(scratch, { recursive: true, force: true });
+}
+if (process.exitCode === 1) {
+  console.error(failures.join('\n'));
+  process.exit(1);
+}
+
+console.log(
+  `\nIn ${relative(process.cwd(), outDir) || '.'}/, for Play Console's store listing (Grow users → Store presence → Main store listing):\n`,
+);
+for (const { name, kind, bytes } of files) {
+  console.log(`  ${name.padEnd(22)} ${kilobytes(bytes).padStart(7)}  ${PLAY_FIELDS[kind].field}`);
+}
+const large = files.filter((file) => file.kind === 'phone').length;
+if (large < RECOMMENDED_SCREENSHOTS.count) {
+  console.log(
+    `\nPlay shows an app in its recommendations only with at least ${RECOMMENDED_SCREENSHOTS.count} phone screenshots of ${RECOMMENDED_SCREENSHOTS.minSide} px or more: name more pages with --pages.`,
+  );
+}
+if (refused > 0) {
+  console.log(
+    `\n${refused} requests of the pages to other hosts were not made: the screenshots show the site without them.`,
+  );
+}
+if (failures.length > 0) {
+  console.error(
+    `\nNot written, because Play would refuse them:\n${failures.map((line) => `  ${line}`).join('\n')}`,
+  );
+  process.exit(1);
+}

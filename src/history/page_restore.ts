@@ -1,0 +1,96 @@
+// Back where the user was after Android ended the app in the background (to free memory, or
+// because the user changed a permission in Settings): the page they were on opens again, as a
+// browser's tab comes back, instead of the start page. Only that page, only the site's own, and
+// only what is safe to load a second time: never another site's, never an address that carries
+// a password or a one-time value (a sign-in's code, a token), never a form's answer.
+
+/** A page kept for a restore, and when it was kept (milliseconds since the epoch). */
+export interface KeptPage {
+  address: string;
+  keptAt: number;
+}
+
+/** How the app was started, as Android tells it. */
+export interface LaunchState {
+  /** Android recreated the app from its saved state: it had ended it, not the user. */
+  restored: boolean;
+  /** The page the app kept before it was ended, if any. */
+  kept: KeptPage | null;
+  /** The link that started the app (already checked to be the site's), if any. */
+  link: string | null;
+}
+
+/** A page older than this is not brought back: after half a day the start page is the better guess. */
+export const RESTORE_WITHIN_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * Names of query and fragment values that carry credentials or values meant to be used once:
+ * OAuth's answers, session and one-time codes. Loading such an address again would replay them.
+ */
+const ONE_TIME_NAMES: readonly string[] = [
+  'code',
+  'state',
+  'id_token',
+  'access_token',
+  'token',
+  'session',
+  'password',
+  'otp',
+];
+
+function carriesOneTimeValues(params: URLSearchParams): boolean {
+  for (const name of params.keys()) {
+    if (ONE_TIME_NAMES.includes(name.toLowerCase())) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether `address` may be kept to open again later: a page of the site (its https origin,
+ * exactly), with no user name or password, no one-time value in its query or fragment, and not
+ * the answer to a form the user sent (`fromForm`).
+ */
+export function mayBeKept(address: string, startAddress: string, fromForm = false): boolean {
+  if (fromForm) {
+    return false;
+  }
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  // The start address is https on the phone, so its origin leaves out the site over http, other
+  // ports and other hosts (the browser preview serves the site on its own http origin).
+  const start = new URL(startAddress);
+  if (url.origin !== start.origin || url.username !== '' || url.password !== '') {
+    return false;
+  }
+  const fragment = url.hash.startsWith('#') ? url.hash.slice(1) : url.hash;
+  return (
+    !carriesOneTimeValues(url.searchParams) && !carriesOneTimeValues(new URLSearchParams(fragment))
+  );
+}
+
+/**
+ * The page the app opens first: the link that started it; else, on a start that Android marks
+ * as a restore, the page kept within the last 12 hours; else the start page.
+ */
+export function firstPageOf(launch: LaunchState, startAddress: string, now: number): string {
+  if (launch.link !== null) {
+    return launch.link;
+  }
+  const { kept } = launch;
+  if (
+    launch.restored &&
+    kept !== null &&
+    now - kept.keptAt >= 0 &&
+    now - kept.keptAt <= RESTORE_WITHIN_MS &&
+    mayBeKept(kept.address, startAddress)
+  ) {
+    return kept.address;
+  }
+  return startAddress;
+}
