@@ -76,9 +76,9 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
     onNavigationRequest: () => 'navigate',
     onPageStarted: () => this.showProgress(0),
     onProgress: (percent) => this.showProgress(percent),
-    onPageFinished: (url) => {
+    onPageFinished: (url, page) => {
       // Kept as each page finishes, so that it is there whenever Android saves the app's state.
-      keepPageForRestore(mayBeKept(url, START_ADDRESS) ? url : null);
+      keepPageForRestore(mayBeKept(url, START_ADDRESS, page?.fromForm) ? url : null);
       this.showProgress(100);
     },
   };

@@ -564,6 +564,11 @@ test.each([
     'RNCWebView.java',
   ],
   [
+    "the answer to a form the page's own frame sent is marked, so the app never loads it again itself",
+    /if \(request\.isForMainFrame\(\)\) \{\s*formAnswerUrl = "POST"\.equalsIgnoreCase\(request\.getMethod\(\)\)[\s\S]*?event\.putBoolean\("isFormAnswer", url != null && url\.equals\(formAnswerUrl\)\);/,
+    'RNCWebViewClient.java',
+  ],
+  [
     'overview mode stays on',
     /loadWithOverviewMode = true\n\s*view\.settings\.useWideViewPort = value/,
   ],

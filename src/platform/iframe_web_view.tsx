@@ -120,6 +120,8 @@ export class IframeWebViewController implements PlatformWebViewController {
   private index = -1;
   private frame: HTMLIFrameElement | null = null;
   private pending: PendingLoad | null = null;
+  /** A form of the page was sent (a POST): the page that loads next is its answer. */
+  private formSent = false;
   private readonly taps = new TapLedger();
   private downloads: EventSource | null = null;
   /** The user's taps on the frame's pages, which a page's script cannot make. */
@@ -257,8 +259,10 @@ export class IframeWebViewController implements PlatformWebViewController {
       this.recovery.loaded();
     }
     const url = href ?? pending?.url ?? this.history[this.index] ?? '';
+    const page = { fromForm: this.formSent };
+    this.formSent = false;
     deliverTo(this.delegate, (delegate) => delegate.onProgress(100));
-    deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
+    deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url, page));
   };
 
   // The tap on a link to a sign-in page started nothing in the frame: the page stays as it was.
@@ -297,6 +301,7 @@ export class IframeWebViewController implements PlatformWebViewController {
     // Every page start, Back and link included: nothing waiting loads the failed page again.
     this.recovery.userActed();
     this.pending = { url };
+    this.formSent = false;
     this.stopWaitingForChance?.();
     this.stopWaitingForChance = undefined;
     this.view.update({ loadError: null });
@@ -323,6 +328,16 @@ export class IframeWebViewController implements PlatformWebViewController {
   // What the Android web view reports by itself, the preview learns by listening in the page.
   private watch(win: FrameWindow) {
     const doc = win.document;
+    // The phone's web view tells the app which page answers a form (a POST); here the frame's
+    // own submit tells it, once the page's handlers have had their say.
+    doc.addEventListener('submit', (event) => {
+      const form = event.target as HTMLFormElement;
+      const submitter = (event as SubmitEvent).submitter;
+      const method = submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? '';
+      if (!event.defaultPrevented && method.trim().toLowerCase() === 'post') {
+        this.formSent = true;
+      }
+    });
     doc.addEventListener('click', (event) => {
       if (event.defaultPrevented || event.button !== 0) {
         return;

@@ -18,6 +18,7 @@ import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
 import type {
+  FinishedPage,
   JavaScriptMode,
   LoadRequestParams,
   NavigationDelegate,
@@ -250,7 +251,9 @@ export class NativeWebViewController implements PlatformWebViewController {
   // On Android the library reports a finish for failed loads too, before the error.
   readonly handleLoad = ({ nativeEvent }: EventOf<'onLoad'>) => {
     this.currentUrl = nativeEvent.url;
-    this.reportFinished(nativeEvent.url);
+    // The patch marks the answer to a form the page's own frame sent.
+    const { isFormAnswer } = nativeEvent as typeof nativeEvent & { isFormAnswer?: boolean };
+    this.reportFinished(nativeEvent.url, { fromForm: isFormAnswer === true });
   };
 
   // Keeps the library's raw error text off the screen; our own error view takes its place, or,
@@ -379,9 +382,9 @@ export class NativeWebViewController implements PlatformWebViewController {
     );
   }
 
-  private reportFinished(url: string) {
+  private reportFinished(url: string, page: FinishedPage = { fromForm: false }) {
     this.finishedSinceStart = true;
-    deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
+    deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url, page));
   }
 }
 

@@ -14,7 +14,13 @@ export interface NavigationDelegate {
   onPageStarted(url: string): void;
   /** Load progress of the current page as a whole percentage, 0 to 100. */
   onProgress(percent: number): void;
-  onPageFinished(url: string): void;
+  onPageFinished(url: string, page?: FinishedPage): void;
+}
+
+/** What the web view knows of a page that finished, beyond its address. */
+export interface FinishedPage {
+  /** The answer to a form the page sent (a POST): never to be loaded again by the app itself. */
+  fromForm: boolean;
 }
 
 export interface LoadRequestParams {

@@ -230,8 +230,13 @@ export class NativeWebViewDouble {
     this.emit('onLoadingProgress', { url: this.currentUrl, progress: percent / 100 });
   }
 
-  finishLoading() {
-    this.emit('onLoadingFinish', { url: this.currentUrl, canGoBack: this.canGoBack });
+  /** The page finished; `formAnswer` as the patch marks the answer to a form the page sent. */
+  finishLoading({ formAnswer = false } = {}) {
+    this.emit('onLoadingFinish', {
+      url: this.currentUrl,
+      canGoBack: this.canGoBack,
+      isFormAnswer: formAnswer,
+    });
   }
 
   /** A failed main-frame load, reported as Android does: a finish, then the error. */

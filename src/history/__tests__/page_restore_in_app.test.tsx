@@ -102,7 +102,10 @@ describe('back where the user was', () => {
       await act(async () => view.tapLink(address));
       await act(async () => view.finishLoading());
     }
+    // A form's answer: an ordinary address, but loading it again would not show it again.
+    await act(async () => view.tapLink(new URL('/order/confirm', START_ADDRESS).href));
+    await act(async () => view.finishLoading({ formAnswer: true }));
 
-    expect(mockSavedState.kept).toEqual([START_ADDRESS, PAGE, null]);
+    expect(mockSavedState.kept).toEqual([START_ADDRESS, PAGE, null, null]);
   });
 });
