@@ -58,7 +58,7 @@ export class PageRequestHandler {
       if (!this.taps.canTake(sender.freshTap) && !this.mayReadUntapped(raw)) {
         throw new RefusedMessage('posted with no tap of the user’s to answer');
       }
-      request = readPageRequest(raw);
+      request = this.read(raw, sender.freshTap);
     } catch (error) {
       if (error instanceof RefusedMessage) {
         console.warn(error.message);
@@ -95,6 +95,22 @@ export class PageRequestHandler {
     } catch (error) {
       this.notify(tap, `Could not download ${shownName}`);
       reportNonFatal(error);
+    }
+  }
+
+  /**
+   * Reads a message the page's own frame posted. One that is refused once read spends the tap it
+   * came with: a tap buys the reading of one message, so a page cannot make the app parse large
+   * refused messages one after another on the strength of a single tap.
+   */
+  private read(raw: string, tap: FreshTap | undefined): PageRequest {
+    try {
+      return readPageRequest(raw);
+    } catch (error) {
+      if (error instanceof RefusedMessage) {
+        this.taps.take(tap);
+      }
+      throw error;
     }
   }
 

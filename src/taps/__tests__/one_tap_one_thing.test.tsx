@@ -367,4 +367,33 @@ describe('a flood of messages', () => {
       parse.mockRestore();
     }
   });
+
+  test.each([
+    ['of a type the app does not take', (pad: string) => `{"type":"install","pad":"${pad}"}`],
+    ['that is not JSON', (pad: string) => `{"type":"download","data":"${pad}`],
+    [
+      'whose bytes are not its size',
+      (pad: string) => `{"type":"download","size":1,"data":"${pad}"}`,
+    ],
+  ])(
+    'with a tap, one %s is read, spends the tap, and the rest are dropped unread',
+    async (_, refused) => {
+      const view = await showSite();
+      const big = refused('A'.repeat(MAX_UNTAPPED_MESSAGE_CHARACTERS * 4));
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        view.tap();
+        for (let message = 0; message < 8; message += 1) {
+          view.postMessage(big, { isTopFrame: true });
+        }
+        view.postMessage(file(), { isTopFrame: true });
+        await settle();
+
+        expect(parse.mock.calls.filter(([text]) => text === big).length).toBeLessThanOrEqual(1);
+        expect(bought()).toEqual([]);
+      } finally {
+        parse.mockRestore();
+      }
+    },
+  );
 });
