@@ -542,8 +542,23 @@ test.each([
     'RNCWebViewModuleImpl.java',
   ],
   [
-    "a blob: or data: download is handed to the app's page script, never to the download manager",
-    /if \(url\.startsWith\("blob:"\) \|\| url\.startsWith\("data:"\)\) \{[\s\S]*?window\.__siteAppSaveFile[\s\S]*?return@DownloadListener/,
+    'every download, a blob: or data: one too, goes to the app, which has its page script read those',
+    /webView\.setDownloadListener\(DownloadListener \{ url, userAgent, contentDisposition, mimetype, contentLength ->\s*(\/\/[^\n]*\n\s*)*webView\.dispatchDownload\(/,
+  ],
+  [
+    'a download says which frame started it, and with which gesture, where a navigation led to it',
+    /downloadStarts\.noteNavigation\(url, request\.isForMainFrame\(\), request\.hasGesture\(\)\);/,
+    'RNCWebViewClient.java',
+  ],
+  [
+    'a download is told the frame and gesture of the latest navigation to its address, a minute at most',
+    /NAVIGATION_KEPT_MS = 60_000;[\s\S]*?if \(navigation\.address\.equals\(address\)\) \{\s*download\.putBoolean\("isTopFrame", navigation\.isForMainFrame\);\s*download\.putBoolean\("hasGesture", navigation\.hasGesture\);/,
+    'DownloadStarts.java',
+  ],
+  [
+    'a download carries the frame that started it to the app, and one larger than any message is dropped',
+    /url\.length\(\) > MAX_MESSAGE_CHARS\) \{[^}]*return;\s*\}[\s\S]*?mRNCWebViewClient\.downloadStarts\.putStarter\(download, url\);/,
+    'RNCWebView.java',
   ],
   [
     'a tap is a finger lifted where it went down',

@@ -282,7 +282,7 @@ export class NativeWebViewController implements PlatformWebViewController {
       MessageSender & { download?: unknown };
     runReported(() =>
       download !== undefined
-        ? this.pageRequests.download(download, freshTap)
+        ? this.pageRequests.download(download, { freshTap, pageUrl: this.currentUrl })
         : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap }),
     );
   };
