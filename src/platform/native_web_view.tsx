@@ -87,12 +87,16 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
   private stopWaitingForChance: (() => void) | undefined;
   private failedSinceStart = false;
+  /** A load the app asked for (a link, a sign-in's answer) has not finished yet. */
+  private appLoadUnderWay = false;
   // A sign-in that ends without coming back leaves the page where it began: the navigation
-  // that led to the provider was stopped, and its busy indicator goes.
+  // that led to the provider was stopped, and its busy indicator goes. Not so when a load the
+  // app asked for is under way: a Custom Tab's answer comes back as a link to the site, before
+  // the tab's end is told, and its page keeps the indicator until it has loaded.
   private readonly browserTab = new BrowserTabHandOff({
     loadInside: (url) => this.loadInside(url),
     settle: () => {
-      if (!this.finishedSinceStart) {
+      if (!this.finishedSinceStart && !this.appLoadUnderWay) {
         this.reportFinished(this.currentUrl ?? '');
       }
     },
@@ -109,6 +113,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   }
 
   loadRequest({ uri, method, headers }: LoadRequestParams): Promise<void> {
+    this.appLoadUnderWay = true;
     const previous = this.view.get().source;
     this.view.update({
       source: previous === undefined ? { uri, method, headers } : sourceFor(uri, previous),
@@ -335,6 +340,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   }
 
   private readonly loadInside = (url: string) => {
+    this.appLoadUnderWay = true;
     this.view.update({ source: sourceFor(url, this.view.get().source) });
   };
 
@@ -370,6 +376,7 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   private reportFinished(url: string) {
     this.finishedSinceStart = true;
+    this.appLoadUnderWay = false;
     deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url));
   }
 }
