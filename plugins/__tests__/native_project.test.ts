@@ -661,13 +661,13 @@ test.each([
     'BrowserTabs.kt',
   ],
   [
-    'a sign-in ends, as if its tab were closed, when its activity goes',
-    /fun activityGone\(activity: Activity\) \{\s*signIn\?\.takeIf \{ it\.activity === activity \}\?\.let \{ finish\(it, null\) \}/,
+    'a sign-in holds its activity weakly, and ends as if its tab were closed when the activity goes',
+    /val activity: WeakReference<ComponentActivity>[\s\S]*?fun activityGone\(activity: Activity\) \{\s*signIn\?\.takeIf \{ it\.activity\.get\(\)\.let \{ opener -> opener == null \|\| opener === activity \} \}\?\.let \{ finish\(it, null\) \}/,
     'BrowserTabs.kt',
   ],
   [
     'a sign-in opens the Auth Tab with the launcher of the activity it was opened from',
-    /val launcher = AuthTabLaunchers\.launcherOf\(pending\.activity\)[\s\S]*?authTab\.launch\(launcher, pending\.uri, redirectHost, redirectPath\)/,
+    /val launcher = pending\.activity\.get\(\)\?\.let \{ AuthTabLaunchers\.launcherOf\(it\) \}[\s\S]*?authTab\.launch\(launcher, pending\.uri, redirectHost, redirectPath\)/,
     'BrowserTabs.kt',
   ],
   [

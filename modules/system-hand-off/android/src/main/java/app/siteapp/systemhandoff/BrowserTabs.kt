@@ -16,6 +16,7 @@ import androidx.browser.customtabs.CustomTabsClient
 import androidx.browser.customtabs.CustomTabsIntent
 import androidx.browser.customtabs.CustomTabsServiceConnection
 import androidx.browser.customtabs.CustomTabsSession
+import java.lang.ref.WeakReference
 
 /**
  * The browser's own tab over the app: for a sign-in provider that refuses to work inside a web
@@ -38,7 +39,9 @@ internal class BrowserTabs(
   }
 
   private class SignIn(
-    val activity: ComponentActivity,
+    // Weakly: a sign-in's callbacks (the browser's session among them) must not keep an activity
+    // Android has destroyed; the sign-in ends with it (activityGone).
+    val activity: WeakReference<ComponentActivity>,
     val browser: String,
     val uri: Uri,
     val end: SignInEnd,
@@ -74,7 +77,7 @@ internal class BrowserTabs(
 
   /** Opens `url` for sign-in; `end` hears once how it went. The caller checks [signingIn]. */
   fun signIn(activity: ComponentActivity, browser: String, url: String, redirectHost: String, redirectPath: String, end: SignInEnd) {
-    val pending = SignIn(activity, browser, Uri.parse(url), end)
+    val pending = SignIn(WeakReference(activity), browser, Uri.parse(url), end)
     signIn = pending
     if (CustomTabsClient.isAuthTabSupported(context(), browser)) {
       openAuthTab(pending, redirectHost, redirectPath)
@@ -122,7 +125,7 @@ internal class BrowserTabs(
    * went, so the sign-in ends as if the tab were closed, and no reference to that activity stays.
    */
   fun activityGone(activity: Activity) {
-    signIn?.takeIf { it.activity === activity }?.let { finish(it, null) }
+    signIn?.takeIf { it.activity.get().let { opener -> opener == null || opener === activity } }?.let { finish(it, null) }
   }
 
   /** An Auth Tab answered, through the launcher of the activity it came back to. */
@@ -173,7 +176,7 @@ internal class BrowserTabs(
   private fun openAuthTab(pending: SignIn, redirectHost: String, redirectPath: String) {
     // The launcher the activity registered as it was created; an activity without one (not
     // created through the app's own start) still has the Custom Tab, whose answer is an App Link.
-    val launcher = AuthTabLaunchers.launcherOf(pending.activity)
+    val launcher = pending.activity.get()?.let { AuthTabLaunchers.launcherOf(it) }
     if (launcher == null) {
       openCustomTab(pending)
       return
@@ -232,7 +235,8 @@ internal class BrowserTabs(
     }
     pending.tabLaunched = true
     try {
-      customTab(pending.browser, session).launchUrl(pending.activity, pending.uri)
+      val activity = pending.activity.get() ?: throw IllegalStateException("The sign-in's activity is gone")
+      customTab(pending.browser, session).launchUrl(activity, pending.uri)
     } catch (error: RuntimeException) {
       // The browser's tab did not open: nothing will answer.
       finish(pending, null)
