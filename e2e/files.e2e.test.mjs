@@ -102,6 +102,40 @@ describe('files in and out, and sharing', () => {
       ]);
     }));
 
+  for (const [how, click] of [
+    ['click()', 'link.click()'],
+    ['dispatchEvent', "link.dispatchEvent(new MouseEvent('click'))"],
+  ]) {
+    test(`a file a script saves through a link in no document (${how}) goes to the app as one download message`, () =>
+      road(harness, `detached-link-${how.replace(/\W/g, '')}`, PHONE, async (page) => {
+        await openFilesPage(page);
+        await frameOf(page).evaluate((clickIt) => {
+          const button = document.createElement('button');
+          button.id = 'save-ticket';
+          button.textContent = 'Save the ticket';
+          button.addEventListener('click', () => {
+            const link = document.createElement('a');
+            link.href = 'data:text/plain;base64,VGlja2V0Cg==';
+            link.download = 'ticket.txt';
+            new Function('link', clickIt)(link);
+          });
+          document.body.append(button);
+        }, click);
+        await siteFrame(page).locator('#save-ticket').click();
+
+        await page.getByText('Saved ticket.txt (7 B) to Downloads').waitFor();
+        assert.deepEqual(await sent(page), [
+          {
+            type: 'download',
+            name: 'ticket.txt',
+            mimeType: 'text/plain',
+            size: 7,
+            data: 'VGlja2V0Cg==',
+          },
+        ]);
+      }));
+  }
+
   test('sharing shows the sheet; dismissed rejects the page, picked resolves it', () =>
     road(harness, 'share', PHONE, async (page) => {
       await openFilesPage(page);

@@ -367,13 +367,15 @@ describe('the generated native project', () => {
     const { modules } = JSON.parse(result.stdout) as {
       modules: {
         packageName: string;
-        projects: { sourceDir: string; modules: { classifier: string }[] }[];
+        projects: { sourceDir: string; modules: { classifier: string }[]; packages: string[] }[];
       }[];
     };
     const ours = modules.find((module) => module.packageName === 'system-hand-off');
     expect(ours?.projects[0]?.modules.map(({ classifier }) => classifier)).toEqual([
       'app.siteapp.systemhandoff.SystemHandOffModule',
     ]);
+    // And its package, which registers the Auth Tab's launcher as each activity is created.
+    expect(ours?.projects[0]?.packages).toEqual(['app.siteapp.systemhandoff.AuthTabPackage']);
     // The module's Gradle project, which the build links, brings the browser's tabs with it.
     const moduleGradle = readFileSync(join(ours!.projects[0]!.sourceDir, 'build.gradle'), 'utf8');
     expect(moduleGradle).toMatch(
@@ -550,8 +552,23 @@ test.each([
     'RNCWebViewModuleImpl.java',
   ],
   [
-    "a blob: or data: download is handed to the app's page script, never to the download manager",
-    /if \(url\.startsWith\("blob:"\) \|\| url\.startsWith\("data:"\)\) \{[\s\S]*?window\.__siteAppSaveFile[\s\S]*?return@DownloadListener/,
+    'every download, a blob: or data: one too, goes to the app, which has its page script read those',
+    /webView\.setDownloadListener\(DownloadListener \{ url, userAgent, contentDisposition, mimetype, contentLength ->\s*(\/\/[^\n]*\n\s*)*webView\.dispatchDownload\(/,
+  ],
+  [
+    'a download says which frame started it, and with which gesture, where a navigation led to it',
+    /downloadStarts\.noteNavigation\(url, request\.isForMainFrame\(\), request\.hasGesture\(\)\);/,
+    'RNCWebViewClient.java',
+  ],
+  [
+    'a download is told the frame and gesture of the latest navigation to its address, a minute at most',
+    /NAVIGATION_KEPT_MS = 60_000;[\s\S]*?if \(navigation\.address\.equals\(address\)\) \{\s*download\.putBoolean\("isTopFrame", navigation\.isForMainFrame\);\s*download\.putBoolean\("hasGesture", navigation\.hasGesture\);/,
+    'DownloadStarts.java',
+  ],
+  [
+    'a download carries the frame that started it to the app, and one larger than any message is dropped',
+    /url\.length\(\) > MAX_MESSAGE_CHARS\) \{[^}]*return;\s*\}[\s\S]*?mRNCWebViewClient\.downloadStarts\.putStarter\(download, url\);/,
+    'RNCWebView.java',
   ],
   [
     'a tap is a finger lifted where it went down',
@@ -567,6 +584,16 @@ test.each([
     "the answer to a form the page's own frame sent is marked, so the app never loads it again itself",
     /if \(request\.isForMainFrame\(\)\) \{\s*formAnswerUrl = "POST"\.equalsIgnoreCase\(request\.getMethod\(\)\)[\s\S]*?event\.putBoolean\("isFormAnswer", url != null && url\.equals\(formAnswerUrl\)\);/,
     'RNCWebViewClient.java',
+  ],
+  [
+    'camera captures a page was given go when the app’s activity does, and those of an earlier run at start',
+    /CameraCaptures\.deleteAll\(context\);\s*context\.addLifecycleEventListener\(new CameraCaptures\(context\)\);/,
+    'RNCWebViewModuleImpl.java',
+  ],
+  [
+    'the captures go with the activity',
+    /public void onHostDestroy\(\) \{\s*deleteAll\(mContext\);/,
+    'CameraCaptures.java',
   ],
   [
     'overview mode stays on',
@@ -629,6 +656,49 @@ test.each([
     join(
       PROJECT_ROOT,
       'modules/system-hand-off/android/src/main/java/app/siteapp/systemhandoff/SystemHandOffModule.kt',
+    ),
+    'utf8',
+  );
+  expect(source).toMatch(pattern);
+});
+
+test.each([
+  [
+    'the Auth Tab’s launcher is registered as each activity is created, against that activity',
+    /override fun onCreate\(activity: Activity, savedInstanceState: Bundle\?\) \{\s*AuthTabLaunchers\.created\(activity\)[\s\S]*?override fun onDestroy\(activity: Activity\) \{\s*AuthTabLaunchers\.destroyed\(activity\)/,
+    'AuthTabPackage.kt',
+  ],
+  [
+    'a new activity replaces the one before it, whose launcher and reference are dropped',
+    /activity\?\.takeIf \{ it !== created \}\?\.let \{ destroyed\(it\) \}\s*activity = created\s*launcher = AuthTabIntent\.registerActivityResultLauncher\(created\)[\s\S]*?if \(activity === gone\) \{\s*activity = null\s*launcher = null\s*\}\s*tabs\?\.activityGone\(gone\)/,
+    'BrowserTabs.kt',
+  ],
+  [
+    'a sign-in holds its activity weakly, and ends as if its tab were closed when the activity goes',
+    /val activity: WeakReference<ComponentActivity>[\s\S]*?fun activityGone\(activity: Activity\) \{\s*signIn\?\.takeIf \{ it\.activity\.get\(\)\.let \{ opener -> opener == null \|\| opener === activity \} \}\?\.let \{ finish\(it, null\) \}/,
+    'BrowserTabs.kt',
+  ],
+  [
+    'a sign-in opens the Auth Tab with the launcher of the activity it was opened from',
+    /val launcher = pending\.activity\.get\(\)\?\.let \{ AuthTabLaunchers\.launcherOf\(it\) \}[\s\S]*?authTab\.launch\(launcher, pending\.uri, redirectHost, redirectPath\)/,
+    'BrowserTabs.kt',
+  ],
+  [
+    'an answer no sign-in waits for, by its launcher or as a result the registry forgot, is kept and told',
+    /requestCode < REGISTRY_REQUEST_CODES_FROM \|\| resultCode != Activity\.RESULT_OK \|\| address == lastAnswer[\s\S]*?answeredLate\(address\)[\s\S]*?lateAnswer = address\.toString\(\)\s*lateAnswerArrived\(\)/,
+    'BrowserTabs.kt',
+  ],
+  [
+    'the app takes that answer once, and hears when one arrives',
+    /BrowserTabs\(\{ context \}\) \{ sendEvent\(SIGN_IN_ANSWER\) \}[\s\S]*?Function\("takeSignInAnswer"\) \{ tabs\.takeLateAnswer\(\) \}[\s\S]*?tabs\.activityResult\(requestCode, resultCode, data\)/,
+    'SystemHandOffModule.kt',
+  ],
+])("the app's native module signs in across activities: %s", (_, pattern, file) => {
+  const source = readFileSync(
+    join(
+      PROJECT_ROOT,
+      'modules/system-hand-off/android/src/main/java/app/siteapp/systemhandoff',
+      file,
     ),
     'utf8',
   );

@@ -89,6 +89,25 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     saveFile(link.href, link.getAttribute('download') || '');
   }, true);
 
+  // Many scripts save a file they built by clicking a link that is in no document, a click no
+  // listener of the window hears. The web view would download it with no word of the frame it
+  // came from, so it is read here, where it is known to be this page's.
+  function savedDetached(link) {
+    if (link.isConnected || !/^(blob|data):/i.test(link.href)) { return false; }
+    saveFile(link.href, link.getAttribute('download') || '');
+    return true;
+  }
+  var links = HTMLAnchorElement.prototype;
+  var clickLink = links.click;
+  var dispatchEvent = EventTarget.prototype.dispatchEvent;
+  links.click = function click() {
+    if (!savedDetached(this)) { clickLink.call(this); }
+  };
+  links.dispatchEvent = function (event) {
+    if (event && event.type === 'click' && savedDetached(this)) { return false; }
+    return dispatchEvent.call(this, event);
+  };
+
   // The Web Share API, as browsers define it.
   var nextShare = 1;
   var pendingShares = {};
@@ -165,6 +184,11 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     }
   };
 })();`;
+
+/** The script that has the page script read the file the page built at `url` and post it. */
+export function saveFileScript(url: string, suggestedName: string): string {
+  return `window.__siteAppSaveFile && window.__siteAppSaveFile(${JSON.stringify(url)}, ${JSON.stringify(suggestedName)}); true;`;
+}
 
 /** The script that settles the page's share `id`: 'shared', 'dismissed' or 'refused'. */
 export function shareDoneScript(id: number, outcome: 'shared' | 'dismissed' | 'refused'): string {

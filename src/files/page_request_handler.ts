@@ -2,12 +2,14 @@ import { downloadToDownloads, saveToDownloads } from '../platform/downloads_fold
 import { showNotice } from '../platform/notice';
 import { reportNonFatal } from '../platform/report_error';
 import { openShareSheet } from '../platform/share_sheet';
-import type { FreshTap, TapLedger } from '../taps/tap_ledger';
+import { mayUseTap, type FreshTap, type TapLedger } from '../taps/tap_ledger';
 import { isInstaller, noticeName } from './download_file_name';
 import { formatFileSize } from './file_size';
-import { shareDoneScript } from './page_bridge_script';
+import { saveFileScript, shareDoneScript } from './page_bridge_script';
 import {
+  downloadStartOf,
   MAX_PAGE_FILE_BYTES,
+  readPageBuiltDownload,
   readPageRequest,
   readWebDownload,
   RefusedMessage,
@@ -20,6 +22,14 @@ export interface MessageSender {
   isTopFrame?: boolean;
   /** The user's tap that may still buy something (see FreshTap). */
   freshTap?: FreshTap;
+}
+
+/** Who started a download, and on which page: told by the web view, not by the page. */
+export interface DownloadSender {
+  /** The user's tap that may still buy something (see FreshTap). */
+  freshTap?: FreshTap;
+  /** The page the web view shows, whose own host its downloads are on. */
+  pageUrl?: string;
 }
 
 /**
@@ -58,7 +68,7 @@ export class PageRequestHandler {
       if (!this.taps.canTake(sender.freshTap) && !this.mayReadUntapped(raw)) {
         throw new RefusedMessage('posted with no tap of the user’s to answer');
       }
-      request = readPageRequest(raw);
+      request = this.read(raw, sender.freshTap);
     } catch (error) {
       if (error instanceof RefusedMessage) {
         console.warn(error.message);
@@ -73,8 +83,26 @@ export class PageRequestHandler {
     }
   }
 
-  /** A download the web view reports: a file on the web, for the download manager. */
-  async download(reported: unknown, tap: FreshTap | undefined): Promise<void> {
+  /**
+   * A download the web view reports: a file on the web, for the download manager, or one the
+   * page built, for its page script to read. A frame inside the page needs a tap of its own.
+   */
+  async download(reported: unknown, sender: DownloadSender): Promise<void> {
+    const tap = sender.freshTap;
+    if (!mayUseTap(downloadStartOf(reported, sender.pageUrl))) {
+      console.warn('Not downloaded: a frame inside the page started it, with no tap in that frame');
+      return;
+    }
+    const built = readPageBuiltDownload(reported);
+    if (built !== null) {
+      if (!this.taps.canTake(tap)) {
+        console.warn("Not saved, with no tap of the user's to answer: a file the page built");
+        return;
+      }
+      // Its bytes come back as the page script's message, which spends the tap as any file does.
+      this.replyToPage(saveFileScript(built.url, built.suggestedName));
+      return;
+    }
     const download = readWebDownload(reported);
     if (download === null) {
       console.warn('A download the download manager cannot fetch was dropped');
@@ -95,6 +123,22 @@ export class PageRequestHandler {
     } catch (error) {
       this.notify(tap, `Could not download ${shownName}`);
       reportNonFatal(error);
+    }
+  }
+
+  /**
+   * Reads a message the page's own frame posted. One that is refused once read spends the tap it
+   * came with: a tap buys the reading of one message, so a page cannot make the app parse large
+   * refused messages one after another on the strength of a single tap.
+   */
+  private read(raw: string, tap: FreshTap | undefined): PageRequest {
+    try {
+      return readPageRequest(raw);
+    } catch (error) {
+      if (error instanceof RefusedMessage) {
+        this.taps.take(tap);
+      }
+      throw error;
     }
   }
 

@@ -1,3 +1,4 @@
+import type { TapSource } from '../taps/tap_ledger';
 import { cleanFileName, cleanMimeType } from './download_file_name';
 
 /**
@@ -49,10 +50,7 @@ export interface WebDownload {
  * download manager can fetch.
  */
 export function readWebDownload(reported: unknown): WebDownload | null {
-  const fields = (typeof reported === 'object' && reported !== null ? reported : {}) as Record<
-    string,
-    unknown
-  >;
+  const fields = fieldsOf(reported);
   const { url, userAgent } = fields;
   if (
     typeof url !== 'string' ||
@@ -68,6 +66,60 @@ export function readWebDownload(reported: unknown): WebDownload | null {
     mimeType,
     userAgent: typeof userAgent === 'string' ? userAgent : '',
   };
+}
+
+/**
+ * The file the page built itself (`blob:`, `data:`) that a download the web view reports is of,
+ * or null for any other: on no server, the page script reads it (page_bridge_script.ts).
+ */
+export function readPageBuiltDownload(
+  reported: unknown,
+): { url: string; suggestedName: string } | null {
+  const { url, suggestedName } = fieldsOf(reported);
+  if (typeof url !== 'string' || !/^(blob|data):/i.test(url)) {
+    return null;
+  }
+  return { url, suggestedName: typeof suggestedName === 'string' ? suggestedName : '' };
+}
+
+/**
+ * Which frame started a download the web view reports. The patched web view tells it when the
+ * download followed a navigation it was asked about (a tapped link, a frame's own move, the last
+ * of a server's redirects); Android tells nothing for one that followed none (a form's POST, a
+ * link with the `download` attribute, the app's own load). Such a download of a file on the
+ * page's own host, or built by a script of that host (a `blob:` address names its origin), is
+ * taken for the page's own; any other (another site's file, a `data:` file, which names no
+ * origin) for a frame's started without a tap in it: what a frame may have started is never
+ * paid for with the tap the user gave the page.
+ */
+export function downloadStartOf(reported: unknown, pageUrl: string | undefined): TapSource {
+  const { url, isTopFrame, hasGesture } = fieldsOf(reported);
+  if (typeof isTopFrame === 'boolean') {
+    return { isTopFrame, hasGesture: hasGesture === true };
+  }
+  const page = hostOf(pageUrl);
+  const file = typeof url === 'string' && /^blob:/i.test(url) ? url.slice('blob:'.length) : url;
+  return page !== null && hostOf(file) === page
+    ? { isTopFrame: true }
+    : { isTopFrame: false, hasGesture: false };
+}
+
+function fieldsOf(reported: unknown): Record<string, unknown> {
+  return (typeof reported === 'object' && reported !== null ? reported : {}) as Record<
+    string,
+    unknown
+  >;
+}
+
+function hostOf(url: unknown): string | null {
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) {
+    return null;
+  }
+  try {
+    return new URL(url).host.toLowerCase() || null;
+  } catch {
+    return null;
+  }
 }
 
 /** What a page puts on the share sheet. */

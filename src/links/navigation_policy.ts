@@ -6,7 +6,7 @@ import { showNotice } from '../platform/notice';
 import { reportNonFatal, reportIfRejected } from '../platform/report_error';
 import { launchUrl } from '../platform/url_launcher';
 import type { NavigationDecision, NavigationDelegate } from '../platform/web_view_platform';
-import type { FreshTap, TapLedger } from '../taps/tap_ledger';
+import { mayUseTap, type FreshTap, type TapLedger } from '../taps/tap_ledger';
 
 export const NO_APP_NOTICE = 'No app on this phone can open this link';
 
@@ -55,9 +55,8 @@ export function mayNavigate(
       return false;
     }
   }
-  const tappedHere = context.isTopFrame !== false || context.hasGesture === true;
   const mayHandOff =
-    context.mayHandOff ?? (() => tappedHere && context.taps.take(context.freshTap));
+    context.mayHandOff ?? (() => mayUseTap(context) && context.taps.take(context.freshTap));
   if (handling === 'load') {
     return !leavesForBrowserTab(url, context, mayHandOff);
   }

@@ -1,7 +1,12 @@
 import { Linking } from 'react-native';
 
+import { systemHandOff } from './system_hand_off';
+
 // Links to the site that open the app (Android App Links, from a mail, a chat or a search
-// result): the one that started the app, and those that arrive while it runs.
+// result): the one that started the app, and those that arrive while it runs. A sign-in's answer
+// that the browser's Auth Tab brought back after Android recreated the app's activity, or ended
+// the app, while the tab was up, is one too: no sign-in waits for it any more, and it loads as
+// any link to the site does (the site's callback decides whether its state still holds).
 
 let launchLink: string | null | undefined;
 let launchLinkTaken = false;
@@ -28,15 +33,29 @@ export function listenForLaunchLink(): void {
 /** The link that opened the app, if it is known by now; asked once, by the site's screen. */
 export function takeLaunchLink(): string | null {
   launchLinkTaken = true;
-  return launchLink ?? null;
+  return launchLink ?? takeSignInAnswer();
 }
 
 /** Calls `listener` with every link that arrives while the app runs. */
 export function subscribeToLinks(listener: (url: string) => void): () => void {
   listeners.add(listener);
   const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+  const answerArrived = () => {
+    const answer = takeSignInAnswer();
+    if (answer !== null) {
+      listener(answer);
+    }
+  };
+  const answers = systemHandOff?.addListener('onSignInAnswer', answerArrived);
+  // One may have come back before anything listened.
+  answerArrived();
   return () => {
     listeners.delete(listener);
     subscription.remove();
+    answers?.remove();
   };
+}
+
+function takeSignInAnswer(): string | null {
+  return systemHandOff?.takeSignInAnswer() ?? null;
 }

@@ -88,12 +88,16 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
   private stopWaitingForChance: (() => void) | undefined;
   private failedSinceStart = false;
+  /** A load the app asked for (a link, a sign-in's answer) has not finished yet. */
+  private appLoadUnderWay = false;
   // A sign-in that ends without coming back leaves the page where it began: the navigation
-  // that led to the provider was stopped, and its busy indicator goes.
+  // that led to the provider was stopped, and its busy indicator goes. Not so when a load the
+  // app asked for is under way: a Custom Tab's answer comes back as a link to the site, before
+  // the tab's end is told, and its page keeps the indicator until it has loaded.
   private readonly browserTab = new BrowserTabHandOff({
     loadInside: (url) => this.loadInside(url),
     settle: () => {
-      if (!this.finishedSinceStart) {
+      if (!this.finishedSinceStart && !this.appLoadUnderWay) {
         this.reportFinished(this.currentUrl ?? '');
       }
     },
@@ -111,6 +115,7 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   loadRequest({ uri, method, headers }: LoadRequestParams): Promise<void> {
     this.recovery.userActed();
+    this.appLoadUnderWay = true;
     const previous = this.view.get().source;
     this.view.update({
       source: previous === undefined ? { uri, method, headers } : sourceFor(uri, previous),
@@ -295,7 +300,7 @@ export class NativeWebViewController implements PlatformWebViewController {
       MessageSender & { download?: unknown };
     runReported(() =>
       download !== undefined
-        ? this.pageRequests.download(download, freshTap)
+        ? this.pageRequests.download(download, { freshTap, pageUrl: this.currentUrl })
         : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap }),
     );
   };
@@ -349,6 +354,7 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   private readonly loadInside = (url: string) => {
     this.recovery.userActed();
+    this.appLoadUnderWay = true;
     this.view.update({ source: sourceFor(url, this.view.get().source) });
   };
 
@@ -384,6 +390,7 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   private reportFinished(url: string, page: FinishedPage = { fromForm: false }) {
     this.finishedSinceStart = true;
+    this.appLoadUnderWay = false;
     deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url, page));
   }
 }

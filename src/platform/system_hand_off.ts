@@ -16,6 +16,13 @@ export interface SystemHandOff {
     event: 'onNetworkChanged',
     listener: (state: { online: boolean }) => void,
   ): { remove(): void };
+  /** Heard when an Auth Tab's answer came back with no sign-in waiting for it. */
+  addListener(event: 'onSignInAnswer', listener: () => void): { remove(): void };
+  /**
+   * The Auth Tab's answer that came back after the app's activity was recreated, or after Android
+   * ended the app, while the tab was up; null when there is none. Taken once.
+   */
+  takeSignInAnswer(): string | null;
   /** Whether the phone's default network reaches the internet (validated, not suspended). */
   isOnline(): boolean;
   /**

@@ -17,6 +17,23 @@ const MINUTE_MS = 60_000;
  */
 export type FreshTap = number;
 
+/** Where a request that could spend a tap came from, as the web view tells it. */
+export interface TapSource {
+  /** The page's own frame; false for a frame inside it (an ad, an embedded map). */
+  isTopFrame?: boolean;
+  /** A gesture of the user's started it, in its own frame. */
+  hasGesture?: boolean;
+}
+
+/**
+ * Whether the fresh tap may pay for what `source` asks: the page's own frame may spend it, and a
+ * frame inside the page only a tap made in that frame itself, so that an advertisement cannot
+ * spend the tap the user gave the page's own link.
+ */
+export function mayUseTap(source: TapSource): boolean {
+  return source.isTopFrame !== false || source.hasGesture === true;
+}
+
 /**
  * What the user's taps have bought. A page may open another app, open a window, download, save
  * a file it built or open the share sheet only in answer to a tap, as a browser's popup blocker

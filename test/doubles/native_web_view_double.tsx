@@ -73,6 +73,9 @@ export class NativeWebViewDouble {
   private taps = 0;
   private tapAt = 0;
   private tapSites: (string | null)[] = [];
+  // The navigations the page asked about, newest first: the patched view tells a download
+  // which frame's navigation it came from, and nothing when none led to it.
+  private navigations: { url: string; isTopFrame: boolean; hasGesture: boolean }[] = [];
 
   get currentUrl(): string | undefined {
     return this.history[this.index];
@@ -160,7 +163,18 @@ export class NativeWebViewDouble {
     this.emit('onOpenWindow', { targetUrl, isUserGesture, freshTap: this.freshTap });
   }
 
-  /** The page starts a download of a file on the web (a link to it, a server's attachment). */
+  /** A tap inside a frame of the page on a link that moves that frame. */
+  tapFrameLink(url: string) {
+    this.tap();
+    this.navigate(url, { hasGesture: true, isTopFrame: false });
+  }
+
+  /**
+   * The web view starts a download of `url`: the answer to a navigation turned out to be a file
+   * (a link to it, a server's attachment), or one that followed none (a form's POST, a link with
+   * the `download` attribute). As the patched view does, it says which frame's navigation the
+   * download came from, when one did, and with which gesture.
+   */
   startDownload(download: {
     url: string;
     suggestedName: string;
@@ -168,10 +182,21 @@ export class NativeWebViewDouble {
     userAgent?: string;
     contentLength?: number;
   }) {
+    const address = download.url.split('#')[0];
+    const navigation = this.navigations.find(({ url }) => url.split('#')[0] === address);
+    const starter = navigation && {
+      isTopFrame: navigation.isTopFrame,
+      hasGesture: navigation.hasGesture,
+    };
     this.emit('onMessage', {
       url: download.url,
       data: '',
-      download: { userAgent: 'Mozilla/5.0 (Linux; Android 15)', contentLength: -1, ...download },
+      download: {
+        userAgent: 'Mozilla/5.0 (Linux; Android 15)',
+        contentLength: -1,
+        ...download,
+        ...starter,
+      },
       freshTap: this.freshTap,
     });
   }
@@ -182,6 +207,11 @@ export class NativeWebViewDouble {
   ) {
     const lockIdentifier = nextLock++;
     const freshTap = this.freshTap;
+    this.navigations.unshift({
+      url,
+      isTopFrame: request.isTopFrame,
+      hasGesture: request.hasGesture,
+    });
     if (request.hasGesture && request.isTopFrame && freshTap !== 0) {
       // The tap goes with the link it opened, for the redirects that follow it.
       this.tapSites = [this.tapSites[0]!, siteOf(url)];

@@ -237,6 +237,27 @@ describe('coming back from the sign-in tab', () => {
     expect(view().requested.at(-1)).toBe(START);
   });
 
+  test("a Custom Tab's answer that came as a link to the site keeps its busy indicator through the tab's end, until its page has loaded", async () => {
+    const log = recordingDelegate();
+    const controller = await showWebViewAt(START, log.delegate);
+    await act(async () => {
+      view().respond();
+      view().finishLoading();
+    });
+    await tap('https://example.com/auth/google');
+    await act(async () => view().redirectTo(GOOGLE));
+    const back = `${CALLBACK}?code=c1&state=s1`;
+
+    // The App Link comes first, loaded as any link to the site; then the tab's end is told.
+    await act(async () => controller.loadRequest(back));
+    await act(async () => view().respond());
+    await act(async () => mockTabs.signIns[0]!.answer(null));
+    expect(lastLoadEvent(log.events)).toBe(`started ${back}`);
+
+    await act(async () => view().finishLoading());
+    expect(lastLoadEvent(log.events)).toBe(`finished ${back}`);
+  });
+
   test('a second sign-in while the tab is open does nothing; once it closed, one opens again', async () => {
     await showWebView();
     await tap(GOOGLE);

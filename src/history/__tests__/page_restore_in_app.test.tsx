@@ -31,6 +31,7 @@ jest.mock('../../platform/system_hand_off', () => ({
     addListener: () => ({ remove() {} }),
     keepPageForRestore: (address: string | null) => mockSavedState.kept.push(address),
     takeLaunchState: () => mockSavedState.launch,
+    takeSignInAnswer: () => null,
   },
 }));
 

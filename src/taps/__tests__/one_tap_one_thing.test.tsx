@@ -194,6 +194,106 @@ describe('a frame spends only its own taps', () => {
     expect(launched).toEqual([]);
   });
 
+  type View = Awaited<ReturnType<typeof showSite>>;
+  const offer = 'https://ads.example.net/offer.pdf';
+  const download = (url: string, suggestedName = 'offer.pdf') => ({
+    url,
+    suggestedName,
+    mimeType: 'application/pdf',
+  });
+  const dataFile = 'data:text/html;base64,PGgxPk9mZmVyPC9oMT4=';
+  // What a download bought: the download manager's fetch, or the page script's reading of it.
+  const outcome = (view: View) =>
+    systemHandOff.downloadAsync.mock.calls.length > 0
+      ? 'downloaded'
+      : view.injected.some((script) => script.includes('__siteAppSaveFile'))
+        ? 'read by the page script'
+        : 'refused';
+
+  test.each<[string, string, (view: View) => void]>([
+    [
+      "a frame's untapped move to another site's file",
+      'refused',
+      (view) => {
+        view.navigateWithoutTap(offer, { isTopFrame: false });
+        view.startDownload(download(offer));
+      },
+    ],
+    [
+      "a frame's untapped move to a file of the page's own site",
+      'refused',
+      (view) => {
+        view.navigateWithoutTap('https://example.com/offer.pdf', { isTopFrame: false });
+        view.startDownload(download('https://example.com/offer.pdf'));
+      },
+    ],
+    [
+      "a frame's untapped move to a file it built",
+      'refused',
+      (view) => {
+        view.navigateWithoutTap(dataFile, { isTopFrame: false });
+        view.startDownload(download(dataFile, 'offer.html'));
+      },
+    ],
+    [
+      "a download of another site's file after no navigation (a form, a download link)",
+      'refused',
+      (view) => view.startDownload(download(offer)),
+    ],
+    [
+      'a data: file after no navigation, which names no origin',
+      'refused',
+      (view) => view.startDownload(download(dataFile, 'offer.html')),
+    ],
+    [
+      "a blob: file another site's script built",
+      'refused',
+      (view) => view.startDownload(download('blob:https://ads.example.net/5f0c', 'offer.html')),
+    ],
+    [
+      'a file the user tapped for inside the frame',
+      'downloaded',
+      (view) => {
+        view.tapFrameLink(offer);
+        view.startDownload(download(offer));
+      },
+    ],
+    [
+      'a file the frame built, tapped for inside it',
+      'read by the page script',
+      (view) => {
+        view.tapFrameLink(dataFile);
+        view.startDownload(download(dataFile, 'ticket.html'));
+      },
+    ],
+    [
+      "the page's own file after no navigation (a form, a download link)",
+      'downloaded',
+      (view) => view.startDownload(download('https://example.com/export?month=12', 'export.pdf')),
+    ],
+    [
+      "a blob: file the page's own script built",
+      'read by the page script',
+      (view) => view.startDownload(download('blob:https://example.com/5f0c', 'ticket.pdf')),
+    ],
+  ])("after a tap on the page's own link, %s is %s", async (_, expected, start) => {
+    const view = await showSite();
+    view.tapLink('https://example.com/menu');
+    start(view);
+    await settle();
+
+    expect(outcome(view)).toBe(expected);
+  });
+
+  test("the page's own tapped link to a file is downloaded, and so is one another site serves", async () => {
+    const view = await showSite();
+    view.tapLink('https://files.example.org/report.pdf');
+    view.startDownload(download('https://files.example.org/report.pdf', 'report.pdf'));
+    await settle();
+
+    expect(outcome(view)).toBe('downloaded');
+  });
+
   test('a script opening a window soon after a tap on a link does not replace the page', async () => {
     const view = await showSite();
     view.tapLink('https://example.com/menu');
@@ -367,4 +467,33 @@ describe('a flood of messages', () => {
       parse.mockRestore();
     }
   });
+
+  test.each([
+    ['of a type the app does not take', (pad: string) => `{"type":"install","pad":"${pad}"}`],
+    ['that is not JSON', (pad: string) => `{"type":"download","data":"${pad}`],
+    [
+      'whose bytes are not its size',
+      (pad: string) => `{"type":"download","size":1,"data":"${pad}"}`,
+    ],
+  ])(
+    'with a tap, one %s is read, spends the tap, and the rest are dropped unread',
+    async (_, refused) => {
+      const view = await showSite();
+      const big = refused('A'.repeat(MAX_UNTAPPED_MESSAGE_CHARACTERS * 4));
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        view.tap();
+        for (let message = 0; message < 8; message += 1) {
+          view.postMessage(big, { isTopFrame: true });
+        }
+        view.postMessage(file(), { isTopFrame: true });
+        await settle();
+
+        expect(parse.mock.calls.filter(([text]) => text === big).length).toBeLessThanOrEqual(1);
+        expect(bought()).toEqual([]);
+      } finally {
+        parse.mockRestore();
+      }
+    },
+  );
 });

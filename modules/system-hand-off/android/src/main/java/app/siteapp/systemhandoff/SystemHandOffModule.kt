@@ -44,14 +44,15 @@ class SystemHandOffModule : Module() {
   private var downloadDoneReceiver: BroadcastReceiver? = null
   private var networkCallback: ConnectivityManager.NetworkCallback? = null
   private var lastToldOnline: Boolean? = null
-  private val tabs = BrowserTabs { context }
+  private val tabs = BrowserTabs({ context }) { sendEvent(SIGN_IN_ANSWER) }
 
   override fun definition() = ModuleDefinition {
     Name("SystemHandOff")
 
     // A download the download manager could not finish: the app says so (see downloads_folder.ts).
     // The phone gaining or losing the internet: a page that failed loads again (network_state.ts).
-    Events(DOWNLOAD_FAILED, NETWORK_CHANGED)
+    // An Auth Tab's answer that came back after a restore is waiting (takeSignInAnswer).
+    Events(DOWNLOAD_FAILED, NETWORK_CHANGED, SIGN_IN_ANSWER)
 
     // Whether the default network reaches the internet now. Android validates a network once it
     // has reached the internet through it, and suspends one it cannot use for a while.
@@ -173,11 +174,16 @@ class SystemHandOffModule : Module() {
     OnActivityEntersForeground { tabs.appInForeground() }
     OnActivityEntersBackground { tabs.appInBackground() }
 
-    OnActivityResult { _, (requestCode, _, _) ->
+    // An Auth Tab's answer that came back after the activity was recreated, or after Android
+    // ended the app while the tab was up; null when there is none. Taken once.
+    Function("takeSignInAnswer") { tabs.takeLateAnswer() }
+
+    OnActivityResult { _, (requestCode, resultCode, data) ->
       if (requestCode == SHARE_REQUEST_CODE) {
         // The sheet sends its broadcast as it closes; it may land just after this result.
         Handler(Looper.getMainLooper()).postDelayed({ finishShare() }, CHOSEN_BROADCAST_GRACE_MS)
       }
+      tabs.activityResult(requestCode, resultCode, data)
     }
 
     // (One lifecycle listener of each kind: a second OnDestroy would replace this one.)
@@ -365,5 +371,6 @@ class SystemHandOffModule : Module() {
     private const val CHOSEN_BROADCAST_GRACE_MS = 600L
     private const val DOWNLOAD_FAILED = "onDownloadFailed"
     private const val NETWORK_CHANGED = "onNetworkChanged"
+    private const val SIGN_IN_ANSWER = "onSignInAnswer"
   }
 }
