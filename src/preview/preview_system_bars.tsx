@@ -2,11 +2,16 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { previewInsets } from './preview_insets';
+import { previewState } from './preview_state';
 
 // Colours that tell the phone's own surfaces apart from the app's in the preview (and in its
 // tests' screenshots): a dark scrim for the bars, black for cutouts, light grey for the keyboard.
+// The status bar's scrim follows its icons: dark under light icons, light under dark ones.
 export const PREVIEW_SYSTEM_COLOURS = {
   bars: 'rgba(0, 0, 0, 0.4)',
+  lightBar: 'rgba(255, 255, 255, 0.4)',
+  lightIcons: '#FFFFFF',
+  darkIcons: '#1C1B1F',
   cutout: '#000000',
   keyboard: '#DADCE0',
 } as const;
@@ -20,15 +25,36 @@ export function PreviewSystemBars() {
     previewInsets.subscribe,
     previewInsets.get,
   );
+  const icons = useSyncExternalStore(
+    previewState.subscribe,
+    () => previewState.get().statusBarIcons,
+  );
   return (
     <>
       {top > 0 ? (
         <View
           pointerEvents="none"
-          style={[styles.statusBar, { height: top }]}
+          style={[
+            styles.statusBar,
+            { height: top },
+            icons === 'dark' && { backgroundColor: PREVIEW_SYSTEM_COLOURS.lightBar },
+          ]}
           testID="preview-status-bar"
         >
-          <Text style={styles.clock}>12:30</Text>
+          <Text
+            style={[
+              styles.clock,
+              {
+                color:
+                  icons === 'light'
+                    ? PREVIEW_SYSTEM_COLOURS.lightIcons
+                    : PREVIEW_SYSTEM_COLOURS.darkIcons,
+              },
+            ]}
+            testID={`preview-status-bar-icons-${icons}`}
+          >
+            12:30
+          </Text>
         </View>
       ) : null}
       {left > 0 ? (
@@ -59,7 +85,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: PREVIEW_SYSTEM_COLOURS.bars,
   },
-  clock: { color: '#FFFFFF', fontSize: 12 },
+  clock: { fontSize: 12 },
   cutout: {
     position: 'absolute',
     top: 0,
