@@ -11,12 +11,6 @@ import { readCommandLine } from './shared/command_line.mjs';
 import { say } from './shared/progress.mjs';
 import { SKIPS_FILE_VARIABLE, skipsIn } from './shared/skips.mjs';
 
-readCommandLine({
-  command: 'npm test',
-  does: 'Runs every check of the app in order: types, lint, the unit tests, a compile check of its\nAndroid code, its Android bundle and the browser tests; it stops at the first that fails and\nends with what passed and what was skipped, and why.',
-  examples: ['npm test'],
-});
-
 const STILL_EVERY_MS = 10_000;
 const STEPS = [
   ['typecheck', 'Type-checking, as Android and as the browser build resolve modules', true],
@@ -54,7 +48,7 @@ function runScript(script, quiet, label, skipsFile) {
  * The summary's lines: one sentence per step, passed or skipped (and why), or partly skipped
  * (what it left out, and why), then the count.
  */
-export function summaryOf(results, took) {
+function summaryOf(results, took) {
   const lines = results.map(({ label, script, took: stepTook, skips }) => {
     const whole = skips.find((skip) => skip.whole);
     if (whole) {
@@ -76,6 +70,11 @@ export function summaryOf(results, took) {
 }
 
 if (process.argv[1] === import.meta.filename) {
+  readCommandLine({
+    command: 'npm test',
+    does: 'Runs every check of the app in order: types, lint, the unit tests, a compile check of its\nAndroid code, its Android bundle and the browser tests; it stops at the first that fails and\nends with what passed and what was skipped, and why.',
+    examples: ['npm test'],
+  });
   const started = Date.now();
   const skipsDir = mkdtempSync(join(tmpdir(), 'site-app-skips-'));
   const results = [];

@@ -36,12 +36,18 @@ export function readCommandLine({
     ]),
   );
   try {
-    return parseArgs({
+    const read = parseArgs({
       args,
       options: shapes,
       allowPositionals: positional !== undefined,
       strict: true,
     });
+    if (read.positionals.length > 1) {
+      throw Object.assign(new Error(`'${read.positionals[1]}'`), {
+        code: 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL',
+      });
+    }
+    return read;
   } catch (error) {
     write(
       'stderr',
