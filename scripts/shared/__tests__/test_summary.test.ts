@@ -77,16 +77,17 @@ test('a failing step stops the run with its exit code, and no summary of passes 
 
 test('the compile check without an Android API says so in the skips file, and passes', () => {
   const skips = join(scratch, 'skips.txt');
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !/^ANDROID_(HOME|SDK_ROOT|API_DIR)$/.test(key)),
-  );
+  const env = { ...process.env, SITE_APP_SKIPS: skips };
+  for (const key of ['ANDROID_HOME', 'ANDROID_SDK_ROOT', 'ANDROID_API_DIR']) {
+    delete env[key];
+  }
   const result = spawnSync(
     process.execPath,
     [join(ROOT, 'scripts/native_check/check_native.mjs')],
     {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...env, SITE_APP_SKIPS: skips } as NodeJS.ProcessEnv,
+      env,
       timeout: 20_000,
     },
   );
