@@ -77,7 +77,7 @@ test('a failing step stops the run with its exit code, and no summary of passes 
 
 test('the compile check without an Android API says so in the skips file, and passes', () => {
   const skips = join(scratch, 'skips.txt');
-  const env = { ...process.env, SITE_APP_SKIPS: skips };
+  const env: Record<string, string | undefined> = { ...process.env, SITE_APP_SKIPS: skips };
   for (const key of ['ANDROID_HOME', 'ANDROID_SDK_ROOT', 'ANDROID_API_DIR']) {
     delete env[key];
   }
@@ -87,7 +87,7 @@ test('the compile check without an Android API says so in the skips file, and pa
     {
       cwd: ROOT,
       encoding: 'utf8',
-      env,
+      env: env as NodeJS.ProcessEnv,
       timeout: 20_000,
     },
   );
