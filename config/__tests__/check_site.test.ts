@@ -176,13 +176,13 @@ describe('site configuration', () => {
   );
 
   test.each<[string, number, 'light' | 'dark']>([
-    ['#65258A', 0.05, 'light'],
+    ['#65258A', 0.059, 'light'],
     ['#000000', 0, 'light'],
     ['#FFFFFF', 1, 'dark'],
-    ['#FFD54F', 0.71, 'dark'],
-    ['#ff0000', 0.21, 'dark'],
-    ['#1E88E5', 0.24, 'dark'],
-    ['#0D47A1', 0.07, 'light'],
+    ['#FFD54F', 0.694, 'dark'],
+    ['#ff0000', 0.213, 'dark'],
+    ['#1E88E5', 0.235, 'dark'],
+    ['#0D47A1', 0.072, 'light'],
     // Either side of the luminance where white and black have the same contrast, about 0.179.
     ['#757575', 0.178, 'light'],
     ['#767676', 0.181, 'dark'],
