@@ -14,8 +14,10 @@ import './plugins/xml_resource.ts';
 import { problemsWith, sampleValuesIn } from './config/check_site.ts';
 import { chosenSite } from './config/chosen_site.ts';
 import {
+  bandColorOf,
   siteHostOf,
   startAddressOf,
+  statusBarIconsOn,
   versionCodeOf,
   type SiteConfig,
 } from './config/site_config.ts';
@@ -95,7 +97,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
       versionCode: versionCodeOf(site.version),
       adaptiveIcon: { foregroundImage: site.icon ?? site.logo, backgroundColor: WHITE },
       // Links to the site open the app (Android App Links), once the site publishes the
-      // assetlinks.json that `npm run assetlinks` writes.
+      // assetlinks.json that `npm run assetlinks` writes: links to any of its pages, wherever
+      // site.startPath has the app start.
       intentFilters: [
         {
           action: 'VIEW',
@@ -118,6 +121,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
       ...config.extra,
       logo: site.logo,
       startAddress: startAddressOf(site),
+      bandColor: bandColorOf(site),
+      statusBarIcons: statusBarIconsOn(bandColorOf(site)),
       thirdPartyCookies: site.thirdPartyCookies === true,
     },
   };

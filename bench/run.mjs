@@ -149,7 +149,7 @@ try {
   const { site: testSite } = createRequire(import.meta.url)(resolve(ROOT, TEST_SITE_FILE));
   const logo = resolve(ROOT, testSite.logo);
   const splash = await step('Splash figure: the app and a blank Expo web app, 15 loads each', () =>
-    splashFirstFrame(harness, { logo, port: 8290 }),
+    splashFirstFrame(harness, { logo }),
   );
   const lateBy = splash.appMedianMs - splash.floorMedianMs;
   row(

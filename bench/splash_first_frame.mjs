@@ -104,7 +104,7 @@ function median(values) {
  * Splash logo times of the app (served by `harness`) and of the floor, in turns. `logo` is the
  * site's logo file, which the floor shows in the box the app gives it.
  */
-export async function splashFirstFrame(harness, { logo, port }) {
+export async function splashFirstFrame(harness, { logo, port = 0 }) {
   const { width, height } = await appLogoBox(harness.browser, `${harness.servers.appOrigin}/`);
   const floor = await buildFloorWebApp(logo, width, height);
   const servers = await startPreviewServers({ appDir: floor.outputDir, port });

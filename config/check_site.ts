@@ -6,7 +6,7 @@ import { extname, isAbsolute, relative, resolve } from 'node:path';
 
 import { isAddressPattern, isHostPattern } from './address_patterns.ts';
 import { readLogoImage, type LogoImage } from './logo_image.ts';
-import { siteHostOf, type SiteConfig } from './site_config.ts';
+import { DEFAULT_BAND_COLOR, isBandColor, siteHostOf, type SiteConfig } from './site_config.ts';
 
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 const MAX_HOST_LENGTH = 253;
@@ -34,7 +34,7 @@ function hostProblem(written: unknown): string | undefined {
     return `site.host "${written}" includes a scheme: write only the host name, ${example}; the app always uses https.`;
   }
   if (/[/?#]/.test(host)) {
-    return `site.host "${written}" includes a path, query or fragment: write only the host name, ${example}; the app always opens the root page.`;
+    return `site.host "${written}" includes a path, query or fragment: write only the host name, ${example}, and put the page the app opens in site.startPath.`;
   }
   if (host.startsWith('[')) {
     return `site.host "${written}" is an IPv6 address: write the site's host name instead, ${example}.`;
@@ -217,6 +217,30 @@ function otherSitesProblem(value: unknown): string | undefined {
     : `site.otherSites is ${JSON.stringify(value)}: set it to 'inside' or 'browser tab', or leave it out.`;
 }
 
+function bandColorProblem(value: unknown): string | undefined {
+  return value === undefined || isBandColor(value)
+    ? undefined
+    : `site.bandColor is ${JSON.stringify(value)}, which is not a colour the band can take: write it as "#RRGGBB" in hexadecimal, such as "${DEFAULT_BAND_COLOR}", or leave it out for purple.`;
+}
+
+function startPathProblem(value: unknown): string | undefined {
+  const example = 'such as "/docs/" or "/app?src=android"';
+  if (value === undefined) {
+    return undefined;
+  }
+  if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//')) {
+    return `site.startPath is ${JSON.stringify(value)}: write the path of the page the app opens, starting with one "/", ${example}, without the host.`;
+  }
+  if (/[\s\\#\u0000-\u001f\u007f]/.test(value)) {
+    return `site.startPath ${JSON.stringify(value)} has a space, a backslash, a "#" or a control character: write only a path and a query, ${example}.`;
+  }
+  // Written as the web view will ask for it, so that the start page is the one the owner named.
+  const { pathname, search } = new URL(value, 'https://host.invalid');
+  return pathname + search === value
+    ? undefined
+    : `site.startPath ${JSON.stringify(value)} would open "${pathname + search}": write that instead, as an address bar shows it.`;
+}
+
 /** The first entry of a list setting that `isValid` refuses, or the setting when it is no list. */
 function listProblem(
   field: string,
@@ -317,6 +341,8 @@ export function problemsWith(
     otherSitesProblem(site.otherSites),
     signInAddressesProblem(site.signInAddresses),
     stayInsideHostsProblem(site.stayInsideHosts),
+    bandColorProblem(site.bandColor),
+    startPathProblem(site.startPath),
   ]
     .filter((problem): problem is string => problem !== undefined)
     .concat(logoAndIconProblems(site, projectRoot))

@@ -39,6 +39,16 @@ export interface SiteConfig {
    * need the page's own cookies: your payment provider's, say ("pay.example.net", "*.example.net").
    */
   stayInsideHosts?: string[];
+  /**
+   * The header band's colour, as "#RRGGBB"; the status bar's icons over it are light or dark,
+   * whichever reads better on it. Purple (#65258A) unless set.
+   */
+  bandColor?: string;
+  /**
+   * The page the app opens, as a path of the site with an optional query, such as "/docs/" or
+   * "/app?src=android". The site's root ("/") unless set.
+   */
+  startPath?: string;
 }
 
 export type OtherSites = 'inside' | 'browser tab';
@@ -53,9 +63,42 @@ export function siteHostOf(site: Pick<SiteConfig, 'host'>): string {
   return site.host.trim().toLowerCase().replace(/\.$/, '');
 }
 
-/** The page the app opens: the site's root, over HTTPS. */
-export function startAddressOf(site: Pick<SiteConfig, 'host'>): string {
-  return `https://${siteHostOf(site)}/`;
+/** The page the app opens: the site's start path (its root unless set), over HTTPS. */
+export function startAddressOf(site: Pick<SiteConfig, 'host' | 'startPath'>): string {
+  return `https://${siteHostOf(site)}${site.startPath ?? '/'}`;
+}
+
+export const DEFAULT_BAND_COLOR = '#65258A';
+
+/** The header band's colour: the owner's, or purple. */
+export function bandColorOf(site: Pick<SiteConfig, 'bandColor'>): string {
+  return site.bandColor ?? DEFAULT_BAND_COLOR;
+}
+
+/** Whether `written` is a colour the band takes: "#RRGGBB". */
+export function isBandColor(written: unknown): written is string {
+  return typeof written === 'string' && /^#[0-9a-f]{6}$/i.test(written);
+}
+
+/** A "#RRGGBB" colour's relative luminance, 0 for black to 1 for white (WCAG 2). */
+export function relativeLuminanceOf(color: string): number {
+  const [red = 0, green = 0, blue = 0] = [1, 3, 5].map((start) => {
+    const channel = parseInt(color.slice(start, start + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+}
+
+/**
+ * The status bar icons that read better on `color`: light ones where white has the higher
+ * contrast ratio against it, dark ones where black has. The two ratios, 1.05 / (L + 0.05) and
+ * (L + 0.05) / 0.05, are equal where (L + 0.05)² = 0.0525, at a luminance of about 0.179.
+ */
+export function statusBarIconsOn(color: string): 'light' | 'dark' {
+  const luminance = relativeLuminanceOf(color);
+  const againstWhite = 1.05 / (luminance + 0.05);
+  const againstBlack = (luminance + 0.05) / 0.05;
+  return againstWhite >= againstBlack ? 'light' : 'dark';
 }
 
 /** Android's version code, which must grow with every release: 1.2.3 becomes 10203. */

@@ -7,13 +7,11 @@ import { after, before, describe, test } from 'node:test';
 import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
 
 const PHONE = { width: 360, height: 640 };
-// Its own ports, as test files run side by side.
-const PORT = 8390;
 
 let harness;
 
 before(async () => {
-  harness = await startHarness({ port: PORT });
+  harness = await startHarness();
 });
 
 after(async () => {

@@ -12,8 +12,9 @@ import { buildWeb as buildWebApp } from '../scripts/build/build_web.mjs';
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
 import { findBrowser } from './browser.mjs';
 
-// Ports of their own, so the tests can run while a preview is open.
-export const DEFAULT_PORT = 8190;
+// Free ports from the system unless E2E_PORT names one, so that the tests run beside a preview,
+// each other and another test run.
+export const DEFAULT_PORT = 0;
 const LAUNCH_TIMEOUT_MS = 30_000;
 export const RESULTS_DIR = resolve('test-results');
 

@@ -10,8 +10,6 @@ import { after, describe, test } from 'node:test';
 
 import { HarnessError, startHarness } from './harness.mjs';
 
-// Away from the ports of the other browser tests, which run at the same time.
-const PORT = 8290;
 const emptyBuild = mkdtempSync(join(tmpdir(), 'harness-test-build-'));
 after(() => rmSync(emptyBuild, { recursive: true, force: true }));
 
@@ -23,9 +21,31 @@ function listen(port) {
   });
 }
 
+const close = (server) => new Promise((resolveClose) => server.close(resolveClose));
+
 async function assertFree(port) {
-  const server = await listen(port);
-  await new Promise((resolveClose) => server.close(resolveClose));
+  await close(await listen(port));
+}
+
+/**
+ * A port from the system whose next port is free too, as the harness's two servers need, and
+ * `squatter` holding the next one when asked: the system hands out a free port, and the test
+ * takes the one before it if that is free as well.
+ */
+async function freePorts({ squatNext = false } = {}) {
+  for (;;) {
+    const next = await listen(0);
+    const port = next.address().port - 1;
+    const probe = await listen(port).catch(() => null);
+    if (probe) {
+      await close(probe);
+      if (!squatNext) {
+        await close(next);
+      }
+      return { port, squatter: squatNext ? next : null };
+    }
+    await close(next);
+  }
 }
 
 async function withEnv(changes, run) {
@@ -53,7 +73,6 @@ describe('the e2e runner', () => {
         ...process.env,
         CHROMIUM_PATH: '/nonexistent/chromium',
         E2E_BUNDLED_BROWSER: '',
-        E2E_PORT: String(PORT + 10),
       },
       timeout: 30_000,
     });
@@ -67,41 +86,68 @@ describe('the e2e runner', () => {
 });
 
 describe('startHarness', () => {
+  test('without a port, two harnesses at once each take free ports from the system', async () => {
+    const noBrowser = async () => ({ close: async () => {} });
+    const first = await startHarness({ webBuild: emptyBuild, launch: noBrowser });
+    try {
+      const second = await startHarness({ webBuild: emptyBuild, launch: noBrowser });
+      try {
+        const ports = [first, second].map(({ servers }) => ({
+          app: Number(new URL(servers.appOrigin).port),
+          another: Number(new URL(servers.anotherOrigin).port),
+        }));
+        assert.notEqual(ports[0].app, ports[1].app);
+        for (const { app, another } of ports) {
+          assert.ok(app > 0);
+          assert.equal(another, app + 1);
+        }
+        const page = await fetch(`${second.servers.appOrigin}/preview`);
+        assert.equal(page.status, 200);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      await first.stop();
+    }
+  });
+
   test('a port taken by someone else is named, and the server it had started is closed', async () => {
-    const squatter = await listen(PORT + 1);
+    const { port, squatter } = await freePorts({ squatNext: true });
     try {
       await assert.rejects(
-        startHarness({ port: PORT, webBuild: emptyBuild }),
+        startHarness({ port, webBuild: emptyBuild }),
         (error) =>
           error instanceof HarnessError &&
-          /port 8291 is taken .*set E2E_PORT/.test(error.message) &&
+          new RegExp(`port ${port + 1} is taken .*set E2E_PORT`).test(error.message) &&
           !error.message.includes('\n'),
       );
-      await assertFree(PORT);
+      await assertFree(port);
     } finally {
-      await new Promise((resolveClose) => squatter.close(resolveClose));
+      await close(squatter);
     }
   });
 
   test('a browser that will not start closes both servers again', async () => {
+    const { port } = await freePorts();
     await withEnv({ CHROMIUM_PATH: '/bin/false', E2E_BUNDLED_BROWSER: '' }, async () => {
       const started = Date.now();
       await assert.rejects(
-        startHarness({ port: PORT + 2, webBuild: emptyBuild }),
+        startHarness({ port, webBuild: emptyBuild }),
         (error) =>
           error instanceof HarnessError &&
           /could not start: starting the browser \(\/bin\/false\)/.test(error.message),
       );
       assert.ok(Date.now() - started < 15_000);
     });
-    await assertFree(PORT + 2);
-    await assertFree(PORT + 3);
+    await assertFree(port);
+    await assertFree(port + 1);
   });
 
   test('a failing build stops before any server starts, with its first line', async () => {
+    const { port } = await freePorts();
     await assert.rejects(
       startHarness({
-        port: PORT + 4,
+        port,
         webBuild: '',
         build: () => {
           throw new Error('The web build failed (exit 1); its output is in /tmp/x/build.log');
@@ -109,6 +155,6 @@ describe('startHarness', () => {
       }),
       /could not start: building the web app: The web build failed \(exit 1\)/,
     );
-    await assertFree(PORT + 4);
+    await assertFree(port);
   });
 });

@@ -5,7 +5,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
 
-const PORT = 8594;
 const PHONE = { width: 360, height: 640 };
 
 let harness;
@@ -33,7 +32,7 @@ async function expectOfflineViewOnTop(app) {
 }
 
 before(async () => {
-  harness = await startHarness({ port: PORT });
+  harness = await startHarness();
 });
 
 after(async () => {

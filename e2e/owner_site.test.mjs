@@ -6,9 +6,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { road, siteFrame, startHarness } from './harness.mjs';
 
-const PORT = 8490;
-const SITE_PORT = 8492;
-const SITE = `http://127.0.0.1:${SITE_PORT}`;
+// The site's address, on the port the system gives it; its pages write it as "SITE".
+let SITE;
 const PHONE = { width: 360, height: 640 };
 
 const page = (title, body) =>
@@ -19,7 +18,7 @@ const PAGES = {
     'Docs home',
     `<ul>
       <li><a href="guide/a.html">Guide A</a> (relative)</li>
-      <li><a href="${SITE}/guide/b.html">Guide B</a> (absolute, own host)</li>
+      <li><a href="SITE/guide/b.html">Guide B</a> (absolute, own host)</li>
       <li><a href="/guide/c.html">Guide C</a> (root-relative)</li>
       <li><a href="/old-guide">An old address</a> (redirects)</li>
       <li><a href="/sign-in?user=ann">Sign in as Ann</a></li>
@@ -66,7 +65,7 @@ before(async () => {
     const url = new URL(request.url, SITE);
     const html = (status, body, headers = {}) => {
       response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
-      response.end(body);
+      response.end(body.replaceAll('"SITE/', `"${SITE}/`));
     };
     if (url.pathname === '/old-guide') {
       response.writeHead(301, { location: `${SITE}/guide/a.html` });
@@ -113,8 +112,9 @@ before(async () => {
       html(404, page('Not found', ''));
     }
   });
-  await new Promise((resolveListen) => siteServer.listen(SITE_PORT, '127.0.0.1', resolveListen));
-  harness = await startHarness({ port: PORT, site: SITE });
+  await new Promise((resolveListen) => siteServer.listen(0, '127.0.0.1', resolveListen));
+  SITE = `http://127.0.0.1:${siteServer.address().port}`;
+  harness = await startHarness({ site: SITE });
 });
 
 after(async () => {

@@ -5,13 +5,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { road, startHarness } from './harness.mjs';
 
-const PORT = 8890;
 const PHONE = { width: 1000, height: 760 };
 
 let harness;
 
 before(async () => {
-  harness = await startHarness({ port: PORT });
+  harness = await startHarness();
 });
 
 after(async () => {

@@ -7,12 +7,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { createServer } from 'node:net';
+
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
 
-const PORT = 8296;
 const SECRET = 'outside the served folder';
 let scratch;
 let servers;
+// The port the servers took from the system; "another site" holds the one after it.
+let port;
+
+const isFree = (candidate) =>
+  new Promise((resolveCheck) => {
+    const probe = createServer();
+    probe.once('error', () => resolveCheck(false));
+    probe.listen(candidate, '127.0.0.1', () => probe.close(() => resolveCheck(true)));
+  });
 
 before(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'preview-server-test-'));
@@ -24,7 +34,15 @@ before(async () => {
   writeFileSync(join(scratch, 'outside', 'secret.txt'), SECRET);
   symlinkSync(join(scratch, 'outside', 'secret.txt'), join(appDir, 'assets', 'link.txt'));
   symlinkSync(join(scratch, 'outside'), join(appDir, 'linked-folder'), 'dir');
-  servers = await startPreviewServers({ appDir, port: PORT });
+  // With the port before theirs free too, for the preview asked to start just below them.
+  for (;;) {
+    servers = await startPreviewServers({ appDir, port: 0 });
+    port = Number(new URL(servers.appOrigin).port);
+    if (await isFree(port - 1)) {
+      break;
+    }
+    await servers.close();
+  }
 });
 
 after(async () => {
@@ -63,27 +81,34 @@ test('a regular file inside is served', async () => {
 
 describe('npm run preview says at once, in one sentence, when its ports are taken', () => {
   const preview = join(import.meta.dirname, '../scripts/preview/preview.mjs');
-  // This file's servers hold PORT and the one after it.
+  // This file's servers hold `port` and the one after it.
   const cases = [
     [
-      ['--port', String(PORT)],
-      new RegExp(
-        `^Port ${PORT}, which the preview needs for the app, is taken, maybe by another preview: stop that, or choose other ports with npm run preview -- --port ${PORT + 10}\\.$`,
-      ),
+      "the port of this file's servers",
+      () => ['--port', String(port)],
+      () =>
+        new RegExp(
+          `^Port ${port}, which the preview needs for the app, is taken, maybe by another preview: stop that, or choose other ports with npm run preview -- --port ${port + 10}\\.$`,
+        ),
     ],
     [
-      ['--port', String(PORT - 1)],
-      new RegExp(
-        `^Port ${PORT}, which the preview needs for "another site" \\(always the port after --port\\), is taken`,
-      ),
+      'the port before them',
+      () => ['--port', String(port - 1)],
+      () =>
+        new RegExp(
+          `^Port ${port}, which the preview needs for "another site" \\(always the port after --port\\), is taken`,
+        ),
     ],
     [
-      ['--port', 'eighty'],
-      /^--port eighty is not a port the preview can use: give a number from 1024 to 65534/,
+      'eighty',
+      () => ['--port', 'eighty'],
+      () => /^--port eighty is not a port the preview can use: give a number from 1024 to 65534/,
     ],
   ];
-  for (const [args, sentence] of cases) {
-    test(`npm run preview -- ${args.join(' ')}`, () => {
+  for (const [name, argsOf, sentenceOf] of cases) {
+    test(`npm run preview -- --port with ${name}`, () => {
+      const args = argsOf();
+      const sentence = sentenceOf();
       const started = Date.now();
       const result = spawnSync(process.execPath, [preview, ...args], {
         encoding: 'utf8',

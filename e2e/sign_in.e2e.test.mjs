@@ -6,13 +6,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
 
-const PORT = 8696;
 const PHONE = { width: 360, height: 640 };
 
 let harness;
 
 before(async () => {
-  harness = await startHarness({ port: PORT });
+  harness = await startHarness();
 });
 
 after(async () => {

@@ -16,10 +16,12 @@ import {
   siteCookieHeader,
 } from '../scripts/preview/site_proxy.mjs';
 
-const PORT = 8396;
-const SITE_PORT = 8398;
-const SITE = `http://127.0.0.1:${SITE_PORT}`;
-const APP = `http://localhost:${PORT}`;
+// The ports the system gave the preview and the test's site, known once they listen.
+let PORT;
+let SITE;
+let APP;
+/** `text` with "PORT", "APP" and "SITE" replaced by this run's. */
+const ofThisRun = (text) => text.replace('PORT', PORT).replace('APP', APP).replace(/^SITE/, SITE);
 
 // Some 600 kB of gzip that unpacks to 600 MB of HTML, packed a megabyte at a time.
 function gzipBomb() {
@@ -77,13 +79,16 @@ before(async () => {
       response.end(`<a href="${SITE}/next">Next</a>`);
     }
   });
-  await new Promise((resolve) => siteServer.listen(SITE_PORT, '127.0.0.1', resolve));
+  await new Promise((resolve) => siteServer.listen(0, '127.0.0.1', resolve));
+  SITE = `http://127.0.0.1:${siteServer.address().port}`;
   servers = await startPreviewServers({
     appDir: scratch,
-    port: PORT,
+    port: 0,
     site: `${SITE}/`,
     onProblem: () => {},
   });
+  APP = servers.appOrigin;
+  PORT = Number(new URL(APP).port);
 });
 
 after(async () => {
@@ -116,12 +121,9 @@ function ask(path, headers = {}) {
 }
 
 describe('only requests for the preview itself are answered', () => {
-  for (const host of [
-    `rebound.evil.example:${PORT}`,
-    'localhost',
-    `localhost.evil.example:${PORT}`,
-  ]) {
-    test(`Host: ${host} is refused, the site and the downloads stream unread`, async () => {
+  for (const written of ['rebound.evil.example:PORT', 'localhost', 'localhost.evil.example:PORT']) {
+    test(`Host: ${written} is refused, the site and the downloads stream unread`, async () => {
+      const host = ofThisRun(written);
       const before = heard.length;
       assert.equal((await ask('/site/', { host })).status, 421);
       assert.equal((await ask('/__preview/downloads', { host })).status, 421);
@@ -129,8 +131,9 @@ describe('only requests for the preview itself are answered', () => {
     });
   }
 
-  for (const host of [`localhost:${PORT}`, `127.0.0.1:${PORT}`]) {
-    test(`Host: ${host} is served`, async () => {
+  for (const written of ['localhost:PORT', '127.0.0.1:PORT']) {
+    test(`Host: ${written} is served`, async () => {
+      const host = ofThisRun(written);
       assert.equal((await ask('/site/', { host })).status, 200);
     });
   }
@@ -139,8 +142,8 @@ describe('only requests for the preview itself are answered', () => {
 describe("the site's own CSRF checks still see a foreign page", () => {
   for (const [from, seen] of [
     [
-      { origin: APP, referer: `${APP}/site/form` },
-      { origin: SITE, referer: `${SITE}/form` },
+      { origin: 'APP', referer: 'APP/site/form' },
+      { origin: 'SITE', referer: 'SITE/form' },
     ],
     [
       { origin: 'https://evil.example', referer: 'https://evil.example/site/form' },
@@ -149,10 +152,13 @@ describe("the site's own CSRF checks still see a foreign page", () => {
     [{ origin: 'null' }, { origin: 'null' }],
   ]) {
     test(`Origin ${from.origin} reaches the site as ${seen.origin}`, async () => {
-      await ask('/site/form', from);
+      const thisRun = (headers) =>
+        Object.fromEntries(Object.entries(headers).map(([key, value]) => [key, ofThisRun(value)]));
+      await ask('/site/form', thisRun(from));
       const headers = heard.at(-1);
-      assert.equal(headers.origin, seen.origin);
-      assert.equal(headers.referer, seen.referer);
+      const expected = thisRun(seen);
+      assert.equal(headers.origin, expected.origin);
+      assert.equal(headers.referer, expected.referer);
     });
   }
 });

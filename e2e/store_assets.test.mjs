@@ -298,15 +298,19 @@ describe('npm run store-assets', () => {
     });
   });
 
-  for (const [args, words] of [
-    [['--help'], /--pages LIST/],
-    [['--pagez', '/'], /store-assets does not know --pagez: npm run store-assets -- --help/],
-    [['--pages', 'menu'], /must list paths of your site, each starting with \//],
-    [['--site', 'ftp://x'], /is not a web address/],
+  for (const [args, exitCode, words] of [
+    [['--help'], 0, /--pages/],
+    [
+      ['--pagez', '/'],
+      2,
+      /npm run store-assets: it has no flag --pagez; see npm run store-assets -- --help/,
+    ],
+    [['--pages', 'menu'], 1, /must list paths of your site, each starting with \//],
+    [['--site', 'ftp://x'], 1, /is not a web address/],
   ]) {
     test(`${args.join(' ')} answers in a sentence`, async () => {
       const { code, output } = await runCommand(args);
-      assert.equal(code, args[0] === '--help' ? 0 : 1, output);
+      assert.equal(code, exitCode, output);
       assert.match(output, words);
       assert.doesNotMatch(output, /at .*\.mjs:\d+/);
     });

@@ -15,6 +15,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import LOGO from '@site/logo';
 
+import { BAND_COLOR, BAND_STATUS_BAR_ICONS } from './band';
 import { FailureBoundary } from './components/failure_panel';
 import { MD3_LIGHT_THEME, ThemeProvider, useTheme, type AppTheme } from './theme';
 import { listenForLaunchLink } from './platform/incoming_links';
@@ -27,7 +28,7 @@ import { StatusBar } from './platform/status_bar';
 import { WebViewStack } from './web_view_stack';
 
 export const SPLASH_DELAY_MS = 2000;
-export const HEADER_BAND_COLOR = '#65258A';
+export const HEADER_BAND_COLOR = BAND_COLOR;
 export const HEADER_BAND_HEIGHT = 50;
 export const LOGO_WIDTH = 400;
 
@@ -152,8 +153,8 @@ class _WebViewAppState extends Component<{ theme: AppTheme; insets: ScreenInsets
     };
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-        {/* Light status bar icons over the purple band, which runs up to the top edge. */}
-        <StatusBar style="light" />
+        {/* The status bar's icons lie over the band, which runs up to the top edge. */}
+        <StatusBar style={BAND_STATUS_BAR_ICONS} />
         <View
           style={[styles.headerBand, { height: headerBandHeight(insets) }]}
           testID="header-band"

@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { problemsWith } from '../check_site.ts';
-import { startAddressOf, versionCodeOf, type SiteConfig } from '../site_config.ts';
+import {
+  relativeLuminanceOf,
+  startAddressOf,
+  statusBarIconsOn,
+  versionCodeOf,
+  type SiteConfig,
+} from '../site_config.ts';
 import { PROJECT_ROOT } from '../../test/tooling/project_copy';
 
 const GOOD: SiteConfig = {
@@ -89,6 +95,24 @@ describe('site configuration', () => {
       'site.logo "./assets/images/missing.jpg" does not exist',
     ],
     [{ logo: './README.md' }, 'site.logo "./README.md" is not a JPEG or PNG image'],
+    [{ bandColor: 'purple' }, 'site.bandColor is "purple", which is not a colour'],
+    [{ bandColor: '#65258' }, 'site.bandColor is "#65258", which is not a colour'],
+    [{ bandColor: '65258A' }, 'write it as "#RRGGBB"'],
+    [{ bandColor: '#65258AFF' }, 'site.bandColor is "#65258AFF"'],
+    [{ bandColor: 'rgb(101, 37, 138)' }, 'site.bandColor is "rgb(101, 37, 138)"'],
+    [{ bandColor: 0x65258a as unknown as string }, 'site.bandColor is 6628746'],
+    [{ startPath: 'docs/' }, 'site.startPath is "docs/": write the path of the page'],
+    [{ startPath: '' }, 'site.startPath is "": write the path'],
+    [{ startPath: 'https://shop.example.com/docs/' }, 'without the host'],
+    [{ startPath: '//evil.example.net/' }, 'starting with one "/"'],
+    [
+      { startPath: '/docs/#intro' },
+      'site.startPath "/docs/#intro" has a space, a backslash, a "#"',
+    ],
+    [{ startPath: '/my docs/' }, 'has a space'],
+    [{ startPath: '/docs\\x' }, 'a backslash'],
+    [{ startPath: '/docs/../app' }, 'site.startPath "/docs/../app" would open "/app"'],
+    [{ startPath: '/café' }, 'would open "/caf%C3%A9"'],
   ])('%j is refused with a sentence naming the field and the fix', (change, message) => {
     const problems = problemsWith({ ...GOOD, ...change }, PROJECT_ROOT);
 
@@ -132,6 +156,40 @@ describe('site configuration', () => {
       ]);
     },
   );
+
+  test.each([
+    ['/', 'https://shop.example.com/'],
+    ['/docs/', 'https://shop.example.com/docs/'],
+    ['/app?src=android', 'https://shop.example.com/app?src=android'],
+    ['/caf%C3%A9/?q=a%20b&x=1', 'https://shop.example.com/caf%C3%A9/?q=a%20b&x=1'],
+  ])('the start path %j is accepted, and the app opens %s', (startPath, address) => {
+    expect(problemsWith({ ...GOOD, startPath }, PROJECT_ROOT)).toEqual([]);
+    expect(startAddressOf({ ...GOOD, startPath })).toBe(address);
+    expect(new URL(address).href).toBe(address);
+  });
+
+  test.each(['#65258A', '#ffffff', '#000000', '#FfD54f'])(
+    'the band colour %s is accepted',
+    (bandColor) => {
+      expect(problemsWith({ ...GOOD, bandColor }, PROJECT_ROOT)).toEqual([]);
+    },
+  );
+
+  test.each<[string, number, 'light' | 'dark']>([
+    ['#65258A', 0.059, 'light'],
+    ['#000000', 0, 'light'],
+    ['#FFFFFF', 1, 'dark'],
+    ['#FFD54F', 0.694, 'dark'],
+    ['#ff0000', 0.213, 'dark'],
+    ['#1E88E5', 0.235, 'dark'],
+    ['#0D47A1', 0.072, 'light'],
+    // Either side of the luminance where white and black have the same contrast, about 0.179.
+    ['#757575', 0.178, 'light'],
+    ['#767676', 0.181, 'dark'],
+  ])('a band of %s (luminance %d) gets %s status bar icons', (color, luminance, icons) => {
+    expect(relativeLuminanceOf(color)).toBeCloseTo(luminance, 2);
+    expect(statusBarIconsOn(color)).toBe(icons);
+  });
 
   test('every mistake is reported at once', () => {
     expect(problemsWith({ ...GOOD, host: 'http://x', version: 'one' }, PROJECT_ROOT)).toHaveLength(

@@ -44,6 +44,65 @@ describe('npx expo config', () => {
     }
   });
 
+  test.each<[string, string, Record<string, string>]>([
+    [
+      'without them',
+      '',
+      { startAddress: 'https://example.com/', bandColor: '#65258A', statusBarIcons: 'light' },
+    ],
+    [
+      'with them',
+      "bandColor: '#FFD54F', startPath: '/docs/?src=android',",
+      {
+        startAddress: 'https://example.com/docs/?src=android',
+        bandColor: '#FFD54F',
+        statusBarIcons: 'dark',
+      },
+    ],
+  ])(
+    'the band colour and the start page %s, the links of the whole site still open the app',
+    (_, added, extra) => {
+      const file = join(project.root, 'site.config.ts');
+      const original = readFileSync(file, 'utf8');
+      writeFileSync(
+        file,
+        original.replace("host: 'example.com',", `host: 'example.com', ${added}`),
+      );
+      try {
+        const result = runExpo(project.root, ['config', '--json', '--type', 'public']);
+
+        expect(result.status).toBe(0);
+        const config = JSON.parse(result.stdout);
+        expect(config.extra).toMatchObject(extra);
+        expect(config.android.intentFilters[0].data).toEqual([
+          { scheme: 'https', host: 'example.com', pathPrefix: '/' },
+        ]);
+      } finally {
+        writeFileSync(file, original);
+      }
+    },
+  );
+
+  test.each([
+    ["bandColor: 'purple'", 'site.bandColor is "purple", which is not a colour the band can take'],
+    ["startPath: 'docs'", 'site.startPath is "docs": write the path of the page the app opens'],
+  ])('%s stops with one sentence saying what to fix', (added, sentence) => {
+    const file = join(project.root, 'site.config.ts');
+    const original = readFileSync(file, 'utf8');
+    writeFileSync(file, original.replace("host: 'example.com',", `host: 'example.com', ${added},`));
+    try {
+      const result = runExpo(project.root, ['config', '--json']);
+
+      expect(result.status).toBe(1);
+      expect(result.stderr.trim().split('\n')).toEqual([
+        'site.config.ts needs fixing:',
+        expect.stringContaining(sentence),
+      ]);
+    } finally {
+      writeFileSync(file, original);
+    }
+  });
+
   test("a store build of the sample's values stops with a sentence for each, a preview does not", () => {
     const store = runExpo(project.root, ['config', '--json'], { SITE_APP_STORE_BUILD: '1' });
 

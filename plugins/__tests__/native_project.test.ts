@@ -1,5 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -45,7 +52,9 @@ beforeAll(() => {
     config,
     readFileSync(config, 'utf8')
       .replace(/logo: '[^']*'/, "logo: './assets/images/striped-logo.png'")
-      .replace(/name: '[^']*'/, `name: ${JSON.stringify(TRICKY_NAME)}`),
+      .replace(/name: '[^']*'/, `name: ${JSON.stringify(TRICKY_NAME)}`)
+      // A start page of its own and a light band: links to every page still open the app.
+      .replace(/host: '[^']*',/, "$& startPath: '/docs/?src=android', bandColor: '#FFD54F',"),
   );
   const result = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
   if (result.status !== 0) {
@@ -73,6 +82,14 @@ function expectResourceCompilerAccepts(file: string) {
       process.stderr.write(
         'aapt2 is not installed: the generated resources were checked but not compiled (Debian: apt-get install aapt).\n',
       );
+      // And in npm test's summary (scripts/shared/skips.mjs).
+      const skips = process.env.SITE_APP_SKIPS;
+      if (skips) {
+        appendFileSync(
+          skips,
+          `${JSON.stringify({ whole: false, reason: 'compiling the generated resources with aapt2, which is not installed (Debian: apt-get install aapt)' })}\n`,
+        );
+      }
     }
     return;
   }
@@ -320,7 +337,10 @@ describe('the generated native project', () => {
     expectResourceCompilerAccepts('app/src/main/res/xml/data_extraction_rules.xml');
   });
 
-  test('links to the site open the app, verified by the site (App Links)', () => {
+  test('links to every page of the site open the app, not only under its start path, verified by the site (App Links)', () => {
+    expect(readFileSync(join(project.root, 'site.config.ts'), 'utf8')).toContain(
+      "startPath: '/docs/?src=android'",
+    );
     const manifest = read('app/src/main/AndroidManifest.xml');
     const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
     const appLinks = filters.filter(([, , body]) => body!.includes('android:scheme="https"'));

@@ -3,18 +3,32 @@
 // with what to do, then a summary. Exits non-zero only when something fails.
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { findBrowser } from '../../e2e/browser.mjs';
 import { launchBrowser } from '../../e2e/harness.mjs';
 import { appLinkTarget, fail, FINGERPRINT, uploadKeyFingerprint } from '../publish/asset_links.mjs';
+import { readCommandLine } from '../shared/command_line.mjs';
 import { say } from '../shared/progress.mjs';
 import { siteReport } from './site_report.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: { fingerprint: { type: 'string', multiple: true }, json: { type: 'boolean' } },
+const { values, positionals } = readCommandLine({
+  command: 'npm run check-site',
+  does: "Opens your site as the app's web view would, follows a few of its pages and prints one line\nper finding (pass, WARN or FAIL) with what to do. Exits non-zero only when something fails.",
+  positional: {
+    name: 'ADDRESS',
+    help: 'the page to start at (the start page of site.config.ts unless given)',
+  },
+  options: {
+    fingerprint: {
+      type: 'string',
+      multiple: true,
+      value: 'AA:BB:…',
+      help: "a key the site's asset links must name (the upload key's unless given)",
+    },
+    json: { type: 'boolean', help: 'the report as JSON, for machines' },
+  },
+  examples: ['npm run check-site -- https://staging.shop.example.com/ --json'],
 });
 
 const { getConfig } = createRequire(import.meta.url)('expo/config');
@@ -33,7 +47,7 @@ function startOf(address) {
   return fail(`${address} is not a web address: give your site's, such as https://${host}/.`);
 }
 
-const start = startOf(positionals[0] ?? `https://${host}/`);
+const start = startOf(positionals[0] ?? exp.extra.startAddress);
 const given = (values.fingerprint ?? []).map((f) => f.toUpperCase());
 for (const fingerprint of given) {
   if (!FINGERPRINT.test(fingerprint)) {

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { copyProjectTo } from '../build/project_files.mjs';
+import { readCommandLine } from '../shared/command_line.mjs';
+import { reportSkip } from '../shared/skips.mjs';
 import {
   describe,
   filesUnder,
@@ -208,6 +210,21 @@ export function findToolchain(env = process.env) {
 }
 
 async function main() {
+  const { values } = readCommandLine({
+    command: 'npm run check:native',
+    does: "Compiles the app's Java and Kotlin (the changed web view, the app's module, the generated\nproject) against Android API 36, without Gradle; for contributors. It needs the Android SDK's\nplatform 36 (ANDROID_HOME) or the API sources (ANDROID_API_DIR), and a JDK 17 or newer.",
+    options: {
+      unpatched: {
+        type: 'boolean',
+        help: 'compile the web view library as published, without our patch',
+      },
+      'no-self-test': {
+        type: 'boolean',
+        help: 'skip the check of its own planted faults afterwards',
+      },
+    },
+    examples: ['ANDROID_API_DIR=/path/to/android-api npm run check:native'],
+  });
   const toolchain = findToolchain();
   if (!toolchain.api) {
     if (process.env.NATIVE_CHECK_REQUIRED) {
@@ -215,10 +232,11 @@ async function main() {
       process.exit(1);
     }
     console.log(`Native compile check skipped: ${toolchain.reason}.`);
+    reportSkip(toolchain.reason, { whole: true });
     return;
   }
   step(`Android API: ${toolchain.api.describe}`);
-  const webView = process.argv.includes('--unpatched') ? 'pristine' : 'patched';
+  const webView = values.unpatched ? 'pristine' : 'patched';
   const result = await checkNative({
     ...toolchain,
     webView,
@@ -232,7 +250,7 @@ async function main() {
       `files, not ours, ignored), ${result.seconds} s.`,
   );
   if (result.errors.length > 0) process.exit(1);
-  if (process.argv.includes('--no-self-test')) return;
+  if (values['no-self-test']) return;
   // The check proves on every run that it still bites: planted faults must be reported, and the
   // web view library as published must compile clean.
   const selfTest = spawnSync(

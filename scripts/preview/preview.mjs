@@ -4,13 +4,29 @@
 // --port for the app and the next one for "another site", a second origin.
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { createRequire } from 'node:module';
 
 import { buildWeb } from '../build/build_web.mjs';
+import { readCommandLine } from '../shared/command_line.mjs';
 import { startPreviewServers } from './preview_server.mjs';
 
-const { values } = parseArgs({
-  options: { site: { type: 'string' }, port: { type: 'string', default: '8090' } },
+const { values } = readCommandLine({
+  command: 'npm run preview',
+  does: 'Shows the app in your browser, in a phone-sized frame, with the demo site or with your own\nsite; it answers only this machine (localhost) and stops with Ctrl+C.',
+  options: {
+    site: {
+      type: 'string',
+      value: 'ADDRESS',
+      help: 'your site (or a staging copy of it) instead of the demo site',
+    },
+    port: {
+      type: 'string',
+      value: 'PORT',
+      default: '8090',
+      help: "the app's port (8090 unless given); the preview also takes the next one",
+    },
+  },
+  examples: ['npm run preview -- --site https://shop.example.com/ --port 8100'],
 });
 const port = Number(values.port);
 const outputDir = resolve('dist/web');
@@ -64,7 +80,11 @@ function siteOrigin(address) {
 
 const site = values.site === undefined ? undefined : siteOrigin(values.site);
 console.log(`Previewing ${site ?? 'the demo site'} on ports ${port} and ${port + 1}.`);
-await buildWeb({ outputDir, startAddress: '/site/' });
+// Your site opens at its start page (site.startPath), under /site/ as the preview serves it; the
+// demo site at its own first page.
+const { exp } = createRequire(import.meta.url)('expo/config').getConfig(resolve('.'));
+const { pathname, search } = new URL(exp.extra.startAddress);
+await buildWeb({ outputDir, startAddress: site ? `/site${pathname}${search}` : '/site/' });
 const servers = await startPreviewServers({
   appDir: outputDir,
   port,

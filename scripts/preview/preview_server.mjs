@@ -177,6 +177,33 @@ function listen(server, port, host) {
   });
 }
 
+const closeServer = (server) =>
+  new Promise((resolveClose) => {
+    server.closeAllConnections();
+    server.close(resolveClose);
+  });
+
+/**
+ * Listens with `app` on `port` and with `another` on `anotherPort` (the port after it unless
+ * given). Port 0 takes a free port from the system, with the one after it free too: the app's
+ * browser build finds "another site" there (src/site.web.ts). Tests run side by side that way.
+ */
+async function listenBoth(app, another, port, anotherPort) {
+  for (let attempt = 0; ; attempt += 1) {
+    await listen(app, port, '127.0.0.1');
+    const taken = app.address().port;
+    try {
+      await listen(another, anotherPort ?? taken + 1, '127.0.0.1');
+      return { port: taken, anotherPort: anotherPort ?? taken + 1 };
+    } catch (error) {
+      await closeServer(app);
+      if (port !== 0 || error.code !== 'EADDRINUSE' || attempt >= 20) {
+        throw error;
+      }
+    }
+  }
+}
+
 /**
  * Whether a request is the proxied site's: one from a page of it (its root-relative links,
  * scripts and images), or a page for the app's web view (an iframe), which shows only the site.
@@ -200,11 +227,14 @@ function forTheSite(request, appOrigin) {
  */
 export async function startPreviewServers({
   appDir,
-  port = 8090,
-  anotherPort = port + 1,
+  port: askedPort = 8090,
+  anotherPort: askedAnotherPort,
   site,
   onProblem,
 }) {
+  const app = createServer();
+  const another = createServer();
+  const { port, anotherPort } = await listenBoth(app, another, askedPort, askedAnotherPort);
   const appOrigin = `http://localhost:${port}`;
   const anotherOrigin = `http://127.0.0.1:${anotherPort}`;
   const substitutions = {
@@ -249,7 +279,8 @@ export async function startPreviewServers({
     return true;
   }
 
-  const app = createServer(
+  app.on(
+    'request',
     answering((request, response) => {
       if (!isOwnHost(request, port)) {
         refuseForeignHost(response);
@@ -302,7 +333,8 @@ export async function startPreviewServers({
       }
     }),
   );
-  const another = createServer(
+  another.on(
+    'request',
     answering((request, response) => {
       if (!isOwnHost(request, anotherPort)) {
         refuseForeignHost(response);
@@ -316,13 +348,6 @@ export async function startPreviewServers({
     }),
   );
 
-  await listen(app, port, '127.0.0.1');
-  try {
-    await listen(another, anotherPort, '127.0.0.1');
-  } catch (error) {
-    app.close();
-    throw error;
-  }
   return {
     appOrigin,
     anotherOrigin,
@@ -330,15 +355,6 @@ export async function startPreviewServers({
     setUnreachablePage(state) {
       unreachablePage = state;
     },
-    close: () =>
-      Promise.all(
-        [app, another].map(
-          (server) =>
-            new Promise((resolveClose) => {
-              server.closeAllConnections();
-              server.close(resolveClose);
-            }),
-        ),
-      ),
+    close: () => Promise.all([app, another].map(closeServer)),
   };
 }

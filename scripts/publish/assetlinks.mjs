@@ -7,7 +7,6 @@
 // that one too: Play Console shows it under Test and release → App integrity.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import {
   appLinkTarget,
@@ -16,11 +15,27 @@ import {
   fail,
   uploadKeyFingerprint,
 } from './asset_links.mjs';
+import { readCommandLine } from '../shared/command_line.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-const { values: options } = parseArgs({
-  options: { fingerprint: { type: 'string', multiple: true }, out: { type: 'string' } },
+const { values: options } = readCommandLine({
+  command: 'npm run assetlinks',
+  does: 'Writes the assetlinks.json that lets links to your site open the app, naming the app and the\nkeys that sign it; publish it at https://<host>/.well-known/assetlinks.json.',
+  options: {
+    fingerprint: {
+      type: 'string',
+      multiple: true,
+      value: 'AA:BB:…',
+      help: "a key that signs the app (the upload key's, from the Gradle settings, unless given)",
+    },
+    out: {
+      type: 'string',
+      value: 'FOLDER',
+      help: 'where to write the file (dist/.well-known unless given)',
+    },
+  },
+  examples: ['npm run assetlinks -- --fingerprint AA:BB:… --fingerprint CC:DD:…'],
 });
 const given = options.fingerprint ?? [];
 const fingerprints = [

@@ -3,14 +3,27 @@
 // says whether links to the site will open the app: served with 200, without a redirect, as
 // application/json, naming the app's id and every key given.
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { readCommandLine } from '../shared/command_line.mjs';
 import { appLinkTarget, checkAssetLinks, FINGERPRINT, fail } from './asset_links.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: { fingerprint: { type: 'string', multiple: true } },
+const { values, positionals } = readCommandLine({
+  command: 'npm run check-links',
+  does: "Fetches your site's published assetlinks.json as Android does when the app is installed, and\nsays whether links to your site will open the app.",
+  positional: {
+    name: 'ADDRESS',
+    help: 'the site to ask (the host of site.config.ts unless given)',
+  },
+  options: {
+    fingerprint: {
+      type: 'string',
+      multiple: true,
+      value: 'AA:BB:…',
+      help: "a key the file must name: your upload key's, Google Play's app-signing key's",
+    },
+  },
+  examples: ['npm run check-links -- --fingerprint AA:BB:… --fingerprint CC:DD:…'],
 });
 const { host, packageName } = appLinkTarget(ROOT);
 const fingerprints = (values.fingerprint ?? []).map((f) => f.toUpperCase());

@@ -23,10 +23,10 @@ const MAIN_SCREEN_LIMIT_MS = 8000;
 /** A page that could not be photographed: `message` says why, in one sentence. */
 export class PageNotShown extends Error {}
 
-/** The preview's address that opens the app on the site's page at `path` ('/' is the start). */
-function appAddress(appOrigin, sitePath, path) {
+/** The preview's address that opens the app on the site's page at `path`: by a link, but for the start page. */
+function appAddress(appOrigin, sitePath, path, startPath) {
   const base = `${appOrigin}/?status-bar=${STATUS_BAR_DP}`;
-  return path === '/'
+  return path === startPath
     ? base
     : `${base}&link=${encodeURIComponent(`${appOrigin}${sitePath}${path}`)}`;
 }
@@ -100,7 +100,7 @@ async function pageShown(page) {
  * until the page is loaded, quiet for a second and its web fonts are in, and photographs it.
  * Returns the PNG (without alpha) and the links the page offers (for the pages to take next).
  */
-export async function photographPage({ browser, servers, set, path }) {
+export async function photographPage({ browser, servers, set, path, startPath = '/' }) {
   const context = await browser.newContext({
     ...SCREEN_SETS[set],
     isMobile: true,
@@ -112,7 +112,7 @@ export async function photographPage({ browser, servers, set, path }) {
       new Set([servers.appOrigin, servers.siteOrigin ?? servers.appOrigin]),
     );
     const page = await context.newPage();
-    await page.goto(appAddress(servers.appOrigin, servers.sitePath, path));
+    await page.goto(appAddress(servers.appOrigin, servers.sitePath, path, startPath));
     await page
       .getByTestId('header-band')
       .waitFor({ timeout: MAIN_SCREEN_LIMIT_MS })

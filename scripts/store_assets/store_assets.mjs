@@ -3,18 +3,17 @@
 // it, the high-resolution icon and the feature graphic, each checked against Play's rules, in
 // dist/store/.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { findBrowser } from '../../e2e/browser.mjs';
 import { launchBrowser } from '../../e2e/harness.mjs';
 import { chosenSite } from '../../config/chosen_site.ts';
-import { siteHostOf } from '../../config/site_config.ts';
+import { bandColorOf, siteHostOf } from '../../config/site_config.ts';
 import { buildWeb } from '../build/build_web.mjs';
 import { startPreviewServers } from '../preview/preview_server.mjs';
 import { SITE_PATH } from '../preview/site_proxy.mjs';
+import { readCommandLine } from '../shared/command_line.mjs';
 import { say } from '../shared/progress.mjs';
 import { PLAY_FIELDS, playRuleBreaks, RECOMMENDED_SCREENSHOTS } from './play_rules.mjs';
 import { PageNotShown, photographPage } from './screenshots.mjs';
@@ -22,51 +21,13 @@ import { sitePagesFrom, namedPages } from './site_pages.mjs';
 import { featureGraphic, storeIcon } from './store_images.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const DEFAULT_BAND_COLOUR = '#65258A';
 const MORE_PAGES = 3;
 // Links that lead nowhere are passed over, but a site full of them must not keep the run going.
 const MOST_TRIES = 8;
 
-const HELP = `npm run store-assets: the images of your Play store listing, made from your site.
-
-Writes to dist/store/: phone screenshots of the app showing your site (1,080 × 1,920), the
-high-resolution icon (512 × 512) and the feature graphic (1,024 × 500), each checked against
-Play's rules, then says which Play Console field each goes in.
-
-  --site ADDRESS   take the pages from another address of your site (a staging server, a local
-                   copy) instead of https://<host>/ from site.config.ts
-  --pages LIST     the pages to show, as paths: --pages /,/menu,/contact (default: the start page
-                   and up to three pages its links lead to)
-  --tablet         also 7-inch (1,200 × 1,920) and 10-inch (1,600 × 2,560) tablet screenshots
-  --demo           use the preview's demo site, to try the command
-  --out FOLDER     write somewhere else than dist/store/
-  --help           this text
-
-Example: npm run store-assets -- --pages /,/menu,/contact --tablet`;
-
 function stop(sentence) {
   console.error(sentence);
   process.exit(1);
-}
-
-function options() {
-  try {
-    return parseArgs({
-      options: {
-        site: { type: 'string' },
-        pages: { type: 'string' },
-        tablet: { type: 'boolean' },
-        demo: { type: 'boolean' },
-        out: { type: 'string' },
-        help: { type: 'boolean' },
-      },
-    }).values;
-  } catch (error) {
-    const flag = /'([^']+)'/.exec(error.message)?.[1] ?? error.message;
-    return stop(
-      `store-assets does not know ${flag}: npm run store-assets -- --help lists what it takes.`,
-    );
-  }
 }
 
 function siteOrigin(address) {
@@ -83,38 +44,31 @@ function siteOrigin(address) {
   );
 }
 
-function portFree(port) {
-  return new Promise((resolveCheck) => {
-    const probe = createServer();
-    probe.once('error', () => resolveCheck(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolveCheck(true)));
-  });
-}
-
-/** Two ports side by side that nothing holds, as the preview takes them (its port and the next). */
-async function freePorts() {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    const port = await new Promise((resolvePort) => {
-      const probe = createServer();
-      probe.listen(0, '127.0.0.1', () => {
-        const { port: given } = probe.address();
-        probe.close(() => resolvePort(given));
-      });
-    });
-    if (port < 65535 && (await portFree(port + 1))) {
-      return port;
-    }
-  }
-  return stop('No two free ports side by side on this machine for the preview: try again.');
-}
-
 const kilobytes = (bytes) => `${Math.round(bytes / 1024)} kB`;
 
-const values = options();
-if (values.help) {
-  console.log(HELP);
-  process.exit(0);
-}
+const { values } = readCommandLine({
+  command: 'npm run store-assets',
+  does: "Makes the images of your Play store listing from your site, in dist/store/: phone screenshots of\nthe app showing it (1,080 × 1,920), the high-resolution icon (512 × 512) and the feature graphic\n(1,024 × 500), each checked against Play's rules, and says which Play Console field each goes in.",
+  options: {
+    site: {
+      type: 'string',
+      value: 'ADDRESS',
+      help: 'another address of your site to take the pages from (a staging server, a local copy)',
+    },
+    pages: {
+      type: 'string',
+      value: '/,/menu,…',
+      help: 'the pages to show, as paths (default: the start page and up to three its links lead to)',
+    },
+    tablet: {
+      type: 'boolean',
+      help: 'also 7-inch (1,200 × 1,920) and 10-inch (1,600 × 2,560) tablet screenshots',
+    },
+    demo: { type: 'boolean', help: "the preview's demo site, to try the command" },
+    out: { type: 'string', value: 'FOLDER', help: 'write somewhere else than dist/store/' },
+  },
+  examples: ['npm run store-assets -- --pages /,/menu,/contact --tablet'],
+});
 const named = values.pages === undefined ? undefined : namedPages(values.pages);
 if (named?.problem) {
   stop(named.problem);
@@ -123,7 +77,9 @@ const { site } = chosenSite(ROOT);
 const proxiedSite = values.demo
   ? undefined
   : siteOrigin(values.site ?? `https://${siteHostOf({ host: site.host ?? '' })}/`);
-const bandColour = site.bandColor ?? DEFAULT_BAND_COLOUR;
+const bandColour = bandColorOf(site);
+// The page the app opens, which the app shows without a link: the first of the listing's pages.
+const startPath = values.demo ? '/' : (site.startPath ?? '/');
 const outDir = resolve(values.out ?? join(ROOT, 'dist/store'));
 
 say(`Making the store listing's images from ${proxiedSite ?? 'the demo site'} …`);
@@ -141,8 +97,13 @@ if (!appDir) {
     siteConfig: process.env.SITE_CONFIG ?? '',
   });
 }
-const port = await freePorts();
-const servers = await startPreviewServers({ appDir, port, site: proxiedSite, onProblem: () => {} });
+// Ports the system gives, so that the command runs beside a preview or a test run.
+const servers = await startPreviewServers({
+  appDir,
+  port: 0,
+  site: proxiedSite,
+  onProblem: () => {},
+});
 const found = await findBrowser().catch((error) =>
   stop(`No browser to take the screenshots: ${error.message}`),
 );
@@ -171,6 +132,7 @@ async function photograph(set, path) {
       servers: { appOrigin: servers.appOrigin, sitePath: SITE_PATH },
       set,
       path,
+      startPath,
     });
     refused += shot.refused;
     return shot;
@@ -190,7 +152,7 @@ try {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const shown = [];
-  const wanted = named?.pages ?? ['/'];
+  const wanted = named?.pages ?? [startPath];
   for (let index = 0; index < wanted.length && index < MOST_TRIES; index += 1) {
     const path = wanted[index];
     const shot = await photograph('phone', path);

@@ -14,6 +14,7 @@ import { MD3_LIGHT_THEME, ThemeProvider } from '../theme';
 import { expectConsole } from '../../test/setup/console_guard';
 import { FakeWebViewPlatform } from '../../test/doubles/fake_web_view_platform';
 import { nativeWebViews } from '../../test/doubles/native_web_view_double';
+import { statusBarManager } from '../../test/doubles/status_bar_manager';
 import { buildShell, shellNavigation, SPLASH_DELAY_MS, WebViewApp } from '../main';
 import { RENDERER_DEATH_WINDOW_MS, RENDERER_REBUILDS_IN_WINDOW } from '../platform/native_web_view';
 import { TAP_CREDIT_MS } from '../taps/tap_ledger';
@@ -37,6 +38,7 @@ jest.mock(
 );
 
 let openURL: jest.SpyInstance;
+let barStyle: jest.SpyInstance;
 let toast: jest.SpyInstance;
 let launchLink: jest.SpyInstance;
 let linkEvents: jest.SpyInstance;
@@ -70,6 +72,7 @@ beforeEach(() => {
     return { remove: () => linkListeners.delete(handler) } as never;
   });
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+  barStyle = jest.spyOn(statusBarManager(), 'setStyle');
 });
 
 afterEach(() => {
@@ -77,6 +80,7 @@ afterEach(() => {
   launchLink.mockRestore();
   linkEvents.mockRestore();
   toast.mockRestore();
+  barStyle.mockRestore();
   jest.useRealTimers();
 });
 
@@ -148,6 +152,9 @@ describe('start-up', () => {
       height: 50,
       backgroundColor: '#65258A',
     });
+    // Light icons over the purple band; the white splash had dark ones.
+    await advance(1);
+    expect(barStyle.mock.calls.map(([style]) => style)).toEqual(['dark-content', 'light-content']);
   });
 
   test('a splash screen gone before its delay ends replaces nothing and the fault is reported', async () => {

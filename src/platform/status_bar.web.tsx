@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
 
-import { previewStatusBar } from '../preview/preview_status_bar';
+import { previewState } from '../preview/preview_state';
 
-export type StatusBarIcons = 'light' | 'dark';
-
-/** A browser tab has no status bar: the preview draws one, with the icons the app asks for. */
-export function StatusBar({ style }: { style: StatusBarIcons }) {
-  useEffect(() => previewStatusBar.set(style), [style]);
+/** A browser tab has no status bar to style: the preview's stand-in for it shows the icons. */
+export function StatusBar({ style }: { style: 'light' | 'dark' }) {
+  useEffect(() => previewState.setStatusBarIcons(style), [style]);
   return null;
 }

@@ -25,6 +25,8 @@ export interface PreviewState {
   /** Whether the preview's phone is offline (the phone frame's control, or ?offline=1). */
   offline: boolean;
   browserTab: PreviewBrowserTab | null;
+  /** The status bar's icons as the app last asked for them: light or dark. */
+  statusBarIcons: 'light' | 'dark';
 }
 
 let state: PreviewState = {
@@ -34,6 +36,7 @@ let state: PreviewState = {
   shareSheet: null,
   offline: false,
   browserTab: null,
+  statusBarIcons: 'dark',
 };
 const listeners = new Set<() => void>();
 
@@ -54,6 +57,11 @@ export const previewState = {
   },
   close: () => update({ closed: true }),
   setOffline: (offline: boolean) => update({ offline }),
+  setStatusBarIcons: (statusBarIcons: 'light' | 'dark') => {
+    if (state.statusBarIcons !== statusBarIcons) {
+      update({ statusBarIcons });
+    }
+  },
   reopen: () => update({ closed: false }),
   handOff: (url: string) => update({ handedOff: [...state.handedOff, url] }),
   notice: (text: string) => update({ notices: [...state.notices, text] }),

@@ -2,14 +2,16 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { previewInsets } from './preview_insets';
-import { previewStatusBar } from './preview_status_bar';
+import { previewState } from './preview_state';
 
 // Colours that tell the phone's own surfaces apart from the app's in the preview (and in its
 // tests' screenshots): a dark scrim for the bars, black for cutouts, light grey for the keyboard.
+// The status bar has no scrim: as on Android, where the app draws edge to edge, it is
+// see-through over the app's own band, and its icons are light or dark as the app asks.
 export const PREVIEW_SYSTEM_COLOURS = {
   bars: 'rgba(0, 0, 0, 0.4)',
   lightIcons: '#FFFFFF',
-  darkIcons: '#1F1F1F',
+  darkIcons: '#1C1B1F',
   cutout: '#000000',
   keyboard: '#DADCE0',
 } as const;
@@ -23,9 +25,13 @@ export function PreviewSystemBars() {
     previewInsets.subscribe,
     previewInsets.get,
   );
+  const icons = useSyncExternalStore(
+    previewState.subscribe,
+    () => previewState.get().statusBarIcons,
+  );
   return (
     <>
-      {top > 0 ? <PreviewStatusBar height={top} /> : null}
+      {top > 0 ? <PreviewStatusBar height={top} icons={icons} /> : null}
       {left > 0 ? (
         <View style={[styles.cutout, { left: 0, width: left }]} testID="preview-cutout-left" />
       ) : null}
@@ -48,13 +54,14 @@ export function PreviewSystemBars() {
  * Android's status bar as an app drawn edge to edge sees it: see-through over the app's band,
  * the clock on the left, signal and battery on the right, light or dark as the app asks.
  */
-function PreviewStatusBar({ height }: { height: number }) {
-  const icons = useSyncExternalStore(previewStatusBar.subscribe, previewStatusBar.get);
+function PreviewStatusBar({ height, icons }: { height: number; icons: 'light' | 'dark' }) {
   const colour =
     icons === 'light' ? PREVIEW_SYSTEM_COLOURS.lightIcons : PREVIEW_SYSTEM_COLOURS.darkIcons;
   return (
     <View pointerEvents="none" style={[styles.statusBar, { height }]} testID="preview-status-bar">
-      <Text style={[styles.clock, { color: colour }]}>12:30</Text>
+      <Text style={[styles.clock, { color: colour }]} testID={`preview-status-bar-icons-${icons}`}>
+        12:30
+      </Text>
       <View style={styles.statusIcons}>
         <View style={styles.signal} testID="preview-signal">
           {[4, 6, 8, 10].map((barHeight) => (
