@@ -3,6 +3,7 @@
 // with what to do, then a summary. Exits non-zero only when something fails.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { rootCertificates } from 'node:tls';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -47,7 +48,6 @@ for (const fingerprint of given) {
     );
   }
 }
-// The keys `npm run assetlinks` would write: those given, else the upload key's, if it is set up.
 // A staging server's own certificate authority, trusted for this report only: the phone will
 // still refuse a certificate it signed.
 let ca;
@@ -64,7 +64,10 @@ if (values.ca !== undefined) {
       `--ca ${values.ca} holds no certificate: give the certificate authority's file, in PEM (-----BEGIN CERTIFICATE-----).`,
     );
   }
+  // Beside the public authorities, which the site's other parts still need.
+  ca = [...rootCertificates, ca];
 }
+// The keys `npm run assetlinks` would write: those given, else the upload key's, if it is set up.
 const fingerprints = given.length > 0 ? given : [uploadKeyFingerprint(() => null)].filter(Boolean);
 const progress = values.json ? () => {} : say;
 

@@ -113,6 +113,10 @@ async function followStart(start, deadline, reading) {
         return { chain, url, error: readError('BAD_REDIRECT', location, { location }) };
       }
       if (next.hostname !== startUrl.hostname) {
+        if (!reading.allowPrivate && (await isPrivateSite(next.hostname))) {
+          const error = readError('PRIVATE_ADDRESS', next.hostname, { address: next.hostname });
+          return { chain, url, error, redirect: next };
+        }
         return { chain, url, offSite: next };
       }
       url = next;
@@ -143,7 +147,7 @@ function loopOf(chain) {
   return `it loops ${addresses.slice(again, first + 1).join(' → ')}`;
 }
 
-function httpsFindings(start, reached, caFlag) {
+function httpsFindings(start, reached, caFlag, caGiven) {
   const findings = [];
   const startUrl = new URL(start);
   const code = reached.error ? codeOf(reached.error) : '';
@@ -167,12 +171,23 @@ function httpsFindings(start, reached, caFlag) {
     );
     return findings;
   }
-  if (reached.error) {
+  if (code === 'PRIVATE_ADDRESS' && reached.redirect) {
     findings.push(
       finding(
         'https',
         'fail',
-        `${unreachableSentence(reached.url.href, reached.error, { timeoutMs: current.requestMs, caFlag })} Until then the app shows its error view instead of the site.`,
+        `${reached.url.href} redirects to ${reached.redirect.href.slice(0, 200)}, an address on this machine or a private network: the report does not follow a public site there, and a phone could not reach it. Redirect to a page of the site.`,
+      ),
+    );
+    return findings;
+  }
+  if (reached.error) {
+    const unreachable = code !== 'TOO_LARGE';
+    findings.push(
+      finding(
+        'https',
+        'fail',
+        `${unreachableSentence(reached.url.href, reached.error, { timeoutMs: current.requestMs, caFlag })}${unreachable ? ' Until then the app shows its error view instead of the site.' : ''}`,
       ),
     );
     return findings;
@@ -204,6 +219,14 @@ function httpsFindings(start, reached, caFlag) {
         'https',
         'warn',
         `The start page redirects ${hops} times (${reached.chain.map((hop) => hop.status).join(' → ')}): each costs the first screen a round trip; redirect once, or not at all.`,
+      ),
+    );
+  } else if (end.protocol === 'https:' && caGiven) {
+    findings.push(
+      finding(
+        'https',
+        'warn',
+        `${reached.chain.at(-1).url} answers ${reached.response.status}${hops === 1 ? ' after one redirect' : ''} with a certificate this report trusts only by --ca: the phone trusts public authorities alone, so unless a public one signed it, the app shows its error view there. Fine for a staging server; give the site itself a public authority's certificate.`,
       ),
     );
   } else {
@@ -305,6 +328,34 @@ async function readPage(page) {
   });
 }
 
+/**
+ * readAddress, following redirects as the browser would (only http and https, at most
+ * MAX_REDIRECTS). With `onSite`, a redirect to another host is not followed: `{ offSite }`.
+ */
+async function readFollowing(url, { onSite, ...options }) {
+  let address = url;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
+    const answer = await readAddress(address, options);
+    const location = answer.headers.location;
+    if (!(answer.status >= 300 && answer.status < 400 && location)) {
+      return answer;
+    }
+    const next = new URL(location, address);
+    if (!PAGE_SCHEMES.test(next.protocol)) {
+      throw readError('BAD_REDIRECT', location, { location });
+    }
+    if (onSite && next.hostname !== onSite) {
+      return { offSite: next };
+    }
+    // The browser turns a redirected form into a plain request for the page it leads to.
+    if (answer.status !== 307 && answer.status !== 308) {
+      options = { ...options, method: 'GET', body: undefined };
+    }
+    address = next;
+  }
+  throw readError('TOO_MANY_REDIRECTS', `more than ${MAX_REDIRECTS} redirects`);
+}
+
 /** `promise`'s answer, or `fallback` once `ms` have passed (the promise is left to itself). */
 function within(promise, ms, fallback) {
   let timer;
@@ -397,14 +448,20 @@ async function browse(browser, start, deadline, onProgress, reading) {
         ),
       );
       try {
-        const answer = await readAddress(url, {
+        const answer = await readFollowing(url, {
           ...reading,
           method: request.method(),
           headers,
           body: request.postDataBuffer() ?? undefined,
           timeoutMs: Math.max(1, Math.min(current.requestMs, left())),
           maxBytes: Math.min(current.answerBytes, current.allBytes - held),
+          // A page of the site may lead only to the site.
+          onSite: document && !subframe ? startUrl.hostname : null,
         });
+        if (answer.offSite) {
+          seen.offSite.push({ from: request.url(), to: answer.offSite.href });
+          return await route.abort('blockedbyclient').catch(() => {});
+        }
         held += answer.body.length;
         if (weighingStart) {
           seen.bytes += answer.rawBytes;
@@ -417,6 +474,9 @@ async function browse(browser, start, deadline, onProgress, reading) {
           })
           .catch(() => {});
       } catch (error) {
+        if (weighingStart) {
+          seen.startIncomplete = true;
+        }
         if (codeOf(error) === 'TOO_LARGE' && current.allBytes - held < current.answerBytes) {
           error.limit = current.allBytes;
           error.all = true;
@@ -474,9 +534,9 @@ async function browse(browser, start, deadline, onProgress, reading) {
         // A page may keep its script busy, or never settle what the read waits for.
         const read = await within(readPage(page), Math.min(current.readMs, left()), TIMED_OUT);
         if (read === TIMED_OUT) {
-          throw new Error(
-            `it loaded, but gave no answer to the report within ${current.readMs / 1000} s: a script of it keeps it busy, or never settles`,
-          );
+          throw Object.assign(new Error('no answer after load'), {
+            sentence: `${address} loaded, but gave the report no answer within ${current.readMs / 1000} s (timed out): a script of it keeps the page busy, or never settles what the report waits for, so the report could not read it; a phone would hang on it as well.`,
+          });
         }
         for (const frame of page.frames()) {
           const url = frame.url();
@@ -505,7 +565,15 @@ async function browse(browser, start, deadline, onProgress, reading) {
           }
         }
       } catch (error) {
-        seen.pages.push({ address, error: String(error.message ?? error).split('\n')[0] });
+        seen.pages.push({
+          address,
+          error: String(error.message ?? error).split('\n')[0],
+          sentence:
+            error.sentence ??
+            (error.name === 'TimeoutError'
+              ? `${address} did not finish loading within ${Math.round(Math.min(current.pageMs, current.totalMs) / 1000)} s (timed out): the report could not read it, and the app's busy indicator would turn as long.`
+              : undefined),
+        });
       } finally {
         weighingStart = false;
         await within(page.close(), 2000);
@@ -604,19 +672,23 @@ function signInFindings(seen, siteHost) {
 function pageFindings(seen, { thirdPartyCookies }) {
   const findings = [];
   const pages = seen.pages.filter((page) => !page.error);
-  const failed = seen.pages.filter((page) => page.error);
+  // (A page that led off the site is told once, as such.)
+  const failed = seen.pages.filter(
+    (page) => page.error && !seen.offSite.some(({ from }) => from === page.address),
+  );
   for (const page of failed) {
     const unread = seen.unread.find((part) => part.document && part.address === page.address);
     findings.push(
       finding(
         'pages',
         'fail',
-        unread
-          ? unreachableSentence(page.address, unread.error, {
-              timeoutMs: current.requestMs,
-              caFlag: true,
-            })
-          : `${page.address} did not load in the browser (${page.error}).`,
+        page.sentence ??
+          (unread
+            ? unreachableSentence(page.address, unread.error, {
+                timeoutMs: current.requestMs,
+                caFlag: true,
+              })
+            : `${page.address} did not load in the browser (${page.error}).`),
       ),
     );
   }
@@ -775,7 +847,7 @@ export async function siteReport({
   };
   onProgress(`Fetching ${start} as the app's web view would`);
   const reached = await followStart(start, deadline, reading);
-  const findings = httpsFindings(start, reached, true);
+  const findings = httpsFindings(start, reached, true, ca !== undefined);
   if (reached.error || reached.offSite || !reached.response.ok) {
     if (reached.response) {
       findings.push(
@@ -806,7 +878,8 @@ export async function siteReport({
     ...links.map(({ level, text }) => finding('app-links', level, text)),
     ...pageFindings(seen, app),
     ...unreadFindings(seen),
-    ...(seen.pages[0]?.error === undefined && seen.pages.length > 0
+    // (Only what was measured: a start page read whole, with every part.)
+    ...(seen.pages.length > 0 && seen.pages[0].error === undefined && !seen.startIncomplete
       ? weightFindings(reached, seen.bytes)
       : []),
     ...framingFindings(reached.response),

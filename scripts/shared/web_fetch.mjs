@@ -256,6 +256,12 @@ export function unreachableSentence(address, error, { timeoutMs = 10_000, caFlag
   if (code === 'TOO_LARGE') {
     return `${address} is larger than ${Math.round(error.limit / 1024 / 1024)} MB unpacked (too large): the check stopped reading it, and a phone would spend minutes on it; make it smaller.`;
   }
+  if (code === 'TOO_MANY_REDIRECTS') {
+    return `${address} redirects more than 10 times: make its redirects end on a page.`;
+  }
+  if (code === 'BAD_REDIRECT') {
+    return `${address} redirects to ${JSON.stringify(String(error.location).slice(0, 200))}, which is no http or https address: redirect to a page of the site.`;
+  }
   if (/^HPE_/.test(code)) {
     return `${address} does not answer in HTTP (${code}): check that a web server, and not another program, listens there.`;
   }
