@@ -47,6 +47,13 @@ const CASES = [
     also: /^WARN {2}http:\/\/203\.0\.113\.7:\d+\/about leads to another site, http:\/\/127\.0\.0\.1:\d+\/admin\/reset-all/m,
   },
   {
+    name: 'pages that never finish loading',
+    says: /^FAIL {2}http:\/\/127\.0\.0\.1:\d+\/page1 did not finish loading within 15 s \(timed out\)/m,
+    also: /^FAIL {2}http:\/\/127\.0\.0\.1:\d+\/page4 did not finish loading within \d+ s, the time left of the report's minute \(timed out\)/m,
+    // (Its start page is an ordinary one, read whole.)
+    measured: true,
+  },
+  {
     name: 'data redirect',
     says: /^FAIL {2}http:\/\/127\.0\.0\.1:\d+\/ redirects to "data:text\/html,<h1>elsewhere<\/h1>", which is no http or https address/m,
   },
@@ -77,7 +84,7 @@ const CASES = [
 ];
 
 describe('npm run check-site holds against a hostile site', { concurrency: 3 }, () => {
-  for (const { name, publicSite = false, says, also } of CASES) {
+  for (const { name, publicSite = false, says, also, measured = false } of CASES) {
     const skip =
       publicSite && !namespaces && 'this system gives no network namespace (unshare -rn)';
     test(`${name}: ends in time, under 1 GB, and says so`, { skip }, async () => {
@@ -89,9 +96,11 @@ describe('npm run check-site holds against a hostile site', { concurrency: 3 }, 
       if (also) {
         assert.match(report, also);
       }
-      // Nothing passes that was not measured: none of these start pages was read whole.
-      assert.doesNotMatch(report, /^pass .*to load, within the budget/m);
-      assert.ok(result.seconds < 62, `took ${result.seconds} s`);
+      // Nothing passes that was not measured: a start page not read whole has no weight.
+      if (!measured) {
+        assert.doesNotMatch(report, /^pass .*to load, within the budget/m);
+      }
+      assert.ok(result.seconds < 60, `took ${result.seconds} s`);
       assert.ok(result.peakBytes < GB, `took ${Math.round(result.peakBytes / 1024 / 1024)} MB`);
       assert.deepEqual(
         { connections: result.connections, requests: result.requests },

@@ -91,6 +91,23 @@ const CASES = {
       setTimeout(() => { location.href = '${canary}/admin'; }, 500);</script>`,
     );
   },
+  // The start page links to pages that keep adding a picture that never comes before their load
+  // ends: their load never ends, and four of them take longer than the report's minute.
+  'pages that never finish loading': async () => (request, response) => {
+    if (request.url.startsWith('/never')) {
+      return;
+    }
+    if (request.url === '/') {
+      html(response, [1, 2, 3, 4, 5, 6].map((n) => `<a href="/page${n}">Page ${n}</a>`).join(''));
+      return;
+    }
+    const links = [1, 2, 3, 4, 5, 6].map((n) => `<a href="/page${n}">Page ${n}</a>`).join('');
+    html(
+      response,
+      `${links}<script>let n = 0; const more = () => { const img = new Image(); img.onerror = more;
+      img.src = '/never' + n++; document.body.append(img); }; more(); more();</script>`,
+    );
+  },
   'data redirect': async () => (request, response) => {
     response.writeHead(302, { location: 'data:text/html,<h1>elsewhere</h1>' });
     response.end();

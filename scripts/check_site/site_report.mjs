@@ -524,11 +524,9 @@ async function browse(browser, start, deadline, onProgress, reading) {
       visited.add(address);
       onProgress(`Opening ${address} as the app's web view would`);
       const page = await context.newPage();
+      const timeout = Math.max(1000, Math.min(current.pageMs, left()));
       try {
-        await page.goto(address, {
-          waitUntil: 'load',
-          timeout: Math.max(1000, Math.min(current.pageMs, left())),
-        });
+        await page.goto(address, { waitUntil: 'load', timeout });
         // Scripts that start sign-in or ask for capabilities often do so just after load.
         await page.waitForTimeout(300);
         // A page may keep its script busy, or never settle what the read waits for.
@@ -571,7 +569,7 @@ async function browse(browser, start, deadline, onProgress, reading) {
           sentence:
             error.sentence ??
             (error.name === 'TimeoutError'
-              ? `${address} did not finish loading within ${Math.round(Math.min(current.pageMs, current.totalMs) / 1000)} s (timed out): the report could not read it, and the app's busy indicator would turn as long.`
+              ? `${address} did not finish loading within ${Math.round(timeout / 1000)} s${timeout < current.pageMs ? ", the time left of the report's minute" : ''} (timed out): the report could not read it, and the app's busy indicator would turn as long.`
               : undefined),
         });
       } finally {
@@ -837,7 +835,8 @@ export async function siteReport({
   ca,
 }) {
   current = { ...LIMITS, ...limits };
-  const deadline = performance.now() + current.totalMs;
+  // (Kept back from the minute: the time to close the browser and print the report.)
+  const deadline = performance.now() + current.totalMs - Math.min(5000, current.totalMs / 4);
   // A site on this machine or its network is the owner's own, on purpose; a public one may not
   // lead the report there.
   const reading = {
