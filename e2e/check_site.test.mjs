@@ -193,6 +193,12 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
       /redirects 2 times \(302 → 302 → 200\)/,
     ],
     [
+      'a redirect to another site, which the report does not take for the site',
+      () => routes({ '/': [302, { location: 'http://localhost:1/elsewhere' }, ''] }),
+      ['https fail'],
+      /redirects to another site, http:\/\/localhost:1\/elsewhere: .*The report checks only 127\.0\.0\.1, so it stops here\./,
+    ],
+    [
       'mixed content',
       () => routes({ '/': html(`<img src="${'OTHER'}/pixel.png" alt="">`) }),
       ['mixed-content fail'],
