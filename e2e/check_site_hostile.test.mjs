@@ -5,21 +5,29 @@
 // on an address that is not this machine's; where the system allows none, those cases say so.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 const RUNNER = join(import.meta.dirname, 'hostile_site.mjs');
 // An address of no private network (TEST-NET-3), which the namespace gives its loopback.
 const PUBLIC = '203.0.113.7';
 const GB = 1024 * 1024 * 1024;
-const IN_NAMESPACE = `ip link set lo up && ip addr add ${PUBLIC}/32 dev lo && exec "$0" "$@"`;
+// In the namespace, a name that resolves to this machine, as a hostile site's could.
+const work = mkdtempSync(join(tmpdir(), 'hostile-site-'));
+const hosts = join(work, 'hosts');
+writeFileSync(hosts, '127.0.0.1 localhost inside.test\n');
+after(() => rmSync(work, { recursive: true, force: true }));
+const IN_NAMESPACE = `ip link set lo up && ip addr add ${PUBLIC}/32 dev lo && mount --bind "${hosts}" /etc/hosts && exec "$0" "$@"`;
 
 const namespaces =
-  spawnSync('unshare', ['-rn', 'sh', '-c', IN_NAMESPACE, 'true'], { stdio: 'ignore' }).status === 0;
+  spawnSync('unshare', ['-rnm', 'sh', '-c', IN_NAMESPACE, 'true'], { stdio: 'ignore' }).status ===
+  0;
 
 function run(name, { publicSite = false } = {}) {
   const [command, args] = publicSite
-    ? ['unshare', ['-rn', 'sh', '-c', IN_NAMESPACE, process.execPath, RUNNER, name, PUBLIC]]
+    ? ['unshare', ['-rnm', 'sh', '-c', IN_NAMESPACE, process.execPath, RUNNER, name, PUBLIC]]
     : [process.execPath, [RUNNER, name]];
   return new Promise((resolveRun, rejectRun) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -54,6 +62,11 @@ const CASES = [
     measured: true,
   },
   {
+    name: 'a name that resolves to loopback',
+    publicSite: true,
+    says: /^WARN {2}http:\/\/inside\.test:\d+\/\S+ leads to 127\.0\.0\.1, an address on this machine or a private network, which the check does not open for a public site\./m,
+  },
+  {
     name: 'data redirect',
     says: /^FAIL {2}http:\/\/127\.0\.0\.1:\d+\/ redirects to "data:text\/html,<h1>elsewhere<\/h1>", which is no http or https address/m,
   },
@@ -86,7 +99,7 @@ const CASES = [
 describe('npm run check-site holds against a hostile site', { concurrency: 3 }, () => {
   for (const { name, publicSite = false, says, also, measured = false } of CASES) {
     const skip =
-      publicSite && !namespaces && 'this system gives no network namespace (unshare -rn)';
+      publicSite && !namespaces && 'this system gives no network namespace (unshare -rnm)';
     test(`${name}: ends in time, under 1 GB, and says so`, { skip }, async () => {
       const result = await run(name, { publicSite });
       const report = lines(result).join('\n');

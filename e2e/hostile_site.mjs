@@ -108,6 +108,19 @@ const CASES = {
       img.src = '/never' + n++; document.body.append(img); }; more(); more();</script>`,
     );
   },
+  // A name of the site's own kind that resolves to this machine (the test's hosts file says so).
+  'a name that resolves to loopback': async () => (request, response, canary) => {
+    const inside = canary.replace('127.0.0.1', 'inside.test');
+    if (request.url === '/about') {
+      response.writeHead(302, { location: `${inside}/admin` });
+      response.end();
+      return;
+    }
+    html(
+      response,
+      `<a href="/about">About</a><img src="${inside}/pixel.png" alt=""><script src="${inside}/app.js"></script>`,
+    );
+  },
   'data redirect': async () => (request, response) => {
     response.writeHead(302, { location: 'data:text/html,<h1>elsewhere</h1>' });
     response.end();
