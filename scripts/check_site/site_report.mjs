@@ -77,7 +77,7 @@ function isLocal(url) {
   return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 }
 
-/** Whether `url` may be read and, for a public site, where it may lead. */
+/** The schemes of the pages a web view opens: what a redirect may lead to. */
 const PAGE_SCHEMES = /^https?:$/;
 
 /**
