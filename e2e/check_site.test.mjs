@@ -194,9 +194,9 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
     ],
     [
       'a redirect to another site, which the report does not take for the site',
-      () => routes({ '/': [302, { location: 'http://localhost:1/elsewhere' }, ''] }),
+      () => routes({ '/': [302, { location: 'https://elsewhere.invalid/page' }, ''] }),
       ['https fail'],
-      /redirects to another site, http:\/\/localhost:1\/elsewhere: .*The report checks only 127\.0\.0\.1, so it stops here\./,
+      /redirects to another site, https:\/\/elsewhere\.invalid\/page: .*The report checks only 127\.0\.0\.1, so it stops here\./,
     ],
     [
       'mixed content',
