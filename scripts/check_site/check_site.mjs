@@ -90,6 +90,8 @@ try {
     app: { packageName, fingerprints, thirdPartyCookies: exp.extra?.thirdPartyCookies === true },
     onProgress: progress,
     ca,
+    // The minute counts from the command's start, the browser's launch included.
+    limits: { totalMs: LIMITS.totalMs - performance.now() },
   });
 } finally {
   await Promise.race([browser.close(), new Promise((done) => setTimeout(done, 5000).unref())]);
