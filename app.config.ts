@@ -11,7 +11,7 @@ import './config/site_config.ts';
 import './plugins/text_edits.ts';
 import './plugins/xml_resource.ts';
 
-import { problemsWith, sampleValuesIn } from './config/check_site.ts';
+import { problemsWith, sampleValuesIn, storeBuildOf } from './config/check_site.ts';
 import { chosenSite } from './config/chosen_site.ts';
 import {
   bandColorOf,
@@ -74,7 +74,11 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   const { file, site: values } = readSite(root);
   // A build for the Play Store (eas.json's production profile sets this) may not ship the
   // sample's values; app/build.gradle refuses a store bundle built from them too.
-  const storeBuild = process.env.SITE_APP_STORE_BUILD === '1';
+  const { storeBuild, problem } = storeBuildOf(process.env.SITE_APP_STORE_BUILD);
+  if (problem !== undefined) {
+    process.stderr.write(`${problem}\n`);
+    process.exit(1);
+  }
   const problems = problemsWith(values, root, { storeBuild });
   if (problems.length > 0) {
     stopWith(storeBuild ? `${file} (for a store build)` : file, problems);

@@ -255,12 +255,63 @@ function listProblem(
   return wrong === undefined ? undefined : `site.${field} has ${JSON.stringify(wrong)}: ${advice}.`;
 }
 
+// Names under which anyone can have a site of their own (public suffixes). The project ships no
+// list of them; these forms cover the common ones: any single label ("com", "dev", "uk"), a
+// registry's second level under a country's ("co.uk", "com.au", "ne.jp"), and shared hosting
+// names where each customer's site is a name under the host's.
+const COUNTRY_SECOND_LEVEL =
+  /^(ac|co|com|edu|gen|go|gob|gov|govt|info|ltd|me|mil|ne|net|nic|nom|or|org|plc|sch)\.[a-z]{2}$/;
+const SHARED_HOSTING = new Set([
+  'appspot.com',
+  'azurewebsites.net',
+  'blogspot.com',
+  'cloudfront.net',
+  'firebaseapp.com',
+  'github.io',
+  'gitlab.io',
+  'herokuapp.com',
+  'netlify.app',
+  'pages.dev',
+  'vercel.app',
+  'web.app',
+  'workers.dev',
+]);
+
+/** Whether `host` is a name under which anyone can have a site of their own. */
+export function isPublicSuffix(host: string): boolean {
+  return !host.includes('.') || COUNTRY_SECOND_LEVEL.test(host) || SHARED_HOSTING.has(host);
+}
+
+/** The first "*." entry of a list setting that takes every site under a public suffix. */
+function publicSuffixProblem(
+  field: string,
+  value: unknown,
+  hostOf: (entry: string) => string,
+  example: string,
+): string | undefined {
+  const wide = (Array.isArray(value) ? value : []).find(
+    (entry) =>
+      typeof entry === 'string' &&
+      hostOf(entry).startsWith('*.') &&
+      isPublicSuffix(hostOf(entry).slice(2)),
+  );
+  return wide === undefined
+    ? undefined
+    : `site.${field} has ${JSON.stringify(wide)}, which takes every site under "${hostOf(wide).slice(2)}", where anyone can have one: name your own host under "*.", such as ${JSON.stringify(example)}.`;
+}
+
 const signInAddressesProblem = (value: unknown) =>
   listProblem(
     'signInAddresses',
     value,
     isAddressPattern,
     'list sign-in pages as "https://host/path" (lower case; the host may start with "*.", a path part may be "*")',
+  ) ??
+  publicSuffixProblem(
+    'signInAddresses',
+    value,
+    (entry) => /^https:\/\/([^/]*)/.exec(entry)?.[1] ?? '',
+    'https://*.id.shop.com/authorize',
   );
 
 const stayInsideHostsProblem = (value: unknown) =>
@@ -269,7 +320,7 @@ const stayInsideHostsProblem = (value: unknown) =>
     value,
     isHostPattern,
     'list host names alone, such as "pay.example.net" or "*.example.net" (lower case, no scheme or path)',
-  );
+  ) ?? publicSuffixProblem('stayInsideHosts', value, (entry) => entry, '*.pay.example.net');
 
 // The sample logo, known by its bytes: an owner who saves their own over it has replaced it.
 const SAMPLE_LOGO_SHA256 = '0aafdfb4cf304a1d1f4971e83273f45fc178080b3266262b81681e938d0e0328';
@@ -277,6 +328,9 @@ const SAMPLE_NAME = 'Site App';
 // Names that no real site or publisher has (RFC 2606), as the sample uses them.
 const EXAMPLE_HOST = /(^|\.)example(\.(com|net|org))?$/;
 const EXAMPLE_PACKAGE = /^(com|net|org)\.example(\.|$)/;
+
+/** A value as a reader would tell it apart: no spaces around it or doubled in it, no capitals. */
+const folded = (value: string) => value.trim().replace(/\s+/g, ' ').toLowerCase();
 
 function isSampleImage(value: unknown, projectRoot: string): boolean {
   if (typeof value !== 'string' || value === '') {
@@ -301,14 +355,17 @@ export function sampleValuesIn(site: Partial<SiteConfig>, projectRoot: string): 
       `site.host "${site.host}" is an example name that no real site has: set your site's host name.`,
     );
   }
-  if (typeof site.androidPackage === 'string' && EXAMPLE_PACKAGE.test(site.androidPackage)) {
+  if (
+    typeof site.androidPackage === 'string' &&
+    EXAMPLE_PACKAGE.test(folded(site.androidPackage))
+  ) {
     problems.push(
       `site.androidPackage "${site.androidPackage}" is the sample's: choose your own, such as "com.yourcompany.shop", since it can never change once the app is published.`,
     );
   }
-  if (site.name === SAMPLE_NAME) {
+  if (typeof site.name === 'string' && folded(site.name) === folded(SAMPLE_NAME)) {
     problems.push(
-      `site.name "${SAMPLE_NAME}" is the sample's: set the name your users should see under the app icon.`,
+      `site.name "${site.name}" is the sample's: set the name your users should see under the app icon.`,
     );
   }
   for (const field of ['logo', 'icon'] as const) {
@@ -347,4 +404,22 @@ export function problemsWith(
     .filter((problem): problem is string => problem !== undefined)
     .concat(logoAndIconProblems(site, projectRoot))
     .concat(storeBuild ? sampleValuesIn(site, projectRoot) : []);
+}
+
+const STORE_BUILD_YES = ['1', 'true', 'yes'];
+
+/**
+ * Whether the environment's SITE_APP_STORE_BUILD asks for a build for the Play Store: "1",
+ * "true" or "yes"; unset or empty, it does not. Any other value is a mistake told in a sentence,
+ * so that a "0" or a typo never passes the sample's values into a store build unnoticed.
+ */
+export function storeBuildOf(value: string | undefined): { storeBuild: boolean; problem?: string } {
+  const written = (value ?? '').trim().toLowerCase();
+  if (written === '' || STORE_BUILD_YES.includes(written)) {
+    return { storeBuild: written !== '' };
+  }
+  return {
+    storeBuild: false,
+    problem: `SITE_APP_STORE_BUILD is ${JSON.stringify(value)}: set it to 1, true or yes for a build for the Play Store, or leave it unset for any other build.`,
+  };
 }

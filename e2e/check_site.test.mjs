@@ -193,6 +193,12 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
       /redirects 2 times \(302 → 302 → 200\)/,
     ],
     [
+      'a redirect to another site, which the report does not take for the site',
+      () => routes({ '/': [302, { location: 'https://elsewhere.invalid/page' }, ''] }),
+      ['https fail'],
+      /redirects to another site, https:\/\/elsewhere\.invalid\/page: .*The report checks only 127\.0\.0\.1, so it stops here\./,
+    ],
+    [
       'mixed content',
       () => routes({ '/': html(`<img src="${'OTHER'}/pixel.png" alt="">`) }),
       ['mixed-content fail'],
@@ -287,7 +293,7 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
     assert.deepEqual(problems(report), ['https fail']);
     assert.match(
       report.findings[0].text,
-      /certificate is one the web view refuses \((DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN)/,
+      /has a certificate the phone will refuse \((DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN)\)/,
     );
   });
 });
@@ -304,8 +310,8 @@ describe('a site that hangs or answers garbage ends the report in time, with a f
       'http',
     );
   for (const [name, site, reason] of [
-    ['a site that never answers', hanging, /no answer within 2 s/],
-    ['a site that answers garbage', garbage, /could not be loaded \(HPE_/],
+    ['a site that never answers', hanging, /did not answer within 2 s \(timed out\)/],
+    ['a site that answers garbage', garbage, /does not answer in HTTP \(HPE_\w+\)/],
   ]) {
     test(name, async () => {
       const started = Date.now();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { problemsWith } from '../check_site.ts';
+import { problemsWith, storeBuildOf } from '../check_site.ts';
 import {
   relativeLuminanceOf,
   startAddressOf,
@@ -91,6 +91,21 @@ describe('site configuration', () => {
     ],
     [{ stayInsideHosts: ['pay.*.net'] }, 'site.stayInsideHosts has "pay.*.net"'],
     [
+      { stayInsideHosts: ['pay.example.net', '*.com'] },
+      'site.stayInsideHosts has "*.com", which takes every site under "com", where anyone can have one',
+    ],
+    [{ stayInsideHosts: ['*.co.uk'] }, 'has "*.co.uk", which takes every site under "co.uk"'],
+    [{ stayInsideHosts: ['*.com.au'] }, 'has "*.com.au", which takes every site'],
+    [{ stayInsideHosts: ['*.github.io'] }, 'has "*.github.io", which takes every site'],
+    [
+      { signInAddresses: ['https://*.com'] },
+      'site.signInAddresses has "https://*.com", which takes every site under "com"',
+    ],
+    [
+      { signInAddresses: ['https://*.co.jp/authorize'] },
+      'site.signInAddresses has "https://*.co.jp/authorize", which takes every site under "co.jp"',
+    ],
+    [
       { logo: './assets/images/missing.jpg' },
       'site.logo "./assets/images/missing.jpg" does not exist',
     ],
@@ -126,7 +141,7 @@ describe('site configuration', () => {
       ...GOOD,
       otherSites: 'browser tab',
       signInAddresses: ['https://login.idp.test/oauth2/*/authorize', 'https://*.idp.test/'],
-      stayInsideHosts: ['pay.example.net', '*.example-pay.net'],
+      stayInsideHosts: ['pay.example.net', '*.example-pay.net', '*.pay.co.uk', 'co.uk'],
     };
     expect(problemsWith(site, PROJECT_ROOT)).toEqual([]);
     expect(problemsWith({ ...GOOD, otherSites: 'inside' }, PROJECT_ROOT)).toEqual([]);
@@ -205,6 +220,32 @@ describe('site configuration', () => {
   ])('version %s has Android version code %i', (version, code) => {
     expect(versionCodeOf(version)).toBe(code);
   });
+});
+
+describe('SITE_APP_STORE_BUILD', () => {
+  test.each<[string | undefined, boolean]>([
+    ['1', true],
+    ['true', true],
+    ['yes', true],
+    [' TRUE ', true],
+    ['Yes', true],
+    [undefined, false],
+    ['', false],
+  ])('%j is accepted: a store build is %s', (value, storeBuild) => {
+    expect(storeBuildOf(value)).toEqual({ storeBuild });
+  });
+
+  test.each(['0', 'false', 'no', 'on', 'ture', '2'])(
+    '%j is refused in one sentence, and builds no store build',
+    (value) => {
+      const { storeBuild, problem } = storeBuildOf(value);
+
+      expect(storeBuild).toBe(false);
+      expect(problem).toBe(
+        `SITE_APP_STORE_BUILD is "${value}": set it to 1, true or yes for a build for the Play Store, or leave it unset for any other build.`,
+      );
+    },
+  );
 });
 
 describe('the logo is checked by its bytes', () => {
@@ -318,6 +359,13 @@ describe('a store build refuses the sample values; previews and development buil
     ['the .example top-level name', { host: 'my.shop.example' }, 'site.host "my.shop.example"'],
     ['a sample-like id', { androidPackage: 'com.example' }, 'site.androidPackage "com.example"'],
     ['an example id of another kind', { androidPackage: 'org.example.app' }, 'org.example.app'],
+    ['the sample name with a space after it', { name: 'Site App ' }, 'site.name "Site App "'],
+    ['the sample name in other capitals and spacing', { name: 'site  APP' }, '"site  APP"'],
+    [
+      'the sample id in capitals',
+      { androidPackage: 'Com.Example.SiteApp' },
+      'site.androidPackage "Com.Example.SiteApp"',
+    ],
     [
       'the sample logo as the icon',
       { icon: './sample-as-icon.jpg' },
@@ -338,6 +386,7 @@ describe('a store build refuses the sample values; previews and development buil
     ['a host that only contains the word', { host: 'example-shop.com' }],
     ['a host under a real domain named so', { host: 'shop.examples.com' }],
     ['an id that only contains the word', { androidPackage: 'com.examplestudio.shop' }],
+    ['a name that only contains the sample name', { name: 'Site Apparel' }],
     ['its own logo, saved over the sample file', { logo: './own-logo.png' }],
   ])('%s passes a store build', (_, change) => {
     expect(

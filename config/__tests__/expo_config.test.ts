@@ -115,6 +115,17 @@ describe('npx expo config', () => {
     expect(runExpo(project.root, ['config', '--json']).status).toBe(0);
   });
 
+  test.each<[string, RegExp]>([
+    ['true', /^site\.config\.ts \(for a store build\) needs fixing:$/m],
+    ['0', /^SITE_APP_STORE_BUILD is "0": set it to 1, true or yes for a build for the Play Store/m],
+  ])('SITE_APP_STORE_BUILD=%s stops the sample with one sentence', (value, sentence) => {
+    const result = runExpo(project.root, ['config', '--json'], { SITE_APP_STORE_BUILD: value });
+
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(sentence);
+    expect(result.stderr).not.toMatch(/^\s+at /m);
+  });
+
   test.each<[string, Record<string, string>, string | undefined]>([
     [
       'a development build opens the development server from its own scheme',

@@ -1,7 +1,9 @@
-// npm run check-site [-- https://host/] [--fingerprint AA:BB:… …] [--json]
+// npm run check-site [-- https://host/] [--fingerprint AA:BB:… …] [--ca FILE] [--json]
 // A readiness report of the site inside the app: one line per finding, pass / warn / fail, each
 // with what to do, then a summary. Exits non-zero only when something fails.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { rootCertificates } from 'node:tls';
 import { resolve } from 'node:path';
 
 import { findBrowser } from '../../e2e/browser.mjs';
@@ -9,7 +11,7 @@ import { launchBrowser } from '../../e2e/harness.mjs';
 import { appLinkTarget, fail, FINGERPRINT, uploadKeyFingerprint } from '../publish/asset_links.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { say } from '../shared/progress.mjs';
-import { siteReport } from './site_report.mjs';
+import { LIMITS, siteReport } from './site_report.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const { values, positionals } = readCommandLine({
@@ -25,6 +27,11 @@ const { values, positionals } = readCommandLine({
       multiple: true,
       value: 'AA:BB:…',
       help: "a key the site's asset links must name (the upload key's unless given)",
+    },
+    ca: {
+      type: 'string',
+      value: 'FILE',
+      help: "a certificate authority (PEM) to trust besides the public ones, for a test server's own certificate",
     },
     json: { type: 'boolean', help: 'the report as JSON, for machines' },
   },
@@ -56,6 +63,25 @@ for (const fingerprint of given) {
     );
   }
 }
+// A staging server's own certificate authority, trusted for this report only: the phone will
+// still refuse a certificate it signed.
+let ca;
+if (values.ca !== undefined) {
+  try {
+    ca = readFileSync(resolve(values.ca), 'utf8');
+  } catch (error) {
+    fail(
+      `--ca ${values.ca} could not be read (${error.code ?? error.message}): give the certificate authority's file, in PEM.`,
+    );
+  }
+  if (!/-----BEGIN CERTIFICATE-----/.test(ca)) {
+    fail(
+      `--ca ${values.ca} holds no certificate: give the certificate authority's file, in PEM (-----BEGIN CERTIFICATE-----).`,
+    );
+  }
+  // Beside the public authorities, which the site's other parts still need.
+  ca = [...rootCertificates, ca];
+}
 // The keys `npm run assetlinks` would write: those given, else the upload key's, if it is set up.
 const fingerprints = given.length > 0 ? given : [uploadKeyFingerprint(() => null)].filter(Boolean);
 const progress = values.json ? () => {} : say;
@@ -64,6 +90,13 @@ const found = await findBrowser().catch((error) =>
   fail(`No browser to open the site in: ${error.message}`),
 );
 const browser = await launchBrowser(found);
+// The report bounds each of its reads and itself; this is for whatever a page could still hold up.
+setTimeout(() => {
+  process.stderr.write(
+    `The report did not end within ${LIMITS.totalMs / 1000 + 15} s: a page of ${start} held it up, and it stopped.\n`,
+  );
+  process.exit(1);
+}, LIMITS.totalMs + 15_000).unref();
 let report;
 try {
   report = await siteReport({
@@ -71,9 +104,12 @@ try {
     browser,
     app: { packageName, fingerprints, thirdPartyCookies: exp.extra?.thirdPartyCookies === true },
     onProgress: progress,
+    ca,
+    // The minute counts from the command's start, the browser's launch included.
+    limits: { totalMs: LIMITS.totalMs - performance.now() },
   });
 } finally {
-  await browser.close();
+  await Promise.race([browser.close(), new Promise((done) => setTimeout(done, 5000).unref())]);
 }
 
 const count = (level) => report.findings.filter((item) => item.level === level).length;

@@ -3,6 +3,14 @@
 // user agent with the "; wv" token, a phone's screen, no mixed content), a few of its pages are
 // followed, and each finding says what to do. Used by `npm run check-site` (check_site.mjs).
 import { checkAssetLinks } from '../publish/asset_links.mjs';
+import {
+  codeOf,
+  headersOf,
+  isPrivateSite,
+  readAddress,
+  readError,
+  unreachableSentence,
+} from '../shared/web_fetch.mjs';
 
 export const LEVELS = ['pass', 'warn', 'fail'];
 
@@ -10,8 +18,20 @@ export const LEVELS = ['pass', 'warn', 'fail'];
 export const ANDROID_WEB_VIEW_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP4A.250105.002; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/138.0.0.0 Mobile Safari/537.36';
 
-/** How much the report looks at, and for how long at most. */
-export const LIMITS = { pages: 5, requestMs: 10_000, pageMs: 15_000, totalMs: 60_000 };
+/**
+ * How much the report looks at, and for how long at most: pages followed, one request, one
+ * page's load, one read of a loaded page, the whole run; the bytes one answer may unpack to, and
+ * all answers together (what a hostile site can make the report hold).
+ */
+export const LIMITS = {
+  pages: 5,
+  requestMs: 10_000,
+  pageMs: 15_000,
+  readMs: 5_000,
+  totalMs: 60_000,
+  answerBytes: 16 * 1024 * 1024,
+  allBytes: 96 * 1024 * 1024,
+};
 // The limits of the report under way (tests shorten them).
 let current = LIMITS;
 /** What a first page may cost before the busy indicator turns for noticeably long. */
@@ -44,14 +64,6 @@ const COOKIE_FRAMES =
 
 const finding = (id, level, text) => ({ id, level, text });
 
-function errorCodeOf(error) {
-  if (error?.name === 'TimeoutError' || error?.name === 'AbortError') {
-    return 'TimeoutError';
-  }
-  const cause = error?.cause;
-  return cause?.code ?? cause?.errors?.[0]?.code ?? error?.code ?? error?.name ?? String(error);
-}
-
 /** The frame a request is for; none for a service worker's own requests. */
 function frameOf(request) {
   try {
@@ -61,75 +73,133 @@ function frameOf(request) {
   }
 }
 
-const CERTIFICATE_CODES =
-  /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS|SSL|HOSTNAME/i;
-
 function isLocal(url) {
   return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 }
 
+/** The schemes of the pages a web view opens: what a redirect may lead to. */
+const PAGE_SCHEMES = /^https?:$/;
+
 /**
  * Follows the start address's redirects by hand, as the web view would, timing the first byte
- * of the last answer. Never throws: a failure is what it answers.
+ * of the last answer. Follows only http and https, and only on the start address's host: a
+ * redirect elsewhere ends the walk (`offSite`). Never throws: a failure is what it answers.
  */
-async function followStart(start, deadline) {
+async function followStart(start, deadline, reading) {
   const chain = [];
-  let url = new URL(start);
+  const startUrl = new URL(start);
+  let url = startUrl;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
-    const began = performance.now();
-    let response;
+    let answer;
     try {
-      response = await fetch(url, {
-        redirect: 'manual',
+      answer = await readAddress(url, {
+        ...reading,
         headers: { 'user-agent': ANDROID_WEB_VIEW_USER_AGENT },
-        signal: AbortSignal.timeout(
-          Math.max(1, Math.min(current.requestMs, deadline - performance.now())),
-        ),
+        timeoutMs: Math.max(1, Math.min(current.requestMs, deadline - performance.now())),
       });
     } catch (error) {
       return { chain, url, error };
     }
-    const firstByteMs = performance.now() - began;
-    chain.push({ url: url.href, status: response.status });
-    const location = response.headers.get('location');
-    if (response.status >= 300 && response.status < 400 && location) {
-      await response.body?.cancel();
-      url = new URL(location, url);
+    chain.push({ url: url.href, status: answer.status });
+    const location = answer.headers.location;
+    if (answer.status >= 300 && answer.status < 400 && location) {
+      let next;
+      try {
+        next = new URL(location, url);
+      } catch {
+        return { chain, url, error: readError('BAD_REDIRECT', location, { location }) };
+      }
+      if (!PAGE_SCHEMES.test(next.protocol)) {
+        return { chain, url, error: readError('BAD_REDIRECT', location, { location }) };
+      }
+      if (next.hostname !== startUrl.hostname) {
+        if (!reading.allowPrivate && (await isPrivateSite(next.hostname))) {
+          const error = readError('PRIVATE_ADDRESS', next.hostname, { address: next.hostname });
+          return { chain, url, error, redirect: next };
+        }
+        return { chain, url, offSite: next };
+      }
+      url = next;
       continue;
     }
-    let bytes = 0;
-    try {
-      bytes = (await response.arrayBuffer()).byteLength;
-    } catch (error) {
-      return { chain, url, error };
-    }
-    return { chain, url, response, firstByteMs, bytes };
+    const response = {
+      status: answer.status,
+      ok: answer.status >= 200 && answer.status < 300,
+      headers: headersOf(answer.headers),
+    };
+    return { chain, url, response, firstByteMs: answer.firstByteMs, bytes: answer.rawBytes };
   }
-  return { chain, url, error: new Error(`more than ${MAX_REDIRECTS} redirects`) };
+  return {
+    chain,
+    url,
+    error: readError('TOO_MANY_REDIRECTS', `more than ${MAX_REDIRECTS} redirects`),
+  };
 }
 
-function httpsFindings(start, reached) {
+/** Where a chain of redirects turns back on itself: "a → b → a", or its first and last step. */
+function loopOf(chain) {
+  const addresses = chain.map((hop) => hop.url);
+  const first = addresses.findIndex((address, index) => addresses.indexOf(address) !== index);
+  if (first === -1) {
+    return `from ${addresses[0]} on to ${addresses.at(-1)}, each to a new address`;
+  }
+  const again = addresses.indexOf(addresses[first]);
+  return `it loops ${addresses.slice(again, first + 1).join(' → ')}`;
+}
+
+function httpsFindings(start, reached, caFlag, caGiven) {
   const findings = [];
   const startUrl = new URL(start);
+  const code = reached.error ? codeOf(reached.error) : '';
+  if (code === 'TOO_MANY_REDIRECTS') {
+    findings.push(
+      finding(
+        'https',
+        'fail',
+        `${start} redirects more than ${MAX_REDIRECTS} times: ${loopOf(reached.chain)}. The web view gives up there and the app shows its error view; make the redirects end on a page.`,
+      ),
+    );
+    return findings;
+  }
+  if (code === 'BAD_REDIRECT') {
+    findings.push(
+      finding(
+        'https',
+        'fail',
+        `${reached.url.href} redirects to ${JSON.stringify(reached.error.location.slice(0, 200))}, which is no http or https address: the web view cannot open it, so the app shows its error view. Redirect to a page of the site.`,
+      ),
+    );
+    return findings;
+  }
+  if (code === 'PRIVATE_ADDRESS' && reached.redirect) {
+    findings.push(
+      finding(
+        'https',
+        'fail',
+        `${reached.url.href} redirects to ${reached.redirect.href.slice(0, 200)}, an address on this machine or a private network: the report does not follow a public site there, and a phone could not reach it. Redirect to a page of the site.`,
+      ),
+    );
+    return findings;
+  }
   if (reached.error) {
-    const code = errorCodeOf(reached.error);
-    if (CERTIFICATE_CODES.test(code)) {
-      findings.push(
-        finding(
-          'https',
-          'fail',
-          `${reached.url.href}'s certificate is one the web view refuses (${code}): the app shows its error view instead of the site. Serve a certificate from a public authority (Let's Encrypt is free) for ${reached.url.hostname}.`,
-        ),
-      );
-    } else {
-      findings.push(
-        finding(
-          'https',
-          'fail',
-          `${reached.url.href} could not be loaded (${code === 'TimeoutError' ? `no answer within ${current.requestMs / 1000} s` : code}): the app would show its error view. Check that the site is up and answers over https.`,
-        ),
-      );
-    }
+    const unreachable = code !== 'TOO_LARGE';
+    findings.push(
+      finding(
+        'https',
+        'fail',
+        `${unreachableSentence(reached.url.href, reached.error, { timeoutMs: current.requestMs, caFlag })}${unreachable ? ' Until then the app shows its error view instead of the site.' : ''}`,
+      ),
+    );
+    return findings;
+  }
+  if (reached.offSite) {
+    findings.push(
+      finding(
+        'https',
+        'fail',
+        `The start page redirects to another site, ${reached.offSite.href.slice(0, 200)}: the app treats ${startUrl.hostname} as its own, so set site.host to the site's own host${PAGE_SCHEMES.test(reached.offSite.protocol) ? ` (${reached.offSite.hostname}, if that is it)` : ''}, or stop the redirect. The report checks only ${startUrl.hostname}, so it stops here.`,
+      ),
+    );
     return findings;
   }
   const hops = reached.chain.length - 1;
@@ -143,20 +213,20 @@ function httpsFindings(start, reached) {
         `${plain.url} is plain http, which the app does not load: redirect it to https on the server, and link to https.`,
       ),
     );
-  } else if (end.host !== startUrl.host) {
-    findings.push(
-      finding(
-        'https',
-        'warn',
-        `The start page redirects to another site, ${end.host}: the app treats ${startUrl.host} as its own, so set site.host to ${end.hostname}, or stop the redirect.`,
-      ),
-    );
   } else if (hops > 1) {
     findings.push(
       finding(
         'https',
         'warn',
         `The start page redirects ${hops} times (${reached.chain.map((hop) => hop.status).join(' → ')}): each costs the first screen a round trip; redirect once, or not at all.`,
+      ),
+    );
+  } else if (end.protocol === 'https:' && caGiven) {
+    findings.push(
+      finding(
+        'https',
+        'warn',
+        `${reached.chain.at(-1).url} answers ${reached.response.status}${hops === 1 ? ' after one redirect' : ''} with a certificate this report trusts only by --ca: the phone trusts public authorities alone, so unless a public one signed it, the app shows its error view there. Fine for a staging server; give the site itself a public authority's certificate.`,
       ),
     );
   } else {
@@ -259,10 +329,70 @@ async function readPage(page) {
 }
 
 /**
- * Opens the site's pages in `browser` (Playwright's) as the app's web view would, from `start`
- * (an address on the site's host), following same-host links up to current.pages.
+ * readAddress, following redirects as the browser would (only http and https, at most
+ * MAX_REDIRECTS). With `onSite`, a redirect to another host is not followed: `{ offSite }`.
  */
-async function browse(browser, start, deadline, onProgress) {
+async function readFollowing(url, { onSite, ...options }) {
+  let address = url;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
+    const answer = await readAddress(address, options);
+    const location = answer.headers.location;
+    if (!(answer.status >= 300 && answer.status < 400 && location)) {
+      return answer;
+    }
+    const next = new URL(location, address);
+    if (!PAGE_SCHEMES.test(next.protocol)) {
+      throw readError('BAD_REDIRECT', location, { location });
+    }
+    if (onSite && next.hostname !== onSite) {
+      return { offSite: next };
+    }
+    // The browser turns a redirected form into a plain request for the page it leads to.
+    if (answer.status !== 307 && answer.status !== 308) {
+      options = { ...options, method: 'GET', body: undefined };
+    }
+    address = next;
+  }
+  throw readError('TOO_MANY_REDIRECTS', `more than ${MAX_REDIRECTS} redirects`);
+}
+
+/** `promise`'s answer, or `fallback` once `ms` have passed (the promise is left to itself). */
+function within(promise, ms, fallback) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((resolveLate) => {
+      timer = setTimeout(() => resolveLate(fallback), Math.max(0, ms));
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+const TIMED_OUT = Symbol('timed out');
+// Request headers the report sets itself, or that belong to one connection only.
+const OWN_HEADERS =
+  /^(:|host$|connection$|content-length$|accept-encoding$|keep-alive$|transfer-encoding$|upgrade$)/i;
+
+/** Node's answer headers as the browser may be handed them (the body is already unpacked). */
+function headersForBrowser(nodeHeaders) {
+  const headers = {};
+  for (const [name, value] of Object.entries(nodeHeaders)) {
+    if (
+      value !== undefined &&
+      !/^(content-length|content-encoding|transfer-encoding|connection)$/i.test(name)
+    ) {
+      headers[name] = Array.isArray(value) ? value.join('\n') : String(value);
+    }
+  }
+  return headers;
+}
+
+/**
+ * Opens the site's pages in `browser` (Playwright's) as the app's web view would, from `start`
+ * (an address on the site's host), following same-host links up to current.pages. The browser
+ * reaches nothing itself: every request it makes is read here, by readAddress and its bounds,
+ * and handed to it, and its own connections go to a proxy that is not there.
+ */
+async function browse(browser, start, deadline, onProgress, reading) {
   const context = await browser.newContext({
     userAgent: ANDROID_WEB_VIEW_USER_AGENT,
     viewport: { width: 360, height: 640 },
@@ -270,22 +400,90 @@ async function browse(browser, start, deadline, onProgress) {
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'allow',
+    // Anything the routes below do not answer (a preconnect, a socket) meets a closed port.
+    proxy: { server: 'http://127.0.0.1:9', bypass: '<-loopback>' },
   });
-  const seen = { pages: [], mixed: new Set(), frames: new Set(), scriptSources: [], bytes: 0 };
+  const seen = {
+    pages: [],
+    mixed: new Set(),
+    frames: new Set(),
+    scriptSources: [],
+    bytes: 0,
+    unread: [],
+    offSite: [],
+  };
   const startUrl = new URL(start);
+  // What the answers read so far hold, against current.allBytes; and whether the start page is
+  // still the one open, whose parts make its weight.
+  let held = 0;
+  let weighingStart = true;
+  const left = () => Math.max(0, deadline - performance.now());
   try {
     await context.addInitScript(PAGE_PROBE);
-    // Frames of other sites are only looked at, not loaded: their address says what they need.
-    await context.route('**/*', (route) => {
+    await context.routeWebSocket(/.*/, (socket) => socket.close());
+    await context.route('**/*', async (route) => {
       const request = route.request();
+      const url = new URL(request.url());
       const frame = frameOf(request);
-      if (frame && request.resourceType() === 'document' && frame.parentFrame() !== null) {
+      const document = request.resourceType() === 'document';
+      const subframe = frame !== null && document && frame.parentFrame() !== null;
+      // Frames of other sites are only looked at, not loaded: their address says what they need.
+      if (subframe) {
         seen.frames.add(request.url());
-        if (new URL(request.url()).host !== startUrl.host) {
-          return route.abort();
+        if (url.host !== startUrl.host) {
+          return route.abort().catch(() => {});
         }
       }
-      return route.continue();
+      // The report reads the site only: a page that leads elsewhere is told, not followed.
+      if (document && !subframe && url.hostname !== startUrl.hostname) {
+        seen.offSite.push({ from: frame?.url() || startUrl.href, to: request.url() });
+        return route.abort('blockedbyclient').catch(() => {});
+      }
+      if (!PAGE_SCHEMES.test(url.protocol) || left() === 0 || held >= current.allBytes) {
+        return route.abort().catch(() => {});
+      }
+      const headers = Object.fromEntries(
+        Object.entries(await request.allHeaders().catch(() => ({}))).filter(
+          ([name]) => !OWN_HEADERS.test(name),
+        ),
+      );
+      try {
+        const answer = await readFollowing(url, {
+          ...reading,
+          method: request.method(),
+          headers,
+          body: request.postDataBuffer() ?? undefined,
+          timeoutMs: Math.max(1, Math.min(current.requestMs, left())),
+          maxBytes: Math.min(current.answerBytes, current.allBytes - held),
+          // A page of the site may lead only to the site.
+          onSite: document && !subframe ? startUrl.hostname : null,
+        });
+        if (answer.offSite) {
+          seen.offSite.push({ from: request.url(), to: answer.offSite.href });
+          return await route.abort('blockedbyclient').catch(() => {});
+        }
+        held += answer.body.length;
+        if (weighingStart) {
+          seen.bytes += answer.rawBytes;
+        }
+        return await route
+          .fulfill({
+            status: answer.status,
+            headers: headersForBrowser(answer.headers),
+            body: answer.body,
+          })
+          .catch(() => {});
+      } catch (error) {
+        if (weighingStart) {
+          seen.startIncomplete = true;
+        }
+        if (codeOf(error) === 'TOO_LARGE' && current.allBytes - held < current.answerBytes) {
+          error.limit = current.allBytes;
+          error.all = true;
+        }
+        seen.unread.push({ address: request.url(), error, document: document && !subframe });
+        return route.abort(codeOf(error) === 'TIMEOUT' ? 'timedout' : 'failed').catch(() => {});
+      }
     });
     context.on('request', (request) => {
       const url = new URL(request.url());
@@ -305,28 +503,20 @@ async function browse(browser, start, deadline, onProgress) {
       const type = response.headers()['content-type'] ?? '';
       if (/javascript/i.test(type) && response.ok()) {
         seen.scriptSources.push(
-          response
-            .text()
-            .then((text) => text.slice(0, 2_000_000))
-            .catch(() => ''),
-        );
-      }
-    });
-    // What the start page costs the phone to load: its own bytes and every part's.
-    const startPageParts = [];
-    context.on('requestfinished', (request) => {
-      if (seen.pages.length === 0) {
-        startPageParts.push(
-          request
-            .sizes()
-            .then((sizes) => sizes.responseBodySize)
-            .catch(() => 0),
+          within(
+            response
+              .text()
+              .then((text) => text.slice(0, 2_000_000))
+              .catch(() => ''),
+            current.readMs,
+            '',
+          ),
         );
       }
     });
     const queue = [startUrl.href];
     const visited = new Set();
-    while (queue.length > 0 && seen.pages.length < current.pages && performance.now() < deadline) {
+    while (queue.length > 0 && seen.pages.length < current.pages && left() > 0) {
       const address = queue.shift();
       if (visited.has(address)) {
         continue;
@@ -334,14 +524,18 @@ async function browse(browser, start, deadline, onProgress) {
       visited.add(address);
       onProgress(`Opening ${address} as the app's web view would`);
       const page = await context.newPage();
+      const timeout = Math.max(1000, Math.min(current.pageMs, left()));
       try {
-        await page.goto(address, {
-          waitUntil: 'load',
-          timeout: Math.max(1000, Math.min(current.pageMs, deadline - performance.now())),
-        });
+        await page.goto(address, { waitUntil: 'load', timeout });
         // Scripts that start sign-in or ask for capabilities often do so just after load.
         await page.waitForTimeout(300);
-        const read = await readPage(page);
+        // A page may keep its script busy, or never settle what the read waits for.
+        const read = await within(readPage(page), Math.min(current.readMs, left()), TIMED_OUT);
+        if (read === TIMED_OUT) {
+          throw Object.assign(new Error('no answer after load'), {
+            sentence: `${address} loaded, but gave the report no answer within ${current.readMs / 1000} s (timed out): a script of it keeps the page busy, or never settles what the report waits for, so the report could not read it; a phone would hang on it as well.`,
+          });
+        }
         for (const frame of page.frames()) {
           const url = frame.url();
           if (
@@ -351,10 +545,6 @@ async function browse(browser, start, deadline, onProgress) {
           ) {
             seen.frames.add(url);
           }
-        }
-        if (seen.pages.length === 0) {
-          // (Read while the page is open: a closed page's requests tell no sizes.)
-          seen.bytes = (await Promise.all(startPageParts)).reduce((sum, bytes) => sum + bytes, 0);
         }
         seen.pages.push({ address, ...read });
         for (const { href } of read.links) {
@@ -373,15 +563,24 @@ async function browse(browser, start, deadline, onProgress) {
           }
         }
       } catch (error) {
-        seen.pages.push({ address, error: String(error.message ?? error).split('\n')[0] });
+        seen.pages.push({
+          address,
+          error: String(error.message ?? error).split('\n')[0],
+          sentence:
+            error.sentence ??
+            (error.name === 'TimeoutError'
+              ? `${address} did not finish loading within ${Math.round(timeout / 1000)} s${timeout < current.pageMs ? ", the time left of the report's minute" : ''} (timed out): the report could not read it, and the app's busy indicator would turn as long.`
+              : undefined),
+        });
       } finally {
-        await page.close();
+        weighingStart = false;
+        await within(page.close(), 2000);
       }
     }
-    seen.scripts = (await Promise.all(seen.scriptSources)).join('\n');
+    seen.scripts = (await within(Promise.all(seen.scriptSources), 2000, [])).join('\n');
     return seen;
   } finally {
-    await context.close();
+    await within(context.close(), 5000);
   }
 }
 
@@ -471,10 +670,24 @@ function signInFindings(seen, siteHost) {
 function pageFindings(seen, { thirdPartyCookies }) {
   const findings = [];
   const pages = seen.pages.filter((page) => !page.error);
-  const failed = seen.pages.filter((page) => page.error);
+  // (A page that led off the site is told once, as such.)
+  const failed = seen.pages.filter(
+    (page) => page.error && !seen.offSite.some(({ from }) => from === page.address),
+  );
   for (const page of failed) {
+    const unread = seen.unread.find((part) => part.document && part.address === page.address);
     findings.push(
-      finding('pages', 'fail', `${page.address} did not load in the browser (${page.error}).`),
+      finding(
+        'pages',
+        'fail',
+        page.sentence ??
+          (unread
+            ? unreachableSentence(page.address, unread.error, {
+                timeoutMs: current.requestMs,
+                caFlag: true,
+              })
+            : `${page.address} did not load in the browser (${page.error}).`),
+      ),
     );
   }
   if (pages.length === 0) {
@@ -570,19 +783,72 @@ function pageFindings(seen, { thirdPartyCookies }) {
   return findings;
 }
 
+/** What the pages asked for that the report did not read, and where they led off the site. */
+function unreadFindings(seen) {
+  const findings = [];
+  const parts = seen.unread.filter((part) => !part.document);
+  const large = parts.find((part) => codeOf(part.error) === 'TOO_LARGE');
+  if (large) {
+    findings.push(
+      finding(
+        'weight',
+        'fail',
+        large.error.all
+          ? `The pages load more than ${Math.round(current.allBytes / 1024 / 1024)} MB unpacked (too large), up to ${large.address}: the report stopped reading there, and a phone would spend minutes on them. Make them smaller.`
+          : unreachableSentence(large.address, large.error),
+      ),
+    );
+  }
+  const inside = parts.find((part) => codeOf(part.error) === 'PRIVATE_ADDRESS');
+  if (inside) {
+    findings.push(
+      finding(
+        'pages',
+        'warn',
+        `${unreachableSentence(inside.address, inside.error)} On a phone it does not answer either: load it from the site.`,
+      ),
+    );
+  }
+  for (const { from, to } of seen.offSite.slice(0, 3)) {
+    findings.push(
+      finding(
+        'pages',
+        'warn',
+        `${from} leads to another site, ${to.slice(0, 200)} (a redirect or a script): the report checks only ${new URL(from).hostname || 'the site'}, so it did not follow; in the app it opens as your otherSites setting says.`,
+      ),
+    );
+  }
+  return findings;
+}
+
 /**
  * The report for the site at `start`: findings, most important first. `browser`: a launched
  * Playwright browser. `app`: the app's id, the fingerprints its asset links must name, and
  * whether third-party cookies are on.
  */
-export async function siteReport({ start, browser, app, onProgress = () => {}, limits = LIMITS }) {
-  const deadline = performance.now() + limits.totalMs;
+export async function siteReport({
+  start,
+  browser,
+  app,
+  onProgress = () => {},
+  limits = LIMITS,
+  ca,
+}) {
   current = { ...LIMITS, ...limits };
+  // (Kept back from the minute: the time to close the browser and print the report.)
+  const deadline = performance.now() + current.totalMs - Math.min(5000, current.totalMs / 4);
+  // A site on this machine or its network is the owner's own, on purpose; a public one may not
+  // lead the report there.
+  const reading = {
+    ca,
+    allowPrivate: await isPrivateSite(new URL(start).hostname),
+    maxBytes: current.answerBytes,
+  };
   onProgress(`Fetching ${start} as the app's web view would`);
-  const reached = await followStart(start, deadline);
-  const findings = httpsFindings(start, reached);
-  if (reached.error || !reached.response.ok) {
-    if (!reached.error) {
+  const reached = await followStart(start, deadline, reading);
+  const findings = httpsFindings(start, reached, true, ca !== undefined);
+  if (reached.error || reached.offSite || !reached.response.ok) {
+    if (reached.response) {
       findings.push(
         finding(
           'https',
@@ -600,15 +866,21 @@ export async function siteReport({ start, browser, app, onProgress = () => {}, l
     packageName: app.packageName,
     fingerprints: app.fingerprints,
     timeoutMs: current.requestMs,
+    ...reading,
+    caFlag: true,
   });
-  const seen = await browse(browser, reached.chain.at(-1).url, deadline, onProgress);
+  const seen = await browse(browser, reached.chain.at(-1).url, deadline, onProgress, reading);
   const loaded = seen.pages.length;
   onProgress(`Looked at ${loaded} page${loaded === 1 ? '' : 's'}`);
   findings.push(
     ...signInFindings(seen, new URL(origin).hostname),
     ...links.map(({ level, text }) => finding('app-links', level, text)),
     ...pageFindings(seen, app),
-    ...weightFindings(reached, seen.bytes),
+    ...unreadFindings(seen),
+    // (Only what was measured: a start page read whole, with every part.)
+    ...(seen.pages.length > 0 && seen.pages[0].error === undefined && !seen.startIncomplete
+      ? weightFindings(reached, seen.bytes)
+      : []),
     ...framingFindings(reached.response),
   );
   return { start, findings: sortFindings(findings) };

@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { copyProjectTo } from '../build/project_files.mjs';
+import { copyProjectFiles } from '../build/project_files.ts';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { reportSkip } from '../shared/skips.mjs';
 import {
@@ -64,7 +64,7 @@ function writeBuildConfig(dir, javaPackage) {
 /** MainActivity.kt and MainApplication.kt as `expo prebuild` writes them from our plugins. */
 function generatedAppSources(work) {
   const project = join(work, 'project');
-  copyProjectTo(project);
+  copyProjectFiles(PROJECT, project);
   step('Generating the Android project (expo prebuild)');
   run(join(NODE_MODULES, '.bin/expo'), ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,

@@ -7,6 +7,8 @@ import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
+import { headersOf, readAddress, unreachableSentence } from '../shared/web_fetch.mjs';
+
 export const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
@@ -102,31 +104,39 @@ export function assetLinksStatement(packageName, fingerprints) {
   ];
 }
 
+// Far more than any app's statement; what a hostile answer may make the check hold.
+const MAX_ASSET_LINKS_BYTES = 1024 * 1024;
+
 /**
  * Fetches the asset links file of `origin` and says what Android would make of it for the app:
  * findings `{ level: 'pass' | 'fail', text }`, each with what to do. `fingerprints`: those the
- * file must name (none: any, which are then listed).
+ * file must name (none: any, which are then listed). `ca`: more authorities to trust;
+ * `allowPrivate`: whether the file may be on this machine or its network; `caFlag`: whether the
+ * command takes --ca, for the advice on a certificate.
  */
 export async function checkAssetLinks({
   origin,
   packageName,
   fingerprints = [],
   timeoutMs = 10_000,
+  ca,
+  allowPrivate = true,
+  caFlag = ca !== undefined,
 }) {
   const address = `${origin}${ASSET_LINKS_PATH}`;
   const failed = (text) => [{ level: 'fail', text }];
-  let response;
+  let answer;
   try {
-    response = await fetch(address, { redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
+    answer = await readAddress(address, {
+      timeoutMs,
+      maxBytes: MAX_ASSET_LINKS_BYTES,
+      ca,
+      allowPrivate,
+    });
   } catch (error) {
-    const reason =
-      error.name === 'TimeoutError'
-        ? `no answer in ${timeoutMs / 1000} s`
-        : (error.cause?.code ?? error.message);
-    return failed(
-      `${address} could not be fetched (${reason}): publish the file that npm run assetlinks writes there.`,
-    );
+    return failed(unreachableSentence(address, error, { timeoutMs, caFlag }));
   }
+  const response = { status: answer.status, headers: headersOf(answer.headers) };
   if (response.status >= 300 && response.status < 400) {
     return failed(
       `${address} redirects (${response.status}) to ${response.headers.get('location')}: Android does not follow redirects for this file; serve it at this very address.`,
@@ -147,7 +157,7 @@ export async function checkAssetLinks({
   }
   let statements;
   try {
-    statements = JSON.parse(await response.text());
+    statements = JSON.parse(answer.body.toString('utf8'));
   } catch {
     return [
       ...findings,

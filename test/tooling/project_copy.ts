@@ -1,15 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+
+import { copyProjectFiles } from '../../scripts/build/project_files.ts';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
 
@@ -22,18 +16,7 @@ export const TEST_SITE_FILE = 'test/fixtures/site/site.config.ts';
  * site's, whatever the owner's is, and tests may change it.
  */
 export function copyProject(): { root: string; remove: () => void } {
-  const root = mkdtempSync(join(tmpdir(), 'site-app-'));
-  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
-    cwd: PROJECT_ROOT,
-    encoding: 'utf8',
-  })
-    .split('\n')
-    .filter((file) => file !== '' && !file.startsWith('node_modules/'));
-  for (const file of files) {
-    mkdirSync(join(root, dirname(file)), { recursive: true });
-    cpSync(join(PROJECT_ROOT, file), join(root, file));
-  }
-  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
+  const root = copyProjectFiles(PROJECT_ROOT, mkdtempSync(join(tmpdir(), 'site-app-')));
   writeFileSync(
     join(root, 'site.config.ts'),
     readFileSync(join(PROJECT_ROOT, TEST_SITE_FILE), 'utf8').replace(

@@ -1,0 +1,271 @@
+// One run of the real `npm run check-site` against one hostile site served on this machine,
+// measured: `node e2e/hostile_site.mjs <case> [<public address>]` prints, as its last line, the
+// run's JSON: exit status, report lines, seconds taken, the peak memory of the command and its
+// browser together, and what a canary service on this machine's loopback received. With a
+// public address (inside a network namespace of its own, where the test gives loopback one),
+// the site is served there, so that the report takes it for a public site.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
+import { Buffer } from 'node:buffer';
+import { join } from 'node:path';
+import { constants, createGzip, createBrotliCompress } from 'node:zlib';
+
+const ROOT = join(import.meta.dirname, '..');
+const [name, publicAddress] = process.argv.slice(2);
+// Whatever happens, the run is cut off here (the report's own minute, and some).
+const CUT_OFF_MS = 90_000;
+const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+const page = (body) =>
+  `<!doctype html><html><head><meta charset="utf-8">${VIEWPORT}<title>Shop</title></head><body><h1>Shop</h1>${body}</body></html>`;
+const MB = 1024 * 1024;
+
+/** Packs `megabytes` of zeros with `pack` (gzip or brotli): a small body that unpacks huge. */
+function bomb(pack, megabytes) {
+  return new Promise((resolveBomb) => {
+    const packer = pack();
+    const parts = [];
+    packer.on('data', (part) => parts.push(part));
+    packer.on('end', () => resolveBomb(Buffer.concat(parts)));
+    const zeros = Buffer.alloc(MB);
+    let written = 0;
+    const more = () => {
+      while (written < megabytes) {
+        written += 1;
+        if (!packer.write(zeros)) {
+          packer.once('drain', more);
+          return;
+        }
+      }
+      packer.end();
+    };
+    more();
+  });
+}
+
+/** Sends `total` bytes of HTML without holding them: one chunk, written again as it drains. */
+function stream(response, total) {
+  const chunk = Buffer.alloc(MB, 'a');
+  let sent = 0;
+  const more = () => {
+    while (sent < total) {
+      sent += chunk.length;
+      if (!response.write(chunk)) {
+        response.once('drain', more);
+        return;
+      }
+    }
+    response.end();
+  };
+  response.writeHead(200, { 'content-type': 'text/html', 'content-length': String(total) });
+  response.write('<!doctype html><html><body>');
+  more();
+}
+
+const html = (response, body, headers = {}) => {
+  response.writeHead(200, { 'content-type': 'text/html', ...headers });
+  response.end(page(body));
+};
+
+/** Each case: what the hostile site answers, given the canary's address. */
+const CASES = {
+  'loopback redirect': async () => (request, response, canary) => {
+    response.writeHead(302, { location: `${canary}/admin` });
+    response.end();
+  },
+  'loopback parts and links': async () => (request, response, canary) => {
+    const path = new URL(request.url, 'http://x').pathname;
+    if (path === '/about') {
+      response.writeHead(302, { location: `${canary}/admin/reset-all` });
+      response.end();
+      return;
+    }
+    html(
+      response,
+      `<a href="/about">About</a><a href="${canary}/admin/delete?user=1">Delete</a>
+      <img src="${canary}/pixel.png" alt=""><script src="${canary}/app.js"></script>
+      <link rel="preconnect" href="${canary}"><iframe src="${canary}/frame"></iframe>
+      <script>fetch('${canary}/api').catch(() => {});
+      try { new WebSocket('${canary.replace('http', 'ws')}/socket'); } catch {}
+      setTimeout(() => { location.href = '${canary}/admin'; }, 500);</script>`,
+    );
+  },
+  // The start page links to pages that keep adding a picture that never comes before their load
+  // ends: their load never ends, and four of them take longer than the report's minute.
+  'pages that never finish loading': async () => (request, response) => {
+    if (request.url.startsWith('/never')) {
+      return;
+    }
+    if (request.url === '/') {
+      html(response, [1, 2, 3, 4, 5, 6].map((n) => `<a href="/page${n}">Page ${n}</a>`).join(''));
+      return;
+    }
+    const links = [1, 2, 3, 4, 5, 6].map((n) => `<a href="/page${n}">Page ${n}</a>`).join('');
+    html(
+      response,
+      `${links}<script>let n = 0; const more = () => { const img = new Image(); img.onerror = more;
+      img.src = '/never' + n++; document.body.append(img); }; more(); more();</script>`,
+    );
+  },
+  // A name of the site's own kind that resolves to this machine (the test's hosts file says so).
+  'a name that resolves to loopback': async () => (request, response, canary) => {
+    const inside = canary.replace('127.0.0.1', 'inside.test');
+    if (request.url === '/about') {
+      response.writeHead(302, { location: `${inside}/admin` });
+      response.end();
+      return;
+    }
+    html(
+      response,
+      `<a href="/about">About</a><img src="${inside}/pixel.png" alt=""><script src="${inside}/app.js"></script>`,
+    );
+  },
+  'data redirect': async () => (request, response) => {
+    response.writeHead(302, { location: 'data:text/html,<h1>elsewhere</h1>' });
+    response.end();
+  },
+  'never-settling page': async () => (request, response) =>
+    html(
+      response,
+      `<script>navigator.serviceWorker.getRegistrations = () => new Promise(() => {});</script>`,
+    ),
+  'busy page': async () => (request, response) =>
+    html(
+      response,
+      `<script>addEventListener('load', () => setTimeout(() => { for (;;) {} }, 50));</script>`,
+    ),
+  '2 GB body': async () => (request, response) => stream(response, 2048 * MB),
+  'gzip bomb': async () => {
+    const body = await bomb(() => createGzip({ level: 9 }), 1536);
+    return (request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+      response.end(body);
+    };
+  },
+  'brotli bomb in a script': async () => {
+    const body = await bomb(
+      () => createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+      1024,
+    );
+    return (request, response) => {
+      if (request.url === '/app.js') {
+        response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'br' });
+        response.end(body);
+        return;
+      }
+      html(response, '<script src="/app.js"></script>');
+    };
+  },
+  'redirect loop': async () => (request, response) => {
+    response.writeHead(302, { location: request.url === '/a' ? '/b' : '/a' });
+    response.end();
+  },
+};
+
+/** The resident memory, in bytes, of `pid` and every process under it. */
+function treeMemory(pid) {
+  const parents = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (/^\d+$/.test(entry)) {
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }
+  const tree = new Set([pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [child, parent] of parents) {
+      if (tree.has(parent) && !tree.has(child)) {
+        tree.add(child);
+        grew = true;
+      }
+    }
+  }
+  let bytes = 0;
+  for (const member of tree) {
+    try {
+      bytes += Number(readFileSync(`/proc/${member}/statm`, 'utf8').split(' ')[1]) * 4096;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return bytes;
+}
+
+function listen(server, host) {
+  return new Promise((resolveListen) =>
+    server.listen(0, host, () => resolveListen(server.address().port)),
+  );
+}
+
+const answer = await CASES[name]();
+// The canary: a service on this machine that the report must never reach, not even connect to.
+const canary = { connections: 0, requests: [] };
+const canaryServer = createTcpServer((socket) => {
+  canary.connections += 1;
+  socket.on('data', (data) => canary.requests.push(String(data).split('\r\n')[0]));
+  socket.on('error', () => {});
+  setTimeout(() => socket.destroy(), 200);
+});
+const canaryAddress = `http://127.0.0.1:${await listen(canaryServer, '127.0.0.1')}`;
+const host = publicAddress ?? '127.0.0.1';
+const site = createServer((request, response) => {
+  response.on('error', () => {});
+  answer(request, response, canaryAddress);
+});
+const start = `http://${host}:${await listen(site, host)}${name === 'redirect loop' ? '/a' : '/'}`;
+
+const began = performance.now();
+const child = spawn(process.execPath, [join(ROOT, 'scripts/check_site/check_site.mjs'), start], {
+  cwd: ROOT,
+  env: { ...process.env, SITE_CONFIG: 'test/fixtures/site/site.config.ts' },
+  // A group of its own, so that a cut-off run ends with its browser.
+  detached: true,
+});
+let stdout = '';
+let stderr = '';
+child.stdout.on('data', (chunk) => (stdout += chunk));
+child.stderr.on('data', (chunk) => (stderr += chunk));
+let peakBytes = 0;
+const sampler = setInterval(() => {
+  peakBytes = Math.max(peakBytes, treeMemory(child.pid));
+  // Past this the machine's neighbours would feel it: stop, and let the test say so.
+  if (peakBytes > 2048 * MB) {
+    process.kill(-child.pid, 'SIGKILL');
+  }
+}, 50);
+const cutOff = setTimeout(() => process.kill(-child.pid, 'SIGKILL'), CUT_OFF_MS);
+const status = await new Promise((resolveExit) =>
+  child.on('exit', (code, signal) => resolveExit(code ?? signal)),
+);
+clearInterval(sampler);
+clearTimeout(cutOff);
+try {
+  // Whatever the command left behind.
+  process.kill(-child.pid, 'SIGKILL');
+} catch {
+  // none
+}
+const seconds = (performance.now() - began) / 1000;
+// Late connections would still count.
+await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+site.closeAllConnections();
+site.close();
+canaryServer.close();
+console.log(
+  JSON.stringify({
+    start,
+    canary: canaryAddress,
+    status,
+    stdout,
+    stderr,
+    seconds,
+    peakBytes,
+    ...canary,
+  }),
+);
