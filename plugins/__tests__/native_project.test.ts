@@ -79,14 +79,16 @@ function expectResourceCompilerAccepts(file: string) {
   expect({ status: aapt2.status, stderr: aapt2.stderr }).toEqual({ status: 0, stderr: '' });
 }
 
-/** The generated MainActivity.kt, wherever the app id puts it. */
-function mainActivity(): string {
+/** A generated Kotlin source (MainActivity.kt, MainApplication.kt), wherever the app id puts it. */
+function generatedKotlin(name: string): string {
   const sources = join(project.root, 'android/app/src/main/java');
   const [file] = readdirSync(sources, { recursive: true })
     .map(String)
-    .filter((name) => name.endsWith('MainActivity.kt'));
+    .filter((path) => path.endsWith(`/${name}`));
   return readFileSync(join(sources, file!), 'utf8');
 }
+const mainActivity = () => generatedKotlin('MainActivity.kt');
+const mainApplication = () => generatedKotlin('MainApplication.kt');
 
 /** One of the generated launcher icons (PNG data, whatever the file's name says). */
 function icon(folder: string, file: string): PNG {
@@ -381,11 +383,30 @@ describe('the generated native project', () => {
     );
   });
 
-  test('the web engine starts when the main thread is first idle, loading nothing', () => {
-    const source = mainActivity();
+  test('the web engine starts off the main thread as the app opens, with the main-thread warm-up where that fails', () => {
+    const source = mainApplication();
     expect(source).toMatch(
-      /super\.onCreate\(null\)\s*\n(\s*\/\/[^\n]*\n)*\s*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
+      /super\.onCreate\(\)\s*\n(\s*\/\/[^\n]*\n)*\s*com\.reactnativecommunity\.webview\.RNCWebEngineStartUp\.begin\(this\) \{\s*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
     );
+    // The web view library's start: on a thread of its own, the fallback on either failure.
+    const startUp = readFileSync(
+      join(
+        PROJECT_ROOT,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebEngineStartUp.java',
+      ),
+      'utf8',
+    );
+    expect(startUp).toMatch(
+      /WebViewCompat\.startUpWebView\(\s*context\.getApplicationContext\(\),\s*new WebViewStartUpConfig\.Builder\(background\)\.build\(\)/,
+    );
+    expect(startUp).toMatch(/public void onError\([^)]*\) \{[^}]*mainThread\.post\(fallback\);/);
+    expect(startUp).toMatch(/catch \(RuntimeException e\) \{[^}]*mainThread\.post\(fallback\);/);
+    expect(mainActivity()).not.toMatch(/getDefaultUserAgent/);
+  });
+
+  test('the web view library builds with androidx.webkit 1.16.0, which can start the engine off the main thread', () => {
+    expect(read('gradle.properties')).toMatch(/^webkitVersion=1\.16\.0$/m);
+    expect(read('gradle.properties').match(/^webkitVersion=/gm)).toHaveLength(1);
   });
 
   test('cookies are written to disk whenever the app goes to the background', () => {

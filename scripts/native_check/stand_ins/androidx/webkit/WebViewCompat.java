@@ -1,7 +1,8 @@
-// Stand-in for androidx.webkit:webkit 1.14.0 (the version react-native-webview asks for), from
-// its public API (webkit/api/current.txt); the compile check reads it for its signatures only.
+// Stand-in for androidx.webkit:webkit 1.16.0 (the version the app raises react-native-webview to),
+// from its public API (webkit/api/1.16.0.txt); the compile check reads it for its signatures only.
 package androidx.webkit;
 
+import android.content.Context;
 import android.net.Uri;
 import android.webkit.WebView;
 import androidx.annotation.NonNull;
@@ -15,6 +16,11 @@ public class WebViewCompat {
       @NonNull String jsObjectName,
       @NonNull Set<String> allowedOriginRules,
       @NonNull WebMessageListener listener) {}
+
+  public static void startUpWebView(
+      @NonNull Context context,
+      @NonNull WebViewStartUpConfig config,
+      @NonNull WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> callback) {}
 
   public static void removeWebMessageListener(@NonNull WebView webview, @NonNull String jsObjectName) {}
 

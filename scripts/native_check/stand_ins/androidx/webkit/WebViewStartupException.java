@@ -1,0 +1,11 @@
+// Stand-in for androidx.webkit:webkit 1.16.0 (the version the app raises react-native-webview to),
+// from its public API (webkit/api/1.16.0.txt); the compile check reads it for its signatures only.
+package androidx.webkit;
+
+import androidx.annotation.Nullable;
+
+public class WebViewStartupException extends Exception {
+  public WebViewStartupException(@Nullable String message) {
+    super(message);
+  }
+}
