@@ -692,10 +692,12 @@ describe.each<[string, Size]>([
 
   /** The dimension Android picks for a screen `width` dp wide: the largest values-w<N>dp it reaches. */
   function logoDimension(name: string, width: number): number {
+    // values (no width qualifier) counts as 0 dp; values-w<N>dp only from N dp on.
     const folders = readdirSync(res('.'))
-      .map((folder) => ({ folder, min: Number(/^values(?:-w(\d+)dp)?$/.exec(folder)?.[1] ?? NaN) }))
-      .filter(({ folder }) => /^values(-w\d+dp)?$/.test(folder))
-      .map(({ folder, min }) => ({ folder, min: Number.isNaN(min) ? 0 : min }))
+      .flatMap((folder) => {
+        const match = /^values(?:-w(\d+)dp)?$/.exec(folder);
+        return match ? [{ folder, min: Number(match[1] ?? 0) }] : [];
+      })
       .filter(({ min }) => min <= width)
       .sort((a, b) => b.min - a.min);
     for (const { folder } of folders) {
