@@ -122,7 +122,7 @@ class _SplashScreenState extends Component<{ navigation: ShellNavigation; screen
   }
 }
 
-/** 400 points wide, or the screen's width where that is less; as tall as the logo's shape says. */
+/** The logo's box on a screen this wide: the rule the launch screen is drawn to as well. */
 function logoSize(screenWidth: number) {
   const { width, height } = Asset.fromModule(LOGO as number);
   return splashLogoSize(screenWidth, { width: width ?? undefined, height: height ?? undefined });
