@@ -8,6 +8,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import './config/address_patterns.ts';
 import './config/logo_image.ts';
 import './config/site_config.ts';
+import './config/splash_logo.ts';
 import './plugins/text_edits.ts';
 import './plugins/xml_resource.ts';
 
@@ -26,6 +27,7 @@ import { withCookiesSavedInBackground } from './plugins/with_cookies_saved_in_ba
 import { withKeptPage } from './plugins/with_kept_page.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
 import { withEnglishOnly } from './plugins/with_english_only.ts';
+import { withLaunchScreenLogo } from './plugins/with_launch_screen_logo.ts';
 import { withLightThemeOnly } from './plugins/with_light_theme_only.ts';
 import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
@@ -116,10 +118,9 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     plugins: [
       ...(config.plugins ?? []),
       ...(developmentBuild ? ['expo-dev-client'] : []),
-      [
-        'expo-splash-screen',
-        { backgroundColor: WHITE, image: site.logo, imageWidth: 200, resizeMode: 'contain' },
-      ],
+      // No image: Android 12's launch screen is white with no icon, and the launch screen
+      // below 12 draws the logo itself (withLaunchScreenLogo), at the splash screen's size.
+      ['expo-splash-screen', { backgroundColor: WHITE }],
     ],
     extra: {
       ...config.extra,
@@ -143,6 +144,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withCookiesSavedInBackground,
     withKeptPage,
     (current: ExpoConfig) => withLogoLauncherIcons(current, { logo: site.icon ?? site.logo }),
+    (current: ExpoConfig) => withLaunchScreenLogo(current, { logo: site.logo }),
     (current: ExpoConfig) =>
       withStoreBuildGuard(current, { sampleValues: sampleValuesIn(site, root) }),
     (current: ExpoConfig) => withAppNameText(current, { name: site.name }),

@@ -1,6 +1,9 @@
 // Time from navigation to the first frame that shows the splash logo, in headless Chromium: the
-// app's production web build against a floor web app (a blank Expo app of the same SDK that
-// shows the same logo the same size), loaded in turns so that both share the machine's noise.
+// app's production web build against two floor web apps of the same SDK that show the same logo
+// the same size, loaded in turns so that all three share the machine's noise. The blank floor is
+// the logo alone; the navigator floor puts it in the only route of React Navigation's native
+// stack, which the app must have (its splash screen is the navigator's first route), so the gap
+// to it is what the app's own code costs and the gap between the floors is the navigator's price.
 import { copyFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
@@ -30,34 +33,69 @@ window.__logoFrame = new Promise((resolveFrame) => {
   requestAnimationFrame(tick);
 });`;
 
-/** A blank Expo web app of the same SDK whose only screen is the logo, centred on white. */
-async function buildFloorWebApp(logo, width, height) {
-  const logoFile = `logo${extname(logo).toLowerCase()}`;
-  const floor = floorProject('web', [
-    "import { registerRootComponent } from 'expo';",
-    "import { Image, View } from 'react-native';",
-    '',
-    'function Floor() {',
+/** The logo centred on white, as the floors' entry files draw it. */
+function logoScreenLines(logoFile, width, height) {
+  return [
+    'function Logo() {',
     '  return (',
     "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>",
     `      <Image source={require('./${logoFile}')} style={{ width: ${width}, height: ${height} }} />`,
     '    </View>',
     '  );',
     '}',
+  ];
+}
+
+/** The floors' entry files: the logo alone, or the logo as a native stack's only route. */
+export const FLOORS = {
+  blank: (logoFile, width, height) => [
+    "import { registerRootComponent } from 'expo';",
+    "import { Image, View } from 'react-native';",
+    '',
+    ...logoScreenLines(logoFile, width, height),
+    '',
+    'registerRootComponent(Logo);',
+  ],
+  navigator: (logoFile, width, height) => [
+    "import { NavigationContainer } from '@react-navigation/native';",
+    "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+    "import { registerRootComponent } from 'expo';",
+    "import { Image, View } from 'react-native';",
+    '',
+    'const Stack = createNativeStackNavigator();',
+    '',
+    ...logoScreenLines(logoFile, width, height),
+    '',
+    'function Floor() {',
+    '  return (',
+    '    <NavigationContainer>',
+    '      <Stack.Navigator screenOptions={{ headerShown: false }}>',
+    '        <Stack.Screen name="Logo" component={Logo} />',
+    '      </Stack.Navigator>',
+    '    </NavigationContainer>',
+    '  );',
+    '}',
     '',
     'registerRootComponent(Floor);',
-  ]);
+  ],
+};
+
+/** A floor web app of the same SDK (`kind`: 'blank' or 'navigator'), built for production. */
+async function buildFloorWebApp(kind, logo, width, height) {
+  const logoFile = `logo${extname(logo).toLowerCase()}`;
+  const floor = floorProject('web', FLOORS[kind](logoFile, width, height));
   const { dir } = floor;
   copyFileSync(logo, join(dir, logoFile));
   const outputDir = join(dir, 'dist');
-  const result = await step('Splash figure: building the blank Expo web app', () =>
+  const result = await step(`Splash figure: building the ${kind} floor web app`, () =>
     run(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: dir,
       env: { ...process.env, CI: '1' },
     }),
   );
   if (result.status !== 0) {
-    throw new Error(`The floor web app did not build:\n${result.stdout}\n${result.stderr}`);
+    floor.remove();
+    throw new Error(`The ${kind} floor web app did not build:\n${result.stdout}\n${result.stderr}`);
   }
   return { outputDir, remove: floor.remove };
 }
@@ -101,26 +139,36 @@ function median(values) {
 }
 
 /**
- * Splash logo times of the app (served by `harness`) and of the floor, in turns. `logo` is the
- * site's logo file, which the floor shows in the box the app gives it.
+ * Splash logo times of the app (served by `harness`) and of both floors, in turns. `logo` is the
+ * site's logo file, which the floors show in the box the app gives it; each floor is served on
+ * ports the system gives.
  */
-export async function splashFirstFrame(harness, { logo, port = 0 }) {
+export async function splashFirstFrame(harness, { logo }) {
   const { width, height } = await appLogoBox(harness.browser, `${harness.servers.appOrigin}/`);
-  const floor = await buildFloorWebApp(logo, width, height);
-  const servers = await startPreviewServers({ appDir: floor.outputDir, port });
+  const floors = [];
+  const servers = [];
   try {
-    const app = [];
-    const bare = [];
-    // One load of each first, not counted: the machine's caches are then warm for both.
-    await logoFrameTime(harness.browser, `${harness.servers.appOrigin}/`);
-    await logoFrameTime(harness.browser, `${servers.appOrigin}/`);
-    for (let load = 0; load < SPLASH_LOADS; load += 1) {
-      app.push(await logoFrameTime(harness.browser, `${harness.servers.appOrigin}/`));
-      bare.push(await logoFrameTime(harness.browser, `${servers.appOrigin}/`));
+    for (const kind of ['blank', 'navigator']) {
+      floors.push(await buildFloorWebApp(kind, logo, width, height));
     }
-    return { loads: SPLASH_LOADS, appMedianMs: median(app), floorMedianMs: median(bare) };
+    for (const floor of floors) {
+      servers.push(await startPreviewServers({ appDir: floor.outputDir, port: 0 }));
+    }
+    const origins = [harness.servers.appOrigin, ...servers.map((server) => server.appOrigin)];
+    const times = origins.map(() => []);
+    // One load of each first, not counted: the machine's caches are then warm for all three.
+    for (const origin of origins) {
+      await logoFrameTime(harness.browser, `${origin}/`);
+    }
+    for (let load = 0; load < SPLASH_LOADS; load += 1) {
+      for (const [index, origin] of origins.entries()) {
+        times[index].push(await logoFrameTime(harness.browser, `${origin}/`));
+      }
+    }
+    const [appMedianMs, blankMedianMs, navigatorMedianMs] = times.map(median);
+    return { loads: SPLASH_LOADS, appMedianMs, blankMedianMs, navigatorMedianMs };
   } finally {
-    await servers.close();
-    floor.remove();
+    for (const server of servers) await server.close();
+    for (const floor of floors) floor.remove();
   }
 }

@@ -16,6 +16,8 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import LOGO from '@site/logo';
 
 import { BAND_COLOR, BAND_STATUS_BAR_ICONS } from './band';
+import { LOGO_WIDTH, splashLogoSize } from '../config/splash_logo.ts';
+
 import { FailureBoundary } from './components/failure_panel';
 import { MD3_LIGHT_THEME, ThemeProvider, useTheme, type AppTheme } from './theme';
 import { listenForLaunchLink } from './platform/incoming_links';
@@ -30,7 +32,7 @@ import { WebViewStack } from './web_view_stack';
 export const SPLASH_DELAY_MS = 2000;
 export const HEADER_BAND_COLOR = BAND_COLOR;
 export const HEADER_BAND_HEIGHT = 50;
-export const LOGO_WIDTH = 400;
+export { LOGO_WIDTH };
 
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -121,11 +123,10 @@ class _SplashScreenState extends Component<{ navigation: ShellNavigation; screen
   }
 }
 
-/** 400 points wide, or the screen's width where that is less; as tall as the logo's shape says. */
+/** The logo's box on a screen this wide: the rule the launch screen is drawn to as well. */
 function logoSize(screenWidth: number) {
-  const width = Math.min(LOGO_WIDTH, screenWidth);
-  const { width: logoWidth, height: logoHeight } = Asset.fromModule(LOGO as number);
-  return { width, height: logoWidth && logoHeight ? (width * logoHeight) / logoWidth : width };
+  const { width, height } = Asset.fromModule(LOGO as number);
+  return splashLogoSize(screenWidth, { width: width ?? undefined, height: height ?? undefined });
 }
 
 const WEB_VIEW_STACK = <WebViewStack />;

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
+import { splashLogoSize, type Size } from '../../config/splash_logo.ts';
 import { site } from '../../test/fixtures/site/site.config.ts';
 import { copyProject, PROJECT_ROOT, runExpo } from '../../test/tooling/project_copy';
 
@@ -96,14 +97,16 @@ function expectResourceCompilerAccepts(file: string) {
   expect({ status: aapt2.status, stderr: aapt2.stderr }).toEqual({ status: 0, stderr: '' });
 }
 
-/** The generated MainActivity.kt, wherever the app id puts it. */
-function mainActivity(): string {
+/** A generated Kotlin source (MainActivity.kt, MainApplication.kt), wherever the app id puts it. */
+function generatedKotlin(name: string): string {
   const sources = join(project.root, 'android/app/src/main/java');
   const [file] = readdirSync(sources, { recursive: true })
     .map(String)
-    .filter((name) => name.endsWith('MainActivity.kt'));
+    .filter((path) => path.endsWith(`/${name}`));
   return readFileSync(join(sources, file!), 'utf8');
 }
+const mainActivity = () => generatedKotlin('MainActivity.kt');
+const mainApplication = () => generatedKotlin('MainApplication.kt');
 
 /** One of the generated launcher icons (PNG data, whatever the file's name says). */
 function icon(folder: string, file: string): PNG {
@@ -274,9 +277,9 @@ describe('the generated native project', () => {
       true,
     ],
     [
-      'launch screen shows the logo',
-      'app/src/main/res/values/styles.xml',
-      /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/,
+      "Android 12's launch screen shows no icon (a transparent one)",
+      'app/src/main/res/drawable/splashscreen_logo.xml',
+      /^<\?xml[^>]*>\s*<layer-list [^>]*>\s*<item android:drawable="@android:color\/transparent" \/>\s*<\/layer-list>\s*$/,
       true,
     ],
     [
@@ -403,11 +406,30 @@ describe('the generated native project', () => {
     );
   });
 
-  test('the web engine starts when the main thread is first idle, loading nothing', () => {
-    const source = mainActivity();
+  test('the web engine starts off the main thread as the app opens, with the main-thread warm-up where that fails', () => {
+    const source = mainApplication();
     expect(source).toMatch(
-      /super\.onCreate\(null\)\s*\n(\s*\/\/[^\n]*\n)*\s*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
+      /super\.onCreate\(\)\s*\n(\s*\/\/[^\n]*\n)*\s*com\.reactnativecommunity\.webview\.RNCWebEngineStartUp\.begin\(this\) \{\s*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
     );
+    // The web view library's start: on a thread of its own, the fallback on either failure.
+    const startUp = readFileSync(
+      join(
+        PROJECT_ROOT,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebEngineStartUp.java',
+      ),
+      'utf8',
+    );
+    expect(startUp).toMatch(
+      /WebViewCompat\.startUpWebView\(\s*context\.getApplicationContext\(\),\s*new WebViewStartUpConfig\.Builder\(background\)\.build\(\)/,
+    );
+    expect(startUp).toMatch(/public void onError\([^)]*\) \{[^}]*mainThread\.post\(fallback\);/);
+    expect(startUp).toMatch(/catch \(RuntimeException e\) \{[^}]*mainThread\.post\(fallback\);/);
+    expect(mainActivity()).not.toMatch(/getDefaultUserAgent/);
+  });
+
+  test('the web view library builds with androidx.webkit 1.16.0, which can start the engine off the main thread', () => {
+    expect(read('gradle.properties')).toMatch(/^webkitVersion=1\.16\.0$/m);
+    expect(read('gradle.properties').match(/^webkitVersion=/gm)).toHaveLength(1);
   });
 
   test('cookies are written to disk whenever the app goes to the background', () => {
@@ -723,4 +745,165 @@ test.each([
     'utf8',
   );
   expect(source).toMatch(pattern);
+});
+
+// The launch screen (what Android draws from the tap to the app's first frame) against the
+// splash screen, for a wide, a square and a tall logo, each in a project of its own.
+describe.each<[string, Size]>([
+  ['a wide logo (2:1)', { width: 1000, height: 500 }],
+  ['a square logo', { width: 600, height: 600 }],
+  ['a tall logo (1:2)', { width: 400, height: 800 }],
+])('the launch screen for %s', (_, logo) => {
+  let logoProject: ReturnType<typeof copyProject>;
+  const res = (path: string) => join(logoProject.root, 'android/app/src/main/res', path);
+  const readRes = (path: string) => readFileSync(res(path), 'utf8');
+
+  beforeAll(() => {
+    logoProject = copyProject();
+    const png = new PNG({ width: logo.width, height: logo.height });
+    for (let index = 0; index < png.data.length; index += 4) png.data.set(BLUE, index);
+    writeFileSync(join(logoProject.root, 'assets/images/shaped-logo.png'), PNG.sync.write(png));
+    const config = join(logoProject.root, 'site.config.ts');
+    writeFileSync(
+      config,
+      readFileSync(config, 'utf8').replace(
+        /logo: '[^']*'/,
+        "logo: './assets/images/shaped-logo.png'",
+      ),
+    );
+    const result = runExpo(logoProject.root, ['prebuild', '--platform', 'android', '--no-install']);
+    if (result.status !== 0) {
+      throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  });
+
+  afterAll(() => logoProject.remove());
+
+  /** A theme's items in a styles file, by name. */
+  function themeItems(file: string, theme: string): Record<string, string> {
+    const body = new RegExp(
+      `<style name="${theme.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`,
+    ).exec(readRes(file))?.[1];
+    expect(body).toBeDefined();
+    return Object.fromEntries(
+      [...body!.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
+    );
+  }
+
+  /** The dimension Android picks for a screen `width` dp wide: the largest values-w<N>dp it reaches. */
+  function logoDimension(name: string, width: number): number {
+    // values (no width qualifier) counts as 0 dp; values-w<N>dp only from N dp on.
+    const folders = readdirSync(res('.'))
+      .flatMap((folder) => {
+        const match = /^values(?:-w(\d+)dp)?$/.exec(folder);
+        return match ? [{ folder, min: Number(match[1] ?? 0) }] : [];
+      })
+      .filter(({ min }) => min <= width)
+      .sort((a, b) => b.min - a.min);
+    for (const { folder } of folders) {
+      for (const file of readdirSync(res(folder))) {
+        const value = new RegExp(`<dimen name="${name}">([\\d.]+)dp</dimen>`).exec(
+          readRes(`${folder}/${file}`),
+        )?.[1];
+        if (value) return Number(value);
+      }
+    }
+    throw new Error(`no ${name} for a screen ${width} dp wide`);
+  }
+
+  /** The window background's logo box below Android 12, from the generated layer list. */
+  function launchScreenLogoBox(screen: Size) {
+    const background = themeItems('values/styles.xml', 'Theme.App.SplashScreen')[
+      'android:windowBackground'
+    ];
+    const drawable = readRes(`drawable/${/^@drawable\/(.+)$/.exec(background!)![1]}.xml`);
+    const item =
+      /<item\s+android:gravity="center"\s+android:width="@dimen\/(\w+)"\s+android:height="@dimen\/(\w+)"\s+android:drawable="@drawable\/(\w+)"\/>/.exec(
+        drawable,
+      );
+    expect(item).not.toBeNull();
+    const width = logoDimension(item![1]!, screen.width);
+    const height = logoDimension(item![2]!, screen.width);
+    return { x: (screen.width - width) / 2, y: (screen.height - height) / 2, width, height };
+  }
+
+  /** The splash screen's logo box: its size rule, centred on the screen. */
+  function splashScreenLogoBox(screen: Size) {
+    const { width, height } = splashLogoSize(screen.width, logo);
+    return { x: (screen.width - width) / 2, y: (screen.height - height) / 2, width, height };
+  }
+
+  test.each<[number, number]>([
+    [360, 800],
+    [411, 915],
+    [800, 1280],
+  ])(
+    "below Android 12, on a %i×%i dp screen, the launch screen shows the logo in the splash screen's box",
+    (width, height) => {
+      const launch = launchScreenLogoBox({ width, height });
+      const splash = splashScreenLogoBox({ width, height });
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        expect(launch[key]).toBeCloseTo(splash[key], 1);
+      }
+    },
+  );
+
+  test("below Android 12, the window background draws the logo's image whole, at its shape", () => {
+    expect(readRes('drawable/launch_screen.xml')).toMatch(
+      /<item android:drawable="@color\/splashscreen_background"\/>\s*<item\s+android:gravity="center"/,
+    );
+    const largest = splashLogoSize(400, logo);
+    for (const [folder, scale] of [
+      ['drawable-mdpi', 1],
+      ['drawable-xxxhdpi', 4],
+    ] as const) {
+      const image = PNG.sync.read(readFileSync(res(`${folder}/launch_screen_logo.png`)));
+      expect([image.width, image.height]).toEqual([
+        Math.round(largest.width * scale),
+        Math.round(largest.height * scale),
+      ]);
+      // The logo fills its box: no margin that would shrink it inside the window background.
+      expect([...image.data.subarray(0, 4)]).toEqual(BLUE);
+    }
+  });
+
+  test("below Android 12, core-splashscreen's view over the window is see-through, with no icon, over the same picture", () => {
+    const launch = themeItems('values/styles.xml', 'Theme.App.SplashScreen');
+    expect(launch.windowSplashScreenBackground).toBe('@color/launch_screen_cover');
+    expect(readRes('values/launch_screen_cover.xml')).toMatch(
+      /<color name="launch_screen_cover">#00FFFFFF<\/color>/,
+    );
+    expect(launch.windowSplashScreenAnimatedIcon).toBe('@drawable/splashscreen_logo');
+    expect(themeItems('values/styles.xml', 'AppTheme')['android:windowBackground']).toBe(
+      launch['android:windowBackground'],
+    );
+  });
+
+  test('from Android 12, the launch screen is white with no icon', () => {
+    // The system's launch screen: the splash background and the theme's icon, masked to a
+    // 192 dp circle. The icon is Expo's transparent one, with no image for any density or API.
+    expect(readRes('values-v31/launch_screen_cover.xml')).toMatch(
+      /<color name="launch_screen_cover">#FFFFFFFF<\/color>/,
+    );
+    expect(readRes('drawable/splashscreen_logo.xml')).not.toMatch(
+      /bitmap|android:src|@drawable|@mipmap/,
+    );
+    const iconFiles = readdirSync(res('.')).flatMap((folder) =>
+      readdirSync(res(folder))
+        .filter((file) => file.startsWith('splashscreen_logo'))
+        .map((file) => `${folder}/${file}`),
+    );
+    expect(iconFiles).toEqual(['drawable/splashscreen_logo.xml']);
+    // Under it, the activity's window is plain white.
+    expect(readRes('drawable-v31/launch_screen.xml')).toMatch(
+      /^<\?xml[^>]*>\s*<color [^>]*android:color="@color\/splashscreen_background"\/>\s*$/,
+    );
+    // The splash screen's logo never fits the icon's circle at its own size, even on the
+    // narrowest phone: a logo shown there would have to grow when the splash screen takes over.
+    const smallest = splashLogoSize(320, logo);
+    expect(Math.hypot(smallest.width, smallest.height)).toBeGreaterThan(192);
+  });
 });

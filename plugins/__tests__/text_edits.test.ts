@@ -4,15 +4,16 @@ import { join } from 'node:path';
 import { withEnglishResourcesOnly } from '../with_english_only.ts';
 import { withUploadKeySigning } from '../with_release_signing.ts';
 import { withStoreBundleRefused } from '../with_store_build_guard.ts';
-import { withWebEngineWarmUpCode } from '../with_web_engine_warm_up.ts';
+import { withWebEngineStartUpCode } from '../with_web_engine_warm_up.ts';
 import { withCookieFlushCode } from '../with_cookies_saved_in_background.ts';
 import { withKeptPageCode } from '../with_kept_page.ts';
 import { ProjectEditError } from '../text_edits.ts';
 
 // The app/build.gradle of the Expo template that `expo prebuild` starts from.
 const TEMPLATE = readFileSync(join(__dirname, 'fixtures/app_build.gradle'), 'utf8');
-// And its MainActivity.kt.
+// And its MainActivity.kt and MainApplication.kt.
 const MAIN_ACTIVITY = readFileSync(join(__dirname, 'fixtures/MainActivity.kt'), 'utf8');
+const MAIN_APPLICATION = readFileSync(join(__dirname, 'fixtures/MainApplication.kt'), 'utf8');
 
 /** The text of the Gradle block that opens at the first line matching `opening`. */
 function block(gradle: string, opening: RegExp): string {
@@ -88,27 +89,37 @@ describe("a store bundle refused while the project has the sample's values", () 
   });
 });
 
-describe('the web engine started during the splash screen', () => {
-  test('when the main thread is first idle after the activity is created, loading nothing', () => {
-    const activity = withWebEngineWarmUpCode(MAIN_ACTIVITY);
+describe('the web engine started as the app opens', () => {
+  test('off the main thread, right after the application is created, before React Native loads', () => {
+    const application = withWebEngineStartUpCode(MAIN_APPLICATION);
 
-    const onCreate = block(activity, /override fun onCreate\(/);
-    const afterSuper = onCreate.slice(onCreate.indexOf('super.onCreate('));
-    expect(afterSuper).toMatch(
-      /addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
+    const onCreate = block(application, /override fun onCreate\(/);
+    expect(onCreate).toMatch(
+      /super\.onCreate\(\)\s*\n(\s*\/\/[^\n]*\n)*\s*com\.reactnativecommunity\.webview\.RNCWebEngineStartUp\.begin\(this\) \{/,
     );
-    expect(activity).not.toMatch(/loadUrl|loadData|WebView\(/);
+    expect(onCreate.indexOf('RNCWebEngineStartUp')).toBeLessThan(
+      onCreate.indexOf('loadReactNative'),
+    );
+    expect(application).not.toMatch(/loadUrl|loadData|WebView\(/);
+  });
+
+  test('the main-thread warm-up remains, as what runs where the background start fails', () => {
+    const onCreate = block(withWebEngineStartUpCode(MAIN_APPLICATION), /override fun onCreate\(/);
+    const fallback = block(onCreate, /RNCWebEngineStartUp\.begin\(this\) \{/);
+    expect(fallback).toMatch(
+      /android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)\s*\} catch \(e: RuntimeException\) \{[^}]*\}\s*false\s*\}/,
+    );
   });
 
   test('a second prebuild leaves the file as the first made it', () => {
-    const once = withWebEngineWarmUpCode(MAIN_ACTIVITY);
-    expect(withWebEngineWarmUpCode(once)).toBe(once);
+    const once = withWebEngineStartUpCode(MAIN_APPLICATION);
+    expect(withWebEngineStartUpCode(once)).toBe(once);
   });
 });
 
 describe('cookies written to disk when the app goes to the background', () => {
   test('MainActivity flushes the cookie store in onPause, after the activity pauses', () => {
-    const activity = withCookieFlushCode(withWebEngineWarmUpCode(MAIN_ACTIVITY));
+    const activity = withCookieFlushCode(MAIN_ACTIVITY);
 
     const onPause = block(activity, /override fun onPause\(\)/);
     expect(onPause).toMatch(
@@ -121,7 +132,7 @@ describe('cookies written to disk when the app goes to the background', () => {
 
 describe('the page the user was on, kept through a restore', () => {
   test("MainActivity puts it into the saved state and reads it back before React's start", () => {
-    const activity = withKeptPageCode(withCookieFlushCode(withWebEngineWarmUpCode(MAIN_ACTIVITY)));
+    const activity = withKeptPageCode(withCookieFlushCode(MAIN_ACTIVITY));
 
     const saving = block(activity, /override fun onSaveInstanceState\(outState: Bundle\)/);
     expect(saving).toMatch(
@@ -159,10 +170,10 @@ describe('a template without the text an edit builds on stops the prebuild with 
       /^withReleaseSigning: .* has no text matching .*, so it cannot sign release builds with the upload key;/,
     ],
     [
-      'a MainActivity that does not call super.onCreate',
-      withWebEngineWarmUpCode,
-      MAIN_ACTIVITY.replace('super.onCreate(null)', 'initialise()'),
-      /^withWebEngineWarmUp: MainActivity\.kt has no line matching .*super.*, so it cannot start the web engine during the splash screen;/,
+      'a MainApplication that does not call super.onCreate',
+      withWebEngineStartUpCode,
+      MAIN_APPLICATION.replace('super.onCreate()', 'initialise()'),
+      /^withWebEngineWarmUp: MainApplication\.kt has no line matching .*super.*, so it cannot start the web engine as the app opens;/,
     ],
     [
       'a MainActivity of another name',
@@ -171,8 +182,7 @@ describe('a template without the text an edit builds on stops the prebuild with 
       /^withCookiesSavedInBackground: MainActivity\.kt has no line matching .*, so it cannot write cookies to disk when the app goes to the background;/,
     ],
   ])('%s', (_, edit, source, sentence) => {
-    expect(source).not.toBe(TEMPLATE);
-    expect(source).not.toBe(MAIN_ACTIVITY);
+    expect([TEMPLATE, MAIN_ACTIVITY, MAIN_APPLICATION]).not.toContain(source);
     expect(() => edit(source)).toThrow(ProjectEditError);
     expect(() => edit(source)).toThrow(sentence);
   });

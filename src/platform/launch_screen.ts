@@ -2,7 +2,8 @@ import * as LaunchScreen from 'expo-splash-screen';
 
 import { reportIfRejected } from './report_error';
 
-// The system shows its launch screen (white, with the logo) while the app starts. Left alone it
+// The system shows its launch screen while the app starts: below Android 12 the splash screen's
+// own picture (the logo at the same size and place), from Android 12 plain white. Left alone it
 // would vanish at the first frame, before the splash screen's logo has even been decoded, and
 // show a blank white screen in between; instead it stays until that logo is on screen, then
 // fades into it.

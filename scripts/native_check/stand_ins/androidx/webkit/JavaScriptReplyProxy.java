@@ -1,5 +1,6 @@
-// Stand-in for androidx.webkit:webkit 1.14.0 (the version react-native-webview asks for), from
-// its public API (webkit/api/current.txt); the compile check reads it for its signatures only.
+// Stand-in for androidx.webkit:webkit 1.16.0 (the version the app raises react-native-webview to),
+// from its public API as the 1.16.0 reference documents it; the compile check reads it for its
+// signatures only.
 package androidx.webkit;
 
 import androidx.annotation.NonNull;

@@ -1,7 +1,9 @@
-// Stand-in for androidx.webkit:webkit 1.14.0 (the version react-native-webview asks for), from
-// its public API (webkit/api/current.txt); the compile check reads it for its signatures only.
+// Stand-in for androidx.webkit:webkit 1.16.0 (the version the app raises react-native-webview to),
+// from its public API as the 1.16.0 reference documents it; the compile check reads it for its
+// signatures only.
 package androidx.webkit;
 
+import android.content.Context;
 import android.net.Uri;
 import android.webkit.WebView;
 import androidx.annotation.NonNull;
@@ -15,6 +17,11 @@ public class WebViewCompat {
       @NonNull String jsObjectName,
       @NonNull Set<String> allowedOriginRules,
       @NonNull WebMessageListener listener) {}
+
+  public static void startUpWebView(
+      @NonNull Context context,
+      @NonNull WebViewStartUpConfig config,
+      @NonNull WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> callback) {}
 
   public static void removeWebMessageListener(@NonNull WebView webview, @NonNull String jsObjectName) {}
 

@@ -1,0 +1,14 @@
+// Stand-in for androidx.webkit:webkit 1.16.0 (the version the app raises react-native-webview to),
+// from its public API as the 1.16.0 reference documents it; the compile check reads it for its
+// signatures only.
+package androidx.webkit;
+
+import androidx.annotation.Nullable;
+
+public interface WebViewStartUpResult {
+  @Nullable
+  Long getTotalTimeInUiThreadMillis();
+
+  @Nullable
+  Long getMaxTimePerTaskInUiThreadMillis();
+}
