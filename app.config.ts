@@ -14,6 +14,7 @@ import './plugins/xml_resource.ts';
 import { problemsWith, sampleValuesIn } from './config/check_site.ts';
 import { chosenSite } from './config/chosen_site.ts';
 import {
+  ANDROID_PERMISSIONS_FOR,
   siteHostOf,
   startAddressOf,
   versionCodeOf,
@@ -78,6 +79,11 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   }
   const site = values as SiteConfig;
 
+  // What the owner lets the site's pages ask of the phone: each adds its Android permissions,
+  // and takes them off the list of permissions removed from whatever a library declares.
+  const webPermissions = [...new Set(site.webPermissions ?? [])];
+  const webAndroidPermissions = webPermissions.flatMap((item) => ANDROID_PERMISSIONS_FOR[item]);
+
   const developmentBuild = process.env.SITE_APP_DEVELOPMENT_BUILD === '1';
   const app: ExpoConfig = {
     ...config,
@@ -91,6 +97,10 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     android: {
       ...config.android,
       package: site.androidPackage,
+      permissions: [...(config.android?.permissions ?? []), ...webAndroidPermissions],
+      blockedPermissions: (config.android?.blockedPermissions ?? []).filter(
+        (name) => !webAndroidPermissions.includes(name),
+      ),
       versionCode: versionCodeOf(site.version),
       adaptiveIcon: { foregroundImage: site.icon ?? site.logo, backgroundColor: WHITE },
       // Links to the site open the app (Android App Links), once the site publishes the
@@ -118,6 +128,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
       logo: site.logo,
       startAddress: startAddressOf(site),
       thirdPartyCookies: site.thirdPartyCookies === true,
+      webPermissions,
     },
   };
 

@@ -6,7 +6,7 @@ import { extname, isAbsolute, relative, resolve } from 'node:path';
 
 import { isAddressPattern, isHostPattern } from './address_patterns.ts';
 import { readLogoImage, type LogoImage } from './logo_image.ts';
-import { siteHostOf, type SiteConfig } from './site_config.ts';
+import { isWebPermission, siteHostOf, type SiteConfig } from './site_config.ts';
 
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 const MAX_HOST_LENGTH = 253;
@@ -247,6 +247,14 @@ const stayInsideHostsProblem = (value: unknown) =>
     'list host names alone, such as "pay.example.net" or "*.example.net" (lower case, no scheme or path)',
   );
 
+const webPermissionsProblem = (value: unknown) =>
+  listProblem(
+    'webPermissions',
+    value,
+    isWebPermission,
+    "list only 'location', 'camera' or 'microphone', or leave it out",
+  );
+
 // The sample logo, known by its bytes: an owner who saves their own over it has replaced it.
 const SAMPLE_LOGO_SHA256 = '0aafdfb4cf304a1d1f4971e83273f45fc178080b3266262b81681e938d0e0328';
 const SAMPLE_NAME = 'Site App';
@@ -317,6 +325,7 @@ export function problemsWith(
     otherSitesProblem(site.otherSites),
     signInAddressesProblem(site.signInAddresses),
     stayInsideHostsProblem(site.stayInsideHosts),
+    webPermissionsProblem(site.webPermissions),
   ]
     .filter((problem): problem is string => problem !== undefined)
     .concat(logoAndIconProblems(site, projectRoot))
