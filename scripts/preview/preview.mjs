@@ -2,12 +2,15 @@
 // Builds the app for the browser and serves it on localhost only, with the demo site or, given
 // --site, your site through the preview's own origin (see site_proxy.mjs). It takes two ports:
 // --port for the app and the next one for "another site", a second origin.
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildWeb } from '../build/build_web.mjs';
 import { startPreviewServers } from './preview_server.mjs';
+
+const { getConfig } = createRequire(import.meta.url)('expo/config');
 
 const { values } = parseArgs({
   options: { site: { type: 'string' }, port: { type: 'string', default: '8090' } },
@@ -70,6 +73,8 @@ const servers = await startPreviewServers({
   port,
   site,
   onProblem: (sentence) => console.warn(sentence),
+  // What site.config.ts lets the site's pages ask for, as the app would let them.
+  webPermissions: getConfig(resolve(import.meta.dirname, '../..')).exp.extra?.webPermissions ?? [],
 });
 if (site) {
   // Said at once when the site cannot be reached at all, not only when a page fails.
