@@ -16,6 +16,7 @@ import { problemsWith, sampleValuesIn, storeBuildOf } from './config/check_site.
 import { chosenSite } from './config/chosen_site.ts';
 import {
   bandColorOf,
+  ANDROID_PERMISSIONS_FOR,
   siteHostOf,
   startAddressOf,
   statusBarIconsOn,
@@ -87,6 +88,11 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   }
   const site = values as SiteConfig;
 
+  // What the owner lets the site's pages ask of the phone: each adds its Android permissions,
+  // and takes them off the list of permissions removed from whatever a library declares.
+  const webPermissions = [...new Set(site.webPermissions ?? [])];
+  const webAndroidPermissions = webPermissions.flatMap((item) => ANDROID_PERMISSIONS_FOR[item]);
+
   const developmentBuild = process.env.SITE_APP_DEVELOPMENT_BUILD === '1';
   const app: ExpoConfig = {
     ...config,
@@ -100,6 +106,10 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     android: {
       ...config.android,
       package: site.androidPackage,
+      permissions: [...(config.android?.permissions ?? []), ...webAndroidPermissions],
+      blockedPermissions: (config.android?.blockedPermissions ?? []).filter(
+        (name) => !webAndroidPermissions.includes(name),
+      ),
       versionCode: versionCodeOf(site.version),
       adaptiveIcon: { foregroundImage: site.icon ?? site.logo, backgroundColor: WHITE },
       // Links to the site open the app (Android App Links), once the site publishes the
@@ -129,6 +139,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
       bandColor: bandColorOf(site),
       statusBarIcons: statusBarIconsOn(bandColorOf(site)),
       thirdPartyCookies: site.thirdPartyCookies === true,
+      webPermissions,
     },
   };
 

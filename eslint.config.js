@@ -59,6 +59,7 @@ module.exports = defineConfig([
       'src/history/**',
       'src/screen_edges/**',
       'src/network/**',
+      'src/permissions/**',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(

@@ -12,4 +12,6 @@ export const site: SiteConfig = {
   logo: './assets/images/logo.jpg',
   // Cookies of other sites stay off; set true if your sign-in or payment provider needs them.
   thirdPartyCookies: false,
+  // What your pages may ask of the phone, as in a browser (none unless listed), such as
+  // webPermissions: ['location'] for a store finder. See the README for what each one needs.
 };

@@ -6,7 +6,13 @@ import { extname, isAbsolute, relative, resolve } from 'node:path';
 
 import { isAddressPattern, isHostPattern } from './address_patterns.ts';
 import { readLogoImage, type LogoImage } from './logo_image.ts';
-import { DEFAULT_BAND_COLOR, isBandColor, siteHostOf, type SiteConfig } from './site_config.ts';
+import {
+  DEFAULT_BAND_COLOR,
+  isBandColor,
+  isWebPermission,
+  siteHostOf,
+  type SiteConfig,
+} from './site_config.ts';
 
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 const MAX_HOST_LENGTH = 253;
@@ -322,6 +328,14 @@ const stayInsideHostsProblem = (value: unknown) =>
     'list host names alone, such as "pay.example.net" or "*.example.net" (lower case, no scheme or path)',
   ) ?? publicSuffixProblem('stayInsideHosts', value, (entry) => entry, '*.pay.example.net');
 
+const webPermissionsProblem = (value: unknown) =>
+  listProblem(
+    'webPermissions',
+    value,
+    isWebPermission,
+    "list only 'location', 'camera' or 'microphone', or leave it out",
+  );
+
 // The sample logo, known by its bytes: an owner who saves their own over it has replaced it.
 const SAMPLE_LOGO_SHA256 = '0aafdfb4cf304a1d1f4971e83273f45fc178080b3266262b81681e938d0e0328';
 const SAMPLE_NAME = 'Site App';
@@ -400,6 +414,7 @@ export function problemsWith(
     stayInsideHostsProblem(site.stayInsideHosts),
     bandColorProblem(site.bandColor),
     startPathProblem(site.startPath),
+    webPermissionsProblem(site.webPermissions),
   ]
     .filter((problem): problem is string => problem !== undefined)
     .concat(logoAndIconProblems(site, projectRoot))

@@ -49,9 +49,35 @@ export interface SiteConfig {
    * "/app?src=android". The site's root ("/") unless set.
    */
   startPath?: string;
+  /**
+   * What pages of the site may ask of the phone, as in a browser: 'location'
+   * (navigator.geolocation), 'camera' and 'microphone' (getUserMedia). None unless listed. Each
+   * listed one adds its Android permission to the app, and Android asks the user the first time
+   * a page of the site asks; other sites' pages and frames are always refused.
+   */
+  webPermissions?: WebPermission[];
 }
 
 export type OtherSites = 'inside' | 'browser tab';
+
+export type WebPermission = 'location' | 'camera' | 'microphone';
+
+/**
+ * The Android permissions each web permission needs, and only those: never background location;
+ * MODIFY_AUDIO_SETTINGS is the web view's for routing a call's sound, granted without a prompt.
+ */
+export const ANDROID_PERMISSIONS_FOR: Readonly<Record<WebPermission, readonly string[]>> = {
+  location: [
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+  ],
+  camera: ['android.permission.CAMERA'],
+  microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+};
+
+export function isWebPermission(value: unknown): value is WebPermission {
+  return typeof value === 'string' && Object.hasOwn(ANDROID_PERMISSIONS_FOR, value);
+}
 
 /**
  * The site's host as Android must be given it: lower case, without a final dot. Browsers

@@ -33,7 +33,11 @@ function describeFailure(step, error, port) {
 }
 
 /** The browser flags of every run: no calls home, which closed build networks refuse anyway. */
-export async function launchBrowser(found, launch = chromium.launch.bind(chromium)) {
+export async function launchBrowser(
+  found,
+  launch = chromium.launch.bind(chromium),
+  extraArgs = [],
+) {
   return launch({
     executablePath: found.executablePath,
     env: { ...process.env, ...found.env },
@@ -44,6 +48,7 @@ export async function launchBrowser(found, launch = chromium.launch.bind(chromiu
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }
@@ -51,8 +56,9 @@ export async function launchBrowser(found, launch = chromium.launch.bind(chromiu
 /**
  * Starts what the browser tests need. `webBuild` is a finished web build to serve (the e2e
  * runner makes one for all test files); without it, one is built here. `site` serves that site
- * through the preview's proxy instead of the demo site. `build` and `launch` stand in for the
- * real steps in the harness's own tests.
+ * through the preview's proxy instead of the demo site. `webPermissions` is what the site's pages
+ * may ask for, as site.config.ts would list it; `browserArgs`, more flags for Chromium. `build`
+ * and `launch` stand in for the real steps in the harness's own tests.
  */
 /**
  * The site the browser tests and the bench build the app for, whatever the owner has put in
@@ -66,6 +72,8 @@ export async function startHarness({
   build = buildWebApp,
   launch,
   site,
+  webPermissions,
+  browserArgs,
 } = {}) {
   const cleanups = [];
   const closeAll = async () => {
@@ -91,11 +99,11 @@ export async function startHarness({
     }
 
     step = 'starting the preview servers';
-    const servers = await startPreviewServers({ appDir, port, site });
+    const servers = await startPreviewServers({ appDir, port, site, webPermissions });
     cleanups.push(() => servers.close());
 
     step = `starting the browser (${found.executablePath})`;
-    const browser = await launchBrowser(found, launch);
+    const browser = await launchBrowser(found, launch, browserArgs);
     cleanups.push(() => browser.close());
 
     mkdirSync(RESULTS_DIR, { recursive: true });

@@ -1,4 +1,4 @@
-import { startAddressOf } from '../config/site_config.ts';
+import { siteHostOf, startAddressOf, type WebPermission } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
 import { tabSettingsFor, type TabSettings } from './browser_tab/tab_routes';
 
@@ -7,6 +7,12 @@ export const START_ADDRESS = startAddressOf(site);
 
 /** Whether pages may use other sites' cookies (site.config.ts; off unless set). */
 export const THIRD_PARTY_COOKIES = site.thirdPartyCookies === true;
+
+/** The site's own host (site.config.ts), whose pages alone may ask for what WEB_PERMISSIONS lists. */
+export const SITE_HOST = siteHostOf(site);
+
+/** What the site's pages may ask of the phone (site.config.ts; none unless listed). */
+export const WEB_PERMISSIONS: readonly WebPermission[] = site.webPermissions ?? [];
 
 /** What opens in the browser's tab: sign-in providers' pages, and other sites if the owner asks. */
 export const TAB_SETTINGS: TabSettings = tabSettingsFor(site, START_ADDRESS);

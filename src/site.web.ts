@@ -1,5 +1,5 @@
-import type { OtherSites } from '../config/site_config.ts';
-import { startAddressOf } from '../config/site_config.ts';
+import type { OtherSites, WebPermission } from '../config/site_config.ts';
+import { siteHostOf, startAddressOf } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
 import { tabSettingsFor, type TabSettings } from './browser_tab/tab_routes';
 
@@ -16,6 +16,12 @@ export const START_ADDRESS = inPreview
 
 /** Whether pages may use other sites' cookies (site.config.ts; off unless set). */
 export const THIRD_PARTY_COOKIES = site.thirdPartyCookies === true;
+
+/** The site's own host (site.config.ts), whose pages alone may ask for what WEB_PERMISSIONS lists. */
+export const SITE_HOST = siteHostOf(site);
+
+/** What the site's pages may ask of the phone (site.config.ts; none unless listed). */
+export const WEB_PERMISSIONS: readonly WebPermission[] = site.webPermissions ?? [];
 
 // The preview's demo sign-in provider, on its second origin (the preview's port plus one):
 // the demo site signs in with it as a site signs in with Google.

@@ -106,6 +106,15 @@ describe('site configuration', () => {
       'site.signInAddresses has "https://*.co.jp/authorize", which takes every site under "co.jp"',
     ],
     [
+      { webPermissions: ['location', 'gps' as 'location'] },
+      `site.webPermissions has "gps": list only 'location', 'camera' or 'microphone'`,
+    ],
+    [
+      { webPermissions: ['background location' as 'location'] },
+      'site.webPermissions has "background location"',
+    ],
+    [{ webPermissions: 'camera' as unknown as [] }, 'site.webPermissions has "camera"'],
+    [
       { logo: './assets/images/missing.jpg' },
       'site.logo "./assets/images/missing.jpg" does not exist',
     ],
@@ -146,6 +155,13 @@ describe('site configuration', () => {
     expect(problemsWith(site, PROJECT_ROOT)).toEqual([]);
     expect(problemsWith({ ...GOOD, otherSites: 'inside' }, PROJECT_ROOT)).toEqual([]);
   });
+
+  test.each<[SiteConfig['webPermissions']]>([[[]], [['location']], [['camera', 'microphone']]])(
+    'the web permissions %j are accepted',
+    (webPermissions) => {
+      expect(problemsWith({ ...GOOD, webPermissions }, PROJECT_ROOT)).toEqual([]);
+    },
+  );
 
   test.each(['203.0.113.7', 'shop.example.com', 'xn--bcher-kva.example', '1password.com'])(
     'the host %s is accepted, and the app opens exactly it',

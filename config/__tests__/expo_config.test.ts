@@ -147,20 +147,34 @@ describe('npx expo config', () => {
     });
   });
 
-  test('a wrong site value stops with one sentence saying what to fix, and no stack trace', () => {
-    const file = join(project.root, 'site.config.ts');
-    const original = readFileSync(file, 'utf8');
-    writeFileSync(file, original.replace("host: 'example.com'", "host: 'https://example.com/'"));
-    try {
-      const result = runExpo(project.root, ['config', '--json']);
+  test.each([
+    [
+      'a host with a scheme',
+      "host: 'example.com'",
+      "host: 'https://example.com/'",
+      'site.host "https://example.com/" includes a scheme: write only the host name',
+    ],
+    [
+      'an unknown web permission',
+      'thirdPartyCookies: false,',
+      "thirdPartyCookies: false, webPermissions: ['location', 'contacts'] as never,",
+      `site.webPermissions has "contacts": list only 'location', 'camera' or 'microphone', or leave it out.`,
+    ],
+  ])(
+    'a wrong site value (%s) stops with one sentence saying what to fix, and no stack trace',
+    (_, written, wrong, sentence) => {
+      const file = join(project.root, 'site.config.ts');
+      const original = readFileSync(file, 'utf8');
+      writeFileSync(file, original.replace(written, wrong));
+      try {
+        const result = runExpo(project.root, ['config', '--json']);
 
-      expect(result.status).toBe(1);
-      expect(result.stderr).toContain(
-        'site.host "https://example.com/" includes a scheme: write only the host name',
-      );
-      expect(result.stderr).not.toMatch(/^\s+at /m);
-    } finally {
-      writeFileSync(file, original);
-    }
-  });
+        expect(result.status).toBe(1);
+        expect(result.stderr).toContain(sentence);
+        expect(result.stderr).not.toMatch(/^\s+at /m);
+      } finally {
+        writeFileSync(file, original);
+      }
+    },
+  );
 });

@@ -152,8 +152,10 @@ function libraryManifests(): string[] {
 }
 
 /** What Android's manifest merger makes of the app's permissions and the libraries' own. */
-function mergedReleasePermissions(): Record<string, string | null> {
-  const app = permissionsIn(read('app/src/main/AndroidManifest.xml'));
+function mergedReleasePermissions(root = project.root): Record<string, string | null> {
+  const app = permissionsIn(
+    readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+  );
   const merged = new Map<string, string | null>();
   for (const manifest of libraryManifests()) {
     for (const permission of permissionsIn(manifest)) {
@@ -170,27 +172,92 @@ function mergedReleasePermissions(): Record<string, string | null> {
   return Object.fromEntries([...merged].sort());
 }
 
+const NETWORK_AND_OLD_STORAGE = {
+  'android.permission.INTERNET': null,
+  'android.permission.ACCESS_NETWORK_STATE': null,
+  'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+};
+
+// ACCESS_NETWORK_STATE is a normal permission, granted without asking: the app reloads a failed
+// page once the network is back.
 test('the app asks for the network only (and whether it is up), and storage only where old Android needs it for downloads', () => {
-  expect(mergedReleasePermissions()).toEqual({
-    'android.permission.INTERNET': null,
-    // A normal permission, granted without asking: the app reloads a failed page once the
-    // network is back.
-    'android.permission.ACCESS_NETWORK_STATE': null,
-    'android.permission.WRITE_EXTERNAL_STORAGE': '28',
-  });
+  expect(mergedReleasePermissions()).toEqual(NETWORK_AND_OLD_STORAGE);
 });
+
+const ALL_WEB_ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
 
 test.each([
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ])('%s is removed from whatever a library declares', (name) => {
   const app = permissionsIn(read('app/src/main/AndroidManifest.xml'));
   expect(app.find((permission) => permission.name === name)).toMatchObject({ node: 'remove' });
+});
+
+// Each web permission the owner lists brings its Android permissions and no other; background
+// location never comes, whatever is listed.
+describe.each<[string[], string[]]>([
+  [
+    ['location'],
+    ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+  ],
+  [['camera'], ['android.permission.CAMERA']],
+  [['microphone'], ['android.permission.MODIFY_AUDIO_SETTINGS', 'android.permission.RECORD_AUDIO']],
+])('with webPermissions %j', (listed, added) => {
+  let listing: ReturnType<typeof copyProject>;
+
+  beforeAll(() => {
+    listing = copyProject();
+    const config = join(listing.root, 'site.config.ts');
+    writeFileSync(
+      config,
+      readFileSync(config, 'utf8').replace(
+        /thirdPartyCookies: false,/,
+        `thirdPartyCookies: false,\n  webPermissions: ${JSON.stringify(listed)},`,
+      ),
+    );
+    const result = runExpo(listing.root, ['prebuild', '--platform', 'android', '--no-install']);
+    if (result.status !== 0) {
+      throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  });
+
+  afterAll(() => listing.remove());
+
+  test('the app asks for exactly its permissions beyond the network and old storage', () => {
+    expect(mergedReleasePermissions(listing.root)).toEqual(
+      Object.fromEntries(
+        Object.entries({
+          ...NETWORK_AND_OLD_STORAGE,
+          ...Object.fromEntries(added.map((name) => [name, null])),
+        }).sort(([a], [b]) => (a < b ? -1 : 1)),
+      ),
+    );
+  });
+
+  test('background location, and the permissions of the items not listed, stay removed', () => {
+    const app = permissionsIn(
+      readFileSync(join(listing.root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+    );
+    const removed = app.filter(({ node }) => node === 'remove').map(({ name }) => name);
+    expect(removed).toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+    for (const name of ALL_WEB_ANDROID_PERMISSIONS) {
+      expect(removed.includes(name)).toBe(!added.includes(name));
+    }
+  });
 });
 
 describe('the generated native project', () => {

@@ -2,9 +2,9 @@
 // Builds the app for the browser and serves it on localhost only, with the demo site or, given
 // --site, your site through the preview's own origin (see site_proxy.mjs). It takes two ports:
 // --port for the app and the next one for "another site", a second origin.
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { createRequire } from 'node:module';
 
 import { buildWeb } from '../build/build_web.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
@@ -82,7 +82,9 @@ const site = values.site === undefined ? undefined : siteOrigin(values.site);
 console.log(`Previewing ${site ?? 'the demo site'} on ports ${port} and ${port + 1}.`);
 // Your site opens at its start page (site.startPath), under /site/ as the preview serves it; the
 // demo site at its own first page.
-const { exp } = createRequire(import.meta.url)('expo/config').getConfig(resolve('.'));
+const { exp } = createRequire(import.meta.url)('expo/config').getConfig(
+  resolve(import.meta.dirname, '../..'),
+);
 const { pathname, search } = new URL(exp.extra.startAddress);
 await buildWeb({ outputDir, startAddress: site ? `/site${pathname}${search}` : '/site/' });
 const servers = await startPreviewServers({
@@ -90,6 +92,8 @@ const servers = await startPreviewServers({
   port,
   site,
   onProblem: (sentence) => console.warn(sentence),
+  // What site.config.ts lets the site's pages ask for, as the app would let them.
+  webPermissions: exp.extra?.webPermissions ?? [],
 });
 if (site) {
   // Said at once when the site cannot be reached at all, not only when a page fails.

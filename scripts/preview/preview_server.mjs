@@ -218,12 +218,29 @@ function forTheSite(request, appOrigin) {
   );
 }
 
+/** The phone's permissions that a page may ask for, in the names the browser's policy uses. */
+const POLICY_FEATURES = { location: 'geolocation', camera: 'camera', microphone: 'microphone' };
+
+/**
+ * The Permissions-Policy of the site's pages: what the owner listed in webPermissions for the
+ * site's own origin (`self`), and nothing for frames of other origins, even where a page
+ * delegates to one with an `allow` attribute; the browser's own prompt then asks the user, as
+ * Android's does. Without it the browser would give a frame of another site what it gave the
+ * preview (its grants belong to the top page's origin), where the phone refuses it.
+ */
+export function permissionsPolicyFor(webPermissions = []) {
+  return Object.entries(POLICY_FEATURES)
+    .map(([item, feature]) => `${feature}=${webPermissions.includes(item) ? '(self)' : '()'}`)
+    .join(', ');
+}
+
 /**
  * Starts both origins. `appDir` is the web build to serve at the root. Under /site/ is the demo
  * site, which signs in with a demo provider on the second origin (demo_sign_in.mjs), and whose
  * page /site/unreachable fails (the connection is dropped) until
  * `setUnreachablePage('up')`; or, given `site`, that site through a proxy (site_proxy), with
- * `onProblem` told why a page of it could not be had.
+ * `onProblem` told why a page of it could not be had. The site's pages may ask for what
+ * `webPermissions` lists (site.config.ts), and only for their own origin.
  */
 export async function startPreviewServers({
   appDir,
@@ -231,10 +248,12 @@ export async function startPreviewServers({
   anotherPort: askedAnotherPort,
   site,
   onProblem,
+  webPermissions = [],
 }) {
   const app = createServer();
   const another = createServer();
   const { port, anotherPort } = await listenBoth(app, another, askedPort, askedAnotherPort);
+  const permissionsPolicy = permissionsPolicyFor(webPermissions);
   const appOrigin = `http://localhost:${port}`;
   const anotherOrigin = `http://127.0.0.1:${anotherPort}`;
   const substitutions = {
@@ -287,6 +306,13 @@ export async function startPreviewServers({
         return;
       }
       const { pathname } = new URL(request.url, appOrigin);
+      if (
+        pathname === SITE_PATH ||
+        pathname.startsWith(`${SITE_PATH}/`) ||
+        forTheSite(request, appOrigin)
+      ) {
+        response.setHeader('permissions-policy', permissionsPolicy);
+      }
       if (pathname === '/preview' || pathname === '/preview/') {
         sendFile(response, join(PREVIEW_DIR, 'frame.html'));
       } else if (pathname === DOWNLOADS_EVENTS_PATH) {

@@ -10,12 +10,14 @@ import { loadFailure, type LoadFailure } from '../network/load_failure';
 import { PageRecovery } from '../network/page_recovery';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler, type MessageSender } from '../files/page_request_handler';
-import { THIRD_PARTY_COOKIES } from '../site';
+import { permissionRequestOf } from '../permissions/permission_rules';
+import { SITE_HOST, THIRD_PARTY_COOKIES, WEB_PERMISSIONS } from '../site';
 import { TapLedger, type FreshTap } from '../taps/tap_ledger';
 import { networkState } from './network_state';
 import { tellReloadChances } from './reload_chances';
 import { runReported } from './report_error';
 import { ViewStateStore } from './view_state_store';
+import { webPermissionArbiter } from './web_permissions';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
 import type {
   FinishedPage,
@@ -85,6 +87,10 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly pageRequests = new PageRequestHandler(this.taps, (script) =>
     this.mounted?.injectJavaScript(script),
   );
+  private readonly permissions = webPermissionArbiter({
+    siteHost: SITE_HOST,
+    listed: WEB_PERMISSIONS,
+  });
   private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
   private stopWaitingForChance: (() => void) | undefined;
   private failedSinceStart = false;
@@ -296,14 +302,36 @@ export class NativeWebViewController implements PlatformWebViewController {
   // library's patch says which frame sent it and which tap may still buy something; and it hands
   // the page's downloads over the same way, as a message with a download no page can make.
   readonly handleMessage = ({ nativeEvent }: EventOf<'onMessage'>) => {
-    const { isTopFrame, freshTap, download } = nativeEvent as typeof nativeEvent &
-      MessageSender & { download?: unknown };
+    const { isTopFrame, freshTap, download, permissionRequest, permissionRequestCanceled } =
+      nativeEvent as typeof nativeEvent &
+        MessageSender & {
+          download?: unknown;
+          permissionRequest?: unknown;
+          permissionRequestCanceled?: unknown;
+        };
+    // The page's requests for the location, the camera and the microphone come the same way.
+    if (permissionRequest !== undefined || permissionRequestCanceled !== undefined) {
+      runReported(() => this.takePermissionMessage(permissionRequest, permissionRequestCanceled));
+      return;
+    }
     runReported(() =>
       download !== undefined
         ? this.pageRequests.download(download, { freshTap, pageUrl: this.currentUrl })
         : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap }),
     );
   };
+
+  private takePermissionMessage(request: unknown, canceled: unknown) {
+    if (typeof canceled === 'number') {
+      this.permissions.cancel(canceled);
+      return;
+    }
+    const asked = permissionRequestOf(request);
+    if (asked === undefined) {
+      throw new Error('A permission request the app cannot read was dropped');
+    }
+    this.permissions.request(asked);
+  }
 
   // A window a page opens (target=_blank, window.open) has nowhere else to go in a one-view app:
   // its address goes down the same road as a tapped link, into this web view. As in a browser,
@@ -438,7 +466,7 @@ interface BoundWebViewProps {
 /*
  * Settings the app relies on, set here or left to the library because its default is the one we
  * want: DOM storage on; script may open windows, and multiple windows are supported (see
- * handleOpenWindow); pinch zoom on without on-screen zoom buttons; geolocation off; overview
+ * handleOpenWindow); pinch zoom on without on-screen zoom buttons; overview
  * mode on with the wide viewport off (scalesPageToFit off; see patches/ for why that keeps
  * overview mode); a video may go full screen, and Back leaves full screen first (patches/). The library
  * gives no basic-auth credentials, so HTTP authentication requests are cancelled; it cancels a load
@@ -477,7 +505,9 @@ const BoundWebView = memo(function BoundWebView({
       setDisplayZoomControls={false}
       scalesPageToFit={false}
       allowsFullscreenVideo
-      geolocationEnabled={false}
+      // Off unless the owner lets the site ask for the location: a page then gets the refusal
+      // a browser gives, without the app being asked.
+      geolocationEnabled={WEB_PERMISSIONS.includes('location')}
       // The library turns them on, against the system web view's own default.
       thirdPartyCookiesEnabled={THIRD_PARTY_COOKIES}
       onShouldStartLoadWithRequest={controller.handleShouldStartLoad}

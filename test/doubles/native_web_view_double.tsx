@@ -51,6 +51,11 @@ export function nativeEvent(fields: Record<string, unknown>): NativeEvent {
 /** Answers of the native module to navigation requests, by lock identifier. */
 const lockAnswers = new Map<number, boolean>();
 let nextLock = 1;
+// The patch numbers the page's permission requests below zero, apart from the navigations' locks,
+// and takes the app's answers to both through the module's one method.
+let nextPermissionRequest = -1;
+/** Every answer the app gave to each permission request, by its number. */
+export const permissionAnswers = new Map<number, boolean[]>();
 
 export class NativeWebViewDouble {
   props: NativeProps = {};
@@ -199,6 +204,26 @@ export class NativeWebViewDouble {
       },
       freshTap: this.freshTap,
     });
+  }
+
+  /**
+   * The page asks for the location (resource "geolocation") or the camera and microphone (the
+   * web view's resource names), from a frame of `origin`, as the patch forwards it: a message
+   * no page can send, numbered for the answer. Answers its number.
+   */
+  askPermission(origin: string, resources: readonly string[], topUrl = this.currentUrl): number {
+    const id = nextPermissionRequest--;
+    this.emit('onMessage', {
+      url: this.currentUrl,
+      data: '',
+      permissionRequest: { id, origin, topUrl, resources },
+    });
+    return id;
+  }
+
+  /** The page takes a permission request back (it went away, or no longer wants it). */
+  cancelPermission(id: number) {
+    this.emit('onMessage', { url: this.currentUrl, data: '', permissionRequestCanceled: id });
   }
 
   private navigate(
@@ -353,6 +378,7 @@ export const nativeWebViews = {
   reset() {
     this.all.length = 0;
     lockAnswers.clear();
+    permissionAnswers.clear();
   },
   get mounted(): NativeWebViewDouble[] {
     return this.all.filter((view) => view.mounted);
@@ -422,6 +448,13 @@ export const nativeModule = {
   __esModule: true,
   default: {
     shouldStartLoadWithLockIdentifier(allowed: boolean, lockIdentifier: number) {
+      if (lockIdentifier < 0) {
+        permissionAnswers.set(lockIdentifier, [
+          ...(permissionAnswers.get(lockIdentifier) ?? []),
+          allowed,
+        ]);
+        return;
+      }
       lockAnswers.set(lockIdentifier, allowed);
     },
   },
