@@ -323,7 +323,12 @@ export async function startPreviewServers({
     } catch {
       return false;
     }
-    if (!linked || linked.origin !== siteOrigin || linked.username !== '' || linked.password !== '') {
+    if (
+      !linked ||
+      linked.origin !== siteOrigin ||
+      linked.username !== '' ||
+      linked.password !== ''
+    ) {
       return false;
     }
     url.searchParams.set(

@@ -20,7 +20,7 @@ import { showNotice } from './notice';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler } from '../files/page_request_handler';
 import { runReported } from './report_error';
-import { siteRequests } from '../preview/site_requests';
+import { siteRequests } from './site_requests';
 import { forwardBackKeysFrom } from './system_back';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
