@@ -148,9 +148,11 @@ describe('a port another program holds on ::1 alone, which localhost also means'
     });
   });
 
-  test('with port 0 the preview takes ports free on both addresses and answers on both', async () => {
+  test('with port 0 the preview takes two ports in a row, free on both addresses, and answers on both', async () => {
     const chosen = await startPreviewServers({ appDir: scratch, port: 0 });
     try {
+      // The app counts on "another site" being on the port after its own.
+      assert.equal(chosen.anotherPort, chosen.port + 1);
       for (const host of ['127.0.0.1', '[::1]']) {
         const answer = await fetch(`http://${host}:${chosen.port}/assets/real.txt`);
         assert.equal(await answer.text(), 'a file of the app');

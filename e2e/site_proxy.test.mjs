@@ -2,8 +2,10 @@
 // hostile (or just huge) response would do to the owner's machine: plain HTTP, no browser.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { createServer, request as httpRequest } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -462,4 +464,137 @@ describe('the site in the browser, on its own name', () => {
       await page.keyboard.press('Escape');
       await siteFrame(page).getByRole('heading', { name: 'First' }).waitFor({ timeout: 5000 });
     }));
+});
+
+describe('a staging server with a certificate authority of its own', () => {
+  let folder;
+  let staging;
+  let stagingSite;
+  let authority;
+
+  before(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'site-proxy-ca-'));
+    const made = spawnSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '2',
+        '-subj',
+        '/CN=staging test',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        join(folder, 'key.pem'),
+        '-out',
+        join(folder, 'ca.pem'),
+      ],
+      { encoding: 'utf8' },
+    );
+    assert.equal(made.status, 0, made.stderr);
+    authority = readFileSync(join(folder, 'ca.pem'), 'utf8');
+    staging = createHttpsServer(
+      { key: readFileSync(join(folder, 'key.pem')), cert: authority },
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.end('<h1>Staging</h1>');
+      },
+    );
+    await new Promise((resolve) => staging.listen(0, '127.0.0.1', resolve));
+    stagingSite = `https://127.0.0.1:${staging.address().port}`;
+  });
+
+  after(async () => {
+    staging?.closeAllConnections();
+    await new Promise((resolve) => staging?.close(resolve));
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** The preview's answer for the staging site's first page, with `ca` trusted or not. */
+  async function firstPage(ca) {
+    const problems = [];
+    const preview = await startPreviewServers({
+      appDir: scratch,
+      port: 0,
+      site: stagingSite,
+      ca,
+      onProblem: (sentence) => problems.push(sentence),
+    });
+    try {
+      const answer = await new Promise((resolve, reject) => {
+        const outgoing = httpRequest(
+          {
+            host: '127.0.0.1',
+            port: preview.port,
+            path: '/site/',
+            headers: { host: new URL(preview.appOrigin).host },
+          },
+          (response) => {
+            let body = '';
+            response.on('data', (chunk) => (body += chunk));
+            response.on('end', () => resolve({ status: response.statusCode, body }));
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end();
+      });
+      return { ...answer, problems };
+    } finally {
+      await preview.close();
+    }
+  }
+
+  test('is refused by default, with what to do', async () => {
+    const { status, body, problems } = await firstPage(undefined);
+    assert.equal(status, 502);
+    assert.match(body, /DEPTH_ZERO_SELF_SIGNED_CERT/);
+    assert.match(
+      problems.join('\n'),
+      /start the preview with --ca <the authority's certificate file>/,
+    );
+  });
+
+  test('is shown when its authority is given', async () => {
+    assert.deepEqual(await firstPage(authority), {
+      status: 200,
+      body: '<h1>Staging</h1>',
+      problems: [],
+    });
+  });
+
+  const preview = join(import.meta.dirname, '../scripts/preview/preview.mjs');
+  for (const [args, sentence] of [
+    [
+      ['--site', 'https://staging.example/', '--ca', 'no-such-file.pem'],
+      /^--ca no-such-file\.pem cannot be read \(ENOENT\): give the file of the certificate authority/,
+    ],
+    [
+      ['--site', 'https://staging.example/', '--ca', 'package.json'],
+      /^--ca package\.json holds no certificate: give the authority's certificate in PEM form/,
+    ],
+    [
+      ['--site', 'http://staging.example/', '--ca', 'CA'],
+      /^--ca is for an https site: give it with --site https:\/\/…\.$/,
+    ],
+  ]) {
+    test(`npm run preview -- ${args.join(' ')} says what to give in one sentence`, () => {
+      const result = spawnSync(
+        process.execPath,
+        [
+          preview,
+          '--port',
+          '0',
+          ...args.map((arg) => (arg === 'CA' ? join(folder, 'ca.pem') : arg)),
+        ],
+        { encoding: 'utf8', timeout: 20_000 },
+      );
+      assert.equal(result.status, 1, result.stdout);
+      assert.match(result.stderr.trim(), sentence);
+      assert.equal(result.stderr.trim().split('\n').length, 1);
+    });
+  }
 });

@@ -49,20 +49,6 @@ if (!Number.isInteger(port) || port < 1024 || port > 65534) {
     `--port ${values.port} is not a port the preview can use: give a number from 1024 to 65534, such as --port 8100.`,
   );
 }
-// Said before the build, not as a stack trace after it.
-for (const [candidate, role] of [
-  [port, 'the app'],
-  [port + 1, '"another site" (always the port after --port)'],
-]) {
-  for (const [address, where] of LOOPBACK) {
-    const reason = await portTaken(candidate, address);
-    if (reason && !(address === '::1' && ['EADDRNOTAVAIL', 'EAFNOSUPPORT'].includes(reason))) {
-      stop(
-        `Port ${candidate}${where}, which the preview needs for ${role}, ${reason === 'EADDRINUSE' ? 'is taken, maybe by another preview' : `cannot be used (${reason})`}: stop that, or choose other ports with npm run preview -- --port ${port + 10}.`,
-      );
-    }
-  }
-}
 
 /** The certificate authority file of --ca, read; or a sentence and the end. */
 function authorityOf(file) {
@@ -101,6 +87,21 @@ function siteOrigin(address) {
 const site = values.site === undefined ? undefined : siteOrigin(values.site);
 if (ca !== undefined && !site?.startsWith('https:')) {
   stop('--ca is for an https site: give it with --site https://….');
+}
+
+// Said before the build, not as a stack trace after it, once the command itself is right.
+for (const [candidate, role] of [
+  [port, 'the app'],
+  [port + 1, '"another site" (always the port after --port)'],
+]) {
+  for (const [address, where] of LOOPBACK) {
+    const reason = await portTaken(candidate, address);
+    if (reason && !(address === '::1' && ['EADDRNOTAVAIL', 'EAFNOSUPPORT'].includes(reason))) {
+      stop(
+        `Port ${candidate}${where}, which the preview needs for ${role}, ${reason === 'EADDRINUSE' ? 'is taken, maybe by another preview' : `cannot be used (${reason})`}: stop that, or choose other ports with npm run preview -- --port ${port + 10}.`,
+      );
+    }
+  }
 }
 
 /** Whether `address` answers at all, trusting --ca as the proxy does. */

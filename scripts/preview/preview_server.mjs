@@ -258,12 +258,12 @@ function forTheSite(request, appOrigin) {
  * `setUnreachablePage('up')`; or, given `site`, that site through a proxy (site_proxy), with
  * `onProblem` told why a page of it could not be had, on a host name of its own
  * (previewHostFor) and with `ca` (PEM text) trusted beside the public authorities. Port 0 takes
- * free ports the system chooses (both origins then have one of their own).
+ * a free port the system chooses, and the one after it for the second origin.
  */
 export async function startPreviewServers({
   appDir,
   port = 8090,
-  anotherPort = port === 0 ? 0 : port + 1,
+  anotherPort,
   site,
   ca,
   onProblem,
@@ -426,13 +426,19 @@ export async function startPreviewServers({
     sendFile(response, fileUnder(join(PREVIEW_DIR, 'another_site'), pathname), substitutions);
   });
 
-  const app = await listenOnLoopback(appHandler, port);
+  // "Another site" is always on the port after the app's (the app's build counts on it).
+  let app;
   let another;
-  try {
-    another = await listenOnLoopback(anotherHandler, anotherPort);
-  } catch (error) {
-    await Promise.all(app.servers.map(closeServer));
-    throw error;
+  for (let attempt = 0; another === undefined; attempt += 1) {
+    app = await listenOnLoopback(appHandler, port);
+    try {
+      another = await listenOnLoopback(anotherHandler, anotherPort ?? app.port + 1);
+    } catch (error) {
+      await Promise.all(app.servers.map(closeServer));
+      if (!(port === 0 && anotherPort === undefined && attempt < 10)) {
+        throw error;
+      }
+    }
   }
   listening = { app: app.port, another: another.port };
   appOrigin = `http://${previewHost}:${app.port}`;
