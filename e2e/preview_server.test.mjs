@@ -142,14 +142,14 @@ describe('a port another program holds on ::1 alone, which localhost also means'
   }
 
   test('the preview servers do not start beside it', async () => {
-    await assert.rejects(startPreviewServers({ appDir: scratch, port: held }), {
+    await assert.rejects(startPreviewServers({ appDir: join(scratch, 'app'), port: held }), {
       code: 'EADDRINUSE',
       address: '::1',
     });
   });
 
   test('with port 0 the preview takes two ports in a row, free on both addresses, and answers on both', async () => {
-    const chosen = await startPreviewServers({ appDir: scratch, port: 0 });
+    const chosen = await startPreviewServers({ appDir: join(scratch, 'app'), port: 0 });
     try {
       // The app counts on "another site" being on the port after its own.
       assert.equal(chosen.anotherPort, chosen.port + 1);

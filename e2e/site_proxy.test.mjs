@@ -586,8 +586,9 @@ describe('a staging server with a certificate authority of its own', () => {
         process.execPath,
         [
           preview,
+          // Any port: the command's mistake is told before the ports are looked at.
           '--port',
-          '0',
+          '1024',
           ...args.map((arg) => (arg === 'CA' ? join(folder, 'ca.pem') : arg)),
         ],
         { encoding: 'utf8', timeout: 20_000 },
