@@ -455,7 +455,7 @@ describe('the site in the browser, on its own name', () => {
 
   test('Escape is Back on a page whose script takes Escape for itself', () =>
     road(harness, 'proxy-escape', PHONE, async (page) => {
-      await open(page, `${SITE}/first`, 'First');
+      await open(page, `${harness.servers.appOrigin}/site/first`, 'First');
       await siteFrame(page).getByRole('link', { name: 'Search page' }).click();
       await siteFrame(page).getByRole('heading', { name: 'Swallows Escape' }).waitFor();
       await page.getByTestId('busy-indicator').waitFor({ state: 'detached' });
