@@ -1,8 +1,9 @@
 // The preview server under requests a browser would not send: it answers and carries on, and
 // serves only regular files that really lie inside the folders it serves.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { createServer } from 'node:net';
 
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
+import { box, road, startHarness } from './harness.mjs';
 
 const SECRET = 'outside the served folder';
 let scratch;
@@ -122,5 +124,93 @@ describe('npm run preview says at once, in one sentence, when its ports are take
       assert.doesNotMatch(result.stdout, /Building/);
       assert.ok(Date.now() - started < 10_000, `answered after ${Date.now() - started} ms`);
     });
+  }
+});
+
+describe('a port another program holds on ::1 alone, which localhost also means', () => {
+  const preview = join(import.meta.dirname, '../scripts/preview/preview.mjs');
+  let holder;
+  let held;
+
+  before(async () => {
+    holder = createServer();
+    await new Promise((resolve) => holder.listen(0, '::1', resolve));
+    held = holder.address().port;
+  });
+
+  after(() => new Promise((resolve) => holder.close(resolve)));
+
+  for (const [offset, role] of [
+    [0, 'the app'],
+    [1, '"another site" \\(always the port after --port\\)'],
+  ]) {
+    test(`npm run preview says so in one sentence when it needs it for ${role.replace(/\\/g, '')}`, async () => {
+      const child = spawn(process.execPath, [preview, '--port', String(held - offset)]);
+      let stderr = '';
+      let stdout = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      const timer = setTimeout(() => child.kill(), 20_000);
+      const status = await new Promise((resolve) => child.on('exit', resolve));
+      clearTimeout(timer);
+
+      assert.equal(status, 1, stdout);
+      assert.match(
+        stderr.trim(),
+        new RegExp(
+          `^Port ${held} on ::1 \\(the IPv6 address of localhost, which browsers may open\\), which the preview needs for ${role}, is taken`,
+        ),
+      );
+      assert.equal(stderr.trim().split('\n').length, 1);
+      assert.doesNotMatch(stdout, /Building/);
+    });
+  }
+
+  test('the preview servers do not start beside it', async () => {
+    await assert.rejects(startPreviewServers({ appDir: join(scratch, 'app'), port: held }), {
+      code: 'EADDRINUSE',
+      address: '::1',
+    });
+  });
+
+  test('with port 0 the preview takes two ports in a row, free on both addresses, and answers on both', async () => {
+    const chosen = await startPreviewServers({ appDir: join(scratch, 'app'), port: 0 });
+    try {
+      // The app counts on "another site" being on the port after its own.
+      assert.equal(chosen.anotherPort, chosen.port + 1);
+      for (const host of ['127.0.0.1', '[::1]']) {
+        const answer = await fetch(`http://${host}:${chosen.port}/assets/real.txt`);
+        assert.equal(await answer.text(), 'a file of the app');
+      }
+    } finally {
+      await chosen.close();
+    }
+  });
+});
+
+describe('the phone frame in a narrow window', () => {
+  let harness;
+  before(async () => {
+    harness = await startHarness({ port: 0 });
+  });
+  after(() => harness?.stop());
+
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 280, height: 480 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} the whole phone can be scrolled to, and Back pressed`, () =>
+      road(harness, `narrow-${viewport.width}`, viewport, async (page) => {
+        await page.goto(`${harness.servers.appOrigin}/preview`);
+        const phone = await box(page.locator('.phone'));
+        const { width, height } = await page.evaluate(() => ({
+          width: document.documentElement.scrollWidth,
+          height: document.documentElement.scrollHeight,
+        }));
+        assert.ok(phone.x >= 0 && phone.y >= 0, `the phone starts at ${phone.x}, ${phone.y}`);
+        assert.ok(phone.x + phone.width <= width && phone.y + phone.height <= height);
+        // Playwright scrolls it into view; one outside the page cannot be.
+        await page.getByRole('button', { name: 'Back' }).click({ timeout: 5000 });
+      }));
   }
 });

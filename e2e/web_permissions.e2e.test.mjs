@@ -9,15 +9,12 @@ import { after, before, describe, test } from 'node:test';
 import { reachMainScreen, road, startHarness } from './harness.mjs';
 
 const PHONE = { width: 360, height: 640 };
-// Its own ports, as test files run side by side.
-const PORT = 8894;
 const STORE = { latitude: 52.52, longitude: 13.405 };
 
 let harness;
 
 before(async () => {
   harness = await startHarness({
-    port: PORT,
     webPermissions: ['location', 'camera'],
     browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });

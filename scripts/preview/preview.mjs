@@ -1,9 +1,13 @@
-// npm run preview [-- --site https://your.site/] [--port 8090]
+// npm run preview [-- --site https://your.site/] [--port 8090] [--ca staging-ca.pem]
 // Builds the app for the browser and serves it on localhost only, with the demo site or, given
-// --site, your site through the preview's own origin (see site_proxy.mjs). It takes two ports:
-// --port for the app and the next one for "another site", a second origin.
+// --site, your site through the preview's own origin (see site_proxy.mjs), trusting the
+// certificate authority in --ca beside the public ones. It takes two ports: --port for the app
+// and the next one for "another site", a second origin.
+import { readFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { rootCertificates } from 'node:tls';
 import { resolve } from 'node:path';
 
 import { buildWeb } from '../build/build_web.mjs';
@@ -25,6 +29,11 @@ const { values } = readCommandLine({
       default: '8090',
       help: "the app's port (8090 unless given); the preview also takes the next one",
     },
+    ca: {
+      type: 'string',
+      value: 'FILE',
+      help: "a certificate authority (PEM) to trust besides the public ones, for a staging server's own certificate",
+    },
   },
   examples: ['npm run preview -- --site https://shop.example.com/ --port 8100'],
 });
@@ -36,32 +45,46 @@ function stop(sentence) {
   process.exit(1);
 }
 
-/** Why this machine will not let the preview listen on `port`, or null when it will. */
-function portTaken(candidate) {
+/** Why this machine will not let the preview listen on `port` of `address`, or null when it will. */
+function portTaken(candidate, address) {
   return new Promise((resolveCheck) => {
     const probe = createServer();
     probe.once('error', (error) => resolveCheck(error.code ?? error.message));
-    probe.listen(candidate, '127.0.0.1', () => probe.close(() => resolveCheck(null)));
+    probe.listen(candidate, address, () => probe.close(() => resolveCheck(null)));
   });
 }
+
+// localhost is both of them: a browser may take either, so the preview listens on both (a
+// machine without IPv6 has only the first).
+const LOOPBACK = [
+  ['127.0.0.1', ''],
+  ['::1', ' on ::1 (the IPv6 address of localhost, which browsers may open)'],
+];
 
 if (!Number.isInteger(port) || port < 1024 || port > 65534) {
   stop(
     `--port ${values.port} is not a port the preview can use: give a number from 1024 to 65534, such as --port 8100.`,
   );
 }
-// Said before the build, not as a stack trace after it.
-for (const [candidate, role] of [
-  [port, 'the app'],
-  [port + 1, '"another site" (always the port after --port)'],
-]) {
-  const reason = await portTaken(candidate);
-  if (reason) {
+
+/** The certificate authority file of --ca, read; or a sentence and the end. */
+function authorityOf(file) {
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
     stop(
-      `Port ${candidate}, which the preview needs for ${role}, ${reason === 'EADDRINUSE' ? 'is taken, maybe by another preview' : `cannot be used (${reason})`}: stop that, or choose other ports with npm run preview -- --port ${port + 10}.`,
+      `--ca ${file} cannot be read (${error.code ?? error.message}): give the file of the certificate authority that signed your test server's certificate.`,
     );
   }
+  if (!text.includes('-----BEGIN CERTIFICATE-----')) {
+    stop(
+      `--ca ${file} holds no certificate: give the authority's certificate in PEM form (the text file that starts with -----BEGIN CERTIFICATE-----).`,
+    );
+  }
+  return text;
 }
+const ca = values.ca === undefined ? undefined : authorityOf(values.ca);
 
 function siteOrigin(address) {
   try {
@@ -79,6 +102,39 @@ function siteOrigin(address) {
 }
 
 const site = values.site === undefined ? undefined : siteOrigin(values.site);
+if (ca !== undefined && !site?.startsWith('https:')) {
+  stop('--ca is for an https site: give it with --site https://….');
+}
+
+// Said before the build, not as a stack trace after it, once the command itself is right.
+for (const [candidate, role] of [
+  [port, 'the app'],
+  [port + 1, '"another site" (always the port after --port)'],
+]) {
+  for (const [address, where] of LOOPBACK) {
+    const reason = await portTaken(candidate, address);
+    if (reason && !(address === '::1' && ['EADDRNOTAVAIL', 'EAFNOSUPPORT'].includes(reason))) {
+      stop(
+        `Port ${candidate}${where}, which the preview needs for ${role}, ${reason === 'EADDRINUSE' ? 'is taken, maybe by another preview' : `cannot be used (${reason})`}: stop that, or choose other ports with npm run preview -- --port ${port + 10}.`,
+      );
+    }
+  }
+}
+
+/** Whether `address` answers at all, trusting --ca as the proxy does. */
+function reach(address) {
+  if (ca === undefined) {
+    return fetch(address, { redirect: 'manual' });
+  }
+  return new Promise((resolveReach, reject) => {
+    const outgoing = httpsRequest(address, { ca: [...rootCertificates, ca] }, (response) => {
+      response.resume();
+      resolveReach();
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
 console.log(`Previewing ${site ?? 'the demo site'} on ports ${port} and ${port + 1}.`);
 // Your site opens at its start page (site.startPath), under /site/ as the preview serves it; the
 // demo site at its own first page.
@@ -91,15 +147,16 @@ const servers = await startPreviewServers({
   appDir: outputDir,
   port,
   site,
+  ca,
   onProblem: (sentence) => console.warn(sentence),
   // What site.config.ts lets the site's pages ask for, as the app would let them.
   webPermissions: exp.extra?.webPermissions ?? [],
 });
 if (site) {
   // Said at once when the site cannot be reached at all, not only when a page fails.
-  await fetch(site, { redirect: 'manual' }).catch((error) =>
+  await reach(site).catch((error) =>
     console.warn(
-      `\nThe preview cannot reach ${site} (${error.cause?.code ?? error.message}): it shows the app's error view until it can.\n`,
+      `\nThe preview cannot reach ${site} (${error.cause?.code ?? error.code ?? error.message}): it shows the app's error view until it can.${/CERT|SIGNATURE/.test(String(error.cause?.code ?? error.code)) ? ' For a test server whose certificate an authority of its own signed, give that authority with --ca FILE.' : ''}\n`,
     ),
   );
 }

@@ -9,6 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { demoSignIn } from './demo_sign_in.mjs';
 import { PROXY_ERROR_META, SITE_PATH, siteProxy } from './site_proxy.mjs';
 
+/** The service worker of the site's pages (preview/site_requests_worker.js). */
+const SITE_REQUESTS_WORKER_PATH = '/__preview/site_requests.js';
+
 const PREVIEW_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../preview');
 const SLOW_PAGE_MS = 2500;
 
@@ -155,15 +158,31 @@ function answering(handler) {
   };
 }
 
+/** The names of this machine that the preview answers to, on its port. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The host name the preview shows `site` (an origin) under: a name of its own below
+ * `localhost`, which browsers take for this machine. Cookies are kept by host name, not by
+ * port, so the site's cookies stay with this name: no other server on `localhost` receives
+ * them, nor the preview of another site.
+ */
+export function previewHostFor(site) {
+  const { hostname } = new URL(site);
+  // An IP address (of a test server, say) is not a name to put a label before.
+  const name = /^[a-z0-9.-]+$/i.test(hostname) && !/^[\d.]+$/.test(hostname) ? hostname : null;
+  return `${name ?? hostname.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.localhost`;
+}
+
 /**
  * Whether a request names the preview itself as its host. A page elsewhere that points a name of
  * its own at 127.0.0.1 (DNS rebinding) would otherwise read, from the owner's browser, the site
  * the preview proxies (maybe a staging site reachable only from their network) and its
  * downloads; its requests carry that name, not ours.
  */
-function isOwnHost(request, port) {
+function isOwnHost(request, port, names = LOOPBACK_NAMES) {
   const host = String(request.headers.host ?? '').toLowerCase();
-  return host === `localhost:${port}` || host === `127.0.0.1:${port}` || host === `[::1]:${port}`;
+  return names.some((name) => host === `${name}:${port}`);
 }
 
 function refuseForeignHost(response) {
@@ -172,35 +191,49 @@ function refuseForeignHost(response) {
 
 function listen(server, port, host) {
   return new Promise((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolveListen(server));
+    const failed = (error) => reject(Object.assign(error, { address: host }));
+    server.once('error', failed);
+    server.listen(port, host, () => {
+      server.off('error', failed);
+      resolveListen(server);
+    });
   });
 }
 
-const closeServer = (server) =>
-  new Promise((resolveClose) => {
+function closeServer(server) {
+  return new Promise((resolveClose) => {
     server.closeAllConnections();
-    server.close(resolveClose);
+    server.close(() => resolveClose());
   });
+}
+
+/** Errors of a machine without IPv6 on its loopback: the preview then listens on 127.0.0.1 alone. */
+const NO_IPV6 = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT']);
 
 /**
- * Listens with `app` on `port` and with `another` on `anotherPort` (the port after it unless
- * given). Port 0 takes a free port from the system, with the one after it free too: the app's
- * browser build finds "another site" there (src/site.web.ts). Tests run side by side that way.
+ * Serves `handler` on `port` of every address `localhost` means (127.0.0.1 and ::1), so that
+ * the address the preview prints never reaches another program that holds one of them. Port 0
+ * takes one the system chooses that is free on both.
  */
-async function listenBoth(app, another, port, anotherPort) {
+async function listenOnLoopback(handler, port) {
   for (let attempt = 0; ; attempt += 1) {
-    await listen(app, port, '127.0.0.1');
-    const taken = app.address().port;
+    const servers = [createServer(handler)];
+    await listen(servers[0], port, '127.0.0.1');
+    const chosen = servers[0].address().port;
+    const v6 = createServer(handler);
     try {
-      await listen(another, anotherPort ?? taken + 1, '127.0.0.1');
-      return { port: taken, anotherPort: anotherPort ?? taken + 1 };
+      await listen(v6, chosen, '::1');
+      servers.push(v6);
     } catch (error) {
-      await closeServer(app);
-      if (port !== 0 || error.code !== 'EADDRINUSE' || attempt >= 20) {
+      if (!NO_IPV6.has(error.code)) {
+        await closeServer(servers[0]);
+        if (port === 0 && error.code === 'EADDRINUSE' && attempt < 5) {
+          continue;
+        }
         throw error;
       }
     }
+    return { port: chosen, servers };
   }
 }
 
@@ -239,28 +272,30 @@ export function permissionsPolicyFor(webPermissions = []) {
  * site, which signs in with a demo provider on the second origin (demo_sign_in.mjs), and whose
  * page /site/unreachable fails (the connection is dropped) until
  * `setUnreachablePage('up')`; or, given `site`, that site through a proxy (site_proxy), with
- * `onProblem` told why a page of it could not be had. The site's pages may ask for what
- * `webPermissions` lists (site.config.ts), and only for their own origin.
+ * `onProblem` told why a page of it could not be had, on a host name of its own
+ * (previewHostFor) and with `ca` (PEM text) trusted beside the public authorities. Port 0 takes
+ * a free port the system chooses, and the one after it for the second origin. The site's pages
+ * may ask for what `webPermissions` lists (site.config.ts), and only for their own origin.
  */
 export async function startPreviewServers({
   appDir,
-  port: askedPort = 8090,
-  anotherPort: askedAnotherPort,
+  port = 8090,
+  anotherPort,
   site,
+  ca,
   onProblem,
   webPermissions = [],
 }) {
-  const app = createServer();
-  const another = createServer();
-  const { port, anotherPort } = await listenBoth(app, another, askedPort, askedAnotherPort);
   const permissionsPolicy = permissionsPolicyFor(webPermissions);
-  const appOrigin = `http://localhost:${port}`;
-  const anotherOrigin = `http://127.0.0.1:${anotherPort}`;
-  const substitutions = {
-    ANOTHER_SITE: anotherOrigin,
-    DEMO_SITE: `${appOrigin}/site`,
-    PORT: String(port),
-  };
+  // Set once both ports are known; nothing is answered before.
+  let appOrigin;
+  let anotherOrigin;
+  let listening;
+  let substitutions;
+  let proxy = null;
+  let signIn;
+  const siteOrigin = site ? new URL(site).origin : undefined;
+  const previewHost = site ? previewHostFor(site) : 'localhost';
   let unreachablePage = 'down';
   // The preview's open pages, told of each download as the phone would show its notification.
   const downloadListeners = new Set();
@@ -270,15 +305,13 @@ export async function startPreviewServers({
       listener.write(event);
     }
   };
-  const proxy = site
-    ? siteProxy({ site, appOrigin, onProblem, onDownload: announceDownload })
-    : null;
-  const signIn = demoSignIn({ appOrigin, anotherOrigin });
   const notFound = (response) => () => send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
 
   // The owner's site: its pages under /site/, and what its pages ask for at the root of the
   // origin (root-relative links, scripts, images, their scripts' requests), which is the site's
   // too, not the app's, even where the app's web build has a file of that name (/index.html).
+  // The site's pages' service worker (site_requests_worker.js) sends those under /site/; what
+  // comes here instead is told by its Referer or by the frame it is for.
   function servedBySite(request, response, pathname) {
     if (pathname === SITE_PATH || pathname.startsWith(`${SITE_PATH}/`)) {
       void proxy(request, response, notFound(response));
@@ -298,89 +331,160 @@ export async function startPreviewServers({
     return true;
   }
 
-  app.on(
-    'request',
-    answering((request, response) => {
-      if (!isOwnHost(request, port)) {
-        refuseForeignHost(response);
-        return;
-      }
-      const { pathname } = new URL(request.url, appOrigin);
-      if (
-        pathname === SITE_PATH ||
-        pathname.startsWith(`${SITE_PATH}/`) ||
-        forTheSite(request, appOrigin)
-      ) {
-        response.setHeader('permissions-policy', permissionsPolicy);
-      }
-      if (pathname === '/preview' || pathname === '/preview/') {
-        sendFile(response, join(PREVIEW_DIR, 'frame.html'));
-      } else if (pathname === DOWNLOADS_EVENTS_PATH) {
-        response.writeHead(200, {
-          'content-type': 'text/event-stream',
-          'cache-control': 'no-store',
-          connection: 'keep-alive',
-        });
-        response.write(': downloads\n\n');
-        downloadListeners.add(response);
-        request.on('close', () => downloadListeners.delete(response));
-      } else if (proxy && servedBySite(request, response, pathname)) {
-        // answered by the site
-      } else if (proxy) {
-        sendFile(response, fileUnder(appDir, pathname) ?? join(appDir, 'index.html'));
-      } else if (pathname === '/site/slow') {
-        setTimeout(
-          () => sendFile(response, join(PREVIEW_DIR, 'demo_site/slow.html')),
-          SLOW_PAGE_MS,
-        );
-      } else if (pathname === '/site/unreachable') {
-        if (unreachablePage === 'down') {
-          request.socket.destroy();
-        } else {
-          sendFile(response, join(PREVIEW_DIR, 'demo_site/unreachable.html'));
-        }
-      } else if (pathname === '/site/fail') {
-        failAsAsked(request, response);
-      } else if (signIn.sitePage(request, response, pathname)) {
-        // the demo site's sign-in
-      } else if (pathname.startsWith('/site/downloads/')) {
-        // The demo's attachments, sent as a site sends an invoice: the web view downloads them.
-        const path = fileUnder(join(PREVIEW_DIR, 'demo_site'), pathname.slice('/site'.length));
-        const name = path && basename(path);
-        sendFile(response, path, {}, { 'content-disposition': `attachment; filename="${name}"` });
-        if (path) {
-          announceDownload(name, statSync(path).size);
-        }
-      } else if (pathname.startsWith('/site/')) {
-        const demoSite = join(PREVIEW_DIR, 'demo_site');
-        sendFile(response, fileUnder(demoSite, pathname.slice('/site'.length)), substitutions);
-      } else {
-        sendFile(response, fileUnder(appDir, pathname) ?? join(appDir, 'index.html'));
-      }
-    }),
-  );
-  another.on(
-    'request',
-    answering((request, response) => {
-      if (!isOwnHost(request, anotherPort)) {
-        refuseForeignHost(response);
-        return;
-      }
-      const { pathname } = new URL(request.url, anotherOrigin);
-      if (signIn.providerPage(request, response, pathname)) {
-        return;
-      }
-      sendFile(response, fileUnder(join(PREVIEW_DIR, 'another_site'), pathname), substitutions);
-    }),
-  );
+  // ?link= with the site's real address, as a phone receives a link: the app opens that page
+  // under /site/ (the app itself refuses links to anything but the site).
+  function linkToTheSite(request, response) {
+    const url = new URL(request.url, appOrigin);
+    const link = url.searchParams.get('link');
+    let linked;
+    try {
+      linked = link === null ? null : new URL(link);
+    } catch {
+      return false;
+    }
+    if (
+      !linked ||
+      linked.origin !== siteOrigin ||
+      linked.username !== '' ||
+      linked.password !== ''
+    ) {
+      return false;
+    }
+    url.searchParams.set(
+      'link',
+      `${appOrigin}${SITE_PATH}${linked.pathname}${linked.search}${linked.hash}`,
+    );
+    response.writeHead(302, {
+      location: `${url.pathname}${url.search}`,
+      'cache-control': 'no-store',
+    });
+    response.end();
+    return true;
+  }
 
+  const appHandler = answering((request, response) => {
+    if (site && isOwnHost(request, listening.app, LOOPBACK_NAMES)) {
+      // The site's pages and cookies live on the preview's host name for it, never on the
+      // localhost that every local server shares.
+      response.writeHead(307, { location: `${appOrigin}${request.url}` });
+      response.end();
+      return;
+    }
+    if (!isOwnHost(request, listening.app, site ? [previewHost] : LOOPBACK_NAMES)) {
+      refuseForeignHost(response);
+      return;
+    }
+    const { pathname } = new URL(request.url, appOrigin);
+    if (
+      pathname === SITE_PATH ||
+      pathname.startsWith(`${SITE_PATH}/`) ||
+      forTheSite(request, appOrigin)
+    ) {
+      response.setHeader('permissions-policy', permissionsPolicy);
+    }
+    if (pathname === '/preview' || pathname === '/preview/') {
+      sendFile(response, join(PREVIEW_DIR, 'frame.html'));
+    } else if (pathname === SITE_REQUESTS_WORKER_PATH) {
+      // Only the owner's site needs it: the demo's pages ask for /site/ addresses alone.
+      if (proxy) {
+        sendFile(
+          response,
+          join(PREVIEW_DIR, 'site_requests_worker.js'),
+          {},
+          {
+            'service-worker-allowed': `${SITE_PATH}/`,
+          },
+        );
+      } else {
+        notFound(response)();
+      }
+    } else if (pathname === DOWNLOADS_EVENTS_PATH) {
+      response.writeHead(200, {
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-store',
+        connection: 'keep-alive',
+      });
+      response.write(': downloads\n\n');
+      downloadListeners.add(response);
+      request.on('close', () => downloadListeners.delete(response));
+    } else if (proxy && servedBySite(request, response, pathname)) {
+      // answered by the site
+    } else if (proxy && linkToTheSite(request, response)) {
+      // the app, opened from a link to the site's real address
+    } else if (proxy) {
+      sendFile(response, fileUnder(appDir, pathname) ?? join(appDir, 'index.html'));
+    } else if (pathname === '/site/slow') {
+      setTimeout(() => sendFile(response, join(PREVIEW_DIR, 'demo_site/slow.html')), SLOW_PAGE_MS);
+    } else if (pathname === '/site/unreachable') {
+      if (unreachablePage === 'down') {
+        request.socket.destroy();
+      } else {
+        sendFile(response, join(PREVIEW_DIR, 'demo_site/unreachable.html'));
+      }
+    } else if (pathname === '/site/fail') {
+      failAsAsked(request, response);
+    } else if (signIn.sitePage(request, response, pathname)) {
+      // the demo site's sign-in
+    } else if (pathname.startsWith('/site/downloads/')) {
+      // The demo's attachments, sent as a site sends an invoice: the web view downloads them.
+      const path = fileUnder(join(PREVIEW_DIR, 'demo_site'), pathname.slice('/site'.length));
+      const name = path && basename(path);
+      sendFile(response, path, {}, { 'content-disposition': `attachment; filename="${name}"` });
+      if (path) {
+        announceDownload(name, statSync(path).size);
+      }
+    } else if (pathname.startsWith('/site/')) {
+      const demoSite = join(PREVIEW_DIR, 'demo_site');
+      sendFile(response, fileUnder(demoSite, pathname.slice('/site'.length)), substitutions);
+    } else {
+      sendFile(response, fileUnder(appDir, pathname) ?? join(appDir, 'index.html'));
+    }
+  });
+  const anotherHandler = answering((request, response) => {
+    if (!isOwnHost(request, listening.another)) {
+      refuseForeignHost(response);
+      return;
+    }
+    const { pathname } = new URL(request.url, anotherOrigin);
+    if (signIn.providerPage(request, response, pathname)) {
+      return;
+    }
+    sendFile(response, fileUnder(join(PREVIEW_DIR, 'another_site'), pathname), substitutions);
+  });
+
+  // "Another site" is always on the port after the app's (the app's build counts on it).
+  let app;
+  let another;
+  for (let attempt = 0; another === undefined; attempt += 1) {
+    app = await listenOnLoopback(appHandler, port);
+    try {
+      another = await listenOnLoopback(anotherHandler, anotherPort ?? app.port + 1);
+    } catch (error) {
+      await Promise.all(app.servers.map(closeServer));
+      if (!(port === 0 && anotherPort === undefined && attempt < 10)) {
+        throw error;
+      }
+    }
+  }
+  listening = { app: app.port, another: another.port };
+  appOrigin = `http://${previewHost}:${app.port}`;
+  anotherOrigin = `http://127.0.0.1:${another.port}`;
+  substitutions = {
+    ANOTHER_SITE: anotherOrigin,
+    DEMO_SITE: `${appOrigin}/site`,
+    PORT: String(app.port),
+  };
+  proxy = site ? siteProxy({ site, appOrigin, ca, onProblem, onDownload: announceDownload }) : null;
+  signIn = demoSignIn({ appOrigin, anotherOrigin });
   return {
     appOrigin,
     anotherOrigin,
+    port: app.port,
+    anotherPort: another.port,
     demoSite: `${appOrigin}/site/`,
     setUnreachablePage(state) {
       unreachablePage = state;
     },
-    close: () => Promise.all([app, another].map(closeServer)),
+    close: () => Promise.all([...app.servers, ...another.servers].map(closeServer)),
   };
 }

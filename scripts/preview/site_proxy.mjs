@@ -5,11 +5,21 @@
 import { Buffer } from 'node:buffer';
 import { basename } from 'node:path';
 import { pipeline } from 'node:stream';
+import { rootCertificates } from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 import { createProxyMiddleware } from 'http-proxy-middleware';
 
 export const SITE_PATH = '/site';
+
+/** Node's codes for a certificate that no authority it trusts signed. */
+const UNTRUSTED_CERTIFICATE = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+]);
 
 /** What the preview tells about a page of the site it could not get. */
 export const PROXY_ERROR_META = 'site-app-preview-error';
@@ -69,11 +79,12 @@ function defaultCookiePath(sitePath) {
 
 /**
  * A Set-Cookie header of the site, set by its address `sitePath`, fitted to the preview: no
- * Domain (the browser sets it for localhost), not Secure (the preview is plain http on
- * localhost), SameSite=None made Lax (it needs Secure). The site's pages are under /site/, but
- * their scripts' root-relative requests (`fetch('/api/…')`) come to the preview's root, so a
- * cookie must reach both: one for the root path is kept as it is; one for a narrower path is
- * set twice, under /site/ and as it was. The two paths never meet, so no request carries both.
+ * Domain (the browser keeps it for the preview's own host name), not Secure (the preview is
+ * plain http), SameSite=None made Lax (it needs Secure), and its path put under /site/, where
+ * the preview serves the site (its pages' root-relative requests too, see
+ * preview/site_requests_worker.js): it reaches the same pages as on the site, and none of the
+ * preview's own. Its lifetime is the site's: a cookie without Expires or Max-Age ends with the
+ * browser's session.
  */
 export function previewCookies(header, sitePath = '/') {
   const [pair = '', ...attributes] = header.split(';');
@@ -89,8 +100,8 @@ export function previewCookies(header, sitePath = '/') {
     .map((part) => /^\s*path=(.*)$/i.exec(part)?.[1]?.trim())
     .findLast((path) => path !== undefined);
   const path = given?.startsWith('/') ? given : defaultCookiePath(sitePath);
-  const paths = path === '/' ? ['/'] : [`${SITE_PATH}${path}`, path];
-  return paths.map((cookiePath) => [renamed, ...kept, `Path=${cookiePath}`].join('; '));
+  const cookiePath = path === '/' ? SITE_PATH : `${SITE_PATH}${path}`;
+  return [[renamed, ...kept, `Path=${cookiePath}`].join('; ')];
 }
 
 /** Whether a response of the site is one the phone's web view would hand to its download listener. */
@@ -148,11 +159,11 @@ function errorPage(response, status, reason) {
 
 /**
  * The proxy of `site` (its origin) under /site/ of the preview's origin, for requests from
- * `appOrigin`. `onProblem` hears, in one sentence, why a page could not be had; `onDownload`
- * hears of each attachment the site sends (its name and size), which the phone's web view
- * would download.
+ * `appOrigin`, trusting the certificate authority `ca` (PEM text) for it if given.
+ * `onProblem` hears, in one sentence, why a page could not be had; `onDownload` hears of each
+ * attachment the site sends (its name and size), which the phone's web view would download.
  */
-export function siteProxy({ site, appOrigin, onProblem = () => {}, onDownload = () => {} }) {
+export function siteProxy({ site, appOrigin, ca, onProblem = () => {}, onDownload = () => {} }) {
   const target = new URL(site);
   const origin = target.origin;
   // The site's own absolute addresses, with or without scheme: they become /site/… paths.
@@ -187,6 +198,8 @@ export function siteProxy({ site, appOrigin, onProblem = () => {}, onDownload = 
 
   return createProxyMiddleware({
     target: origin,
+    // A staging server's own authority (--ca), trusted beside the public ones, not instead.
+    ...(ca === undefined ? {} : { ca: [...rootCertificates, ca] }),
     changeOrigin: true,
     selfHandleResponse: true,
     pathRewrite: (path) => path.slice(SITE_PATH.length) || '/',
@@ -288,7 +301,10 @@ export function siteProxy({ site, appOrigin, onProblem = () => {}, onDownload = 
       },
       error(error, request, response) {
         const reason = `${origin} could not be reached (${error.code ?? error.message})`;
-        onProblem(`The preview cannot show ${toPreview(request.url)}: ${reason}.`);
+        const advice = UNTRUSTED_CERTIFICATE.has(error.code)
+          ? ` Its certificate is not from an authority the preview trusts: for a test server with an authority of its own, start the preview with --ca <the authority's certificate file>.`
+          : '';
+        onProblem(`The preview cannot show ${toPreview(request.url)}: ${reason}.${advice}`);
         if (typeof response.writeHead !== 'function') {
           response.destroy?.();
           return;

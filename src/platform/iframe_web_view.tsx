@@ -20,6 +20,7 @@ import { showNotice } from './notice';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler } from '../files/page_request_handler';
 import { runReported } from './report_error';
+import { siteRequests } from './site_requests';
 import { forwardBackKeysFrom } from './system_back';
 import { ViewStateStore } from './view_state_store';
 import { deliverTo, webViewPlatformOf } from './web_view_platform_of';
@@ -390,7 +391,7 @@ export class IframeWebViewController implements PlatformWebViewController {
       }
     });
     this.bridge(win);
-    forwardBackKeysFrom(doc);
+    forwardBackKeysFrom(win);
   }
 
   // The phone's web view runs the app's page script in each page and takes its messages. Here
@@ -439,23 +440,27 @@ function IframeWebViewView({ controller }: { controller: IframeWebViewController
     controller.view.subscribe,
     controller.view.get,
   );
+  // The site's first page waits until its requests are sure to reach the site.
+  const routed = useSyncExternalStore(siteRequests.subscribe, siteRequests.isRouted);
   const attachFrame = useCallback(
     (frame: HTMLIFrameElement | null) => controller.attachFrame(frame),
     [controller],
   );
   return (
     <View style={styles.fill}>
-      <iframe
-        ref={attachFrame}
-        src={initialSrc}
-        title="Site"
-        style={FRAME_STYLE}
-        onLoad={controller.handleLoad}
-        // Without JavaScript the page runs no script, as in a web view with it switched off.
-        sandbox={javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
-        allow="fullscreen"
-        allowFullScreen
-      />
+      {routed ? (
+        <iframe
+          ref={attachFrame}
+          src={initialSrc}
+          title="Site"
+          style={FRAME_STYLE}
+          onLoad={controller.handleLoad}
+          // Without JavaScript the page runs no script, as in a web view with it switched off.
+          sandbox={javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
+          allow="fullscreen"
+          allowFullScreen
+        />
+      ) : null}
       {loadError ? <PageLoadError failure={loadError} onRetry={controller.retry} /> : null}
     </View>
   );

@@ -15,4 +15,4 @@ export function leaveApp(): void {
 }
 
 /** Android's Back never passes through a page's key events; only the browser preview needs this. */
-export function forwardBackKeysFrom(_document: Pick<Document, 'addEventListener'>): void {}
+export function forwardBackKeysFrom(_page: Pick<Window, 'addEventListener'>): void {}

@@ -22,9 +22,22 @@ function onKeyDown(event: KeyboardEvent) {
   }
 }
 
-/** Escape pressed while a page of the site has the focus is Back too. */
-export function forwardBackKeysFrom(document: Pick<Document, 'addEventListener'>): void {
-  document.addEventListener('keydown', onKeyDown);
+/**
+ * Escape pressed while a page of the site has the focus is Back too, whatever the page does with
+ * it: on a phone a page cannot keep Back from the app. So the key is taken as it enters the
+ * page's window, before the page's own handlers, and a page that cancels it (a search box's
+ * highlighter, say) does not hold it back. A page's script cannot press it.
+ */
+export function forwardBackKeysFrom(page: Pick<Window, 'addEventListener'>): void {
+  page.addEventListener(
+    'keydown',
+    (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && event.isTrusted) {
+        dispatchSystemBack();
+      }
+    },
+    true,
+  );
 }
 
 if (typeof window !== 'undefined') {

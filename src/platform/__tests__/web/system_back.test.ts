@@ -87,15 +87,18 @@ test.each([
   expect(listener).toHaveBeenCalledTimes(presses);
 });
 
-test('Escape inside a page of the site is forwarded, unless the page used it itself', () => {
+// A page that cancels the user's Escape still goes Back (the browser tests press the real key);
+// here, what a page's script can do itself: make one up.
+test('an Escape a page of the site makes up is not Back, whether or not it cancels it', () => {
   const listener = listen(true);
-  const pageDocument = document.implementation.createHTMLDocument('site');
-  forwardBackKeysFrom(pageDocument);
+  const frame = document.body.appendChild(document.createElement('iframe'));
+  const page = frame.contentWindow!;
+  forwardBackKeysFrom(page);
 
-  pressEscape(pageDocument);
-  expect(listener).toHaveBeenCalledTimes(1);
+  pressEscape(page.document);
+  page.document.addEventListener('keydown', (event) => event.preventDefault(), { capture: true });
+  pressEscape(page.document.body);
 
-  pageDocument.addEventListener('keydown', (event) => event.preventDefault(), { capture: true });
-  pressEscape(pageDocument);
-  expect(listener).toHaveBeenCalledTimes(1);
+  expect(listener).not.toHaveBeenCalled();
+  frame.remove();
 });

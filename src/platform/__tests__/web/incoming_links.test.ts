@@ -1,0 +1,30 @@
+// The preview's ?link=: the addresses a phone would open the app with, and nothing else.
+import { previewSiteLink } from '../../incoming_links';
+
+const START = 'http://localhost:8090/site/';
+const SITE = 'https://shop.example.com/';
+
+test.each([
+  ['the preview address of a page', `${START}page-3.html?x=1#top`, `${START}page-3.html?x=1#top`],
+  ['the preview start page', START, START],
+  [
+    'a page of the real site',
+    `${SITE}docs/a.html?src=mail#part`,
+    `${START}docs/a.html?src=mail#part`,
+  ],
+  ['the real site itself', 'https://shop.example.com', START],
+  ['the real site, its host in capitals', 'https://SHOP.example.com/cart', `${START}cart`],
+  ['the real site over http', 'http://shop.example.com/cart', null],
+  ['the real site on another port', 'https://shop.example.com:8443/cart', null],
+  ['another site', 'https://evil.example/shop.example.com/', null],
+  ['a name under the site', 'https://evil.shop.example.com/', null],
+  ['a user name before the site', 'https://shop.example.com@evil.example/', null],
+  ['the real site with a user name', 'https://ann:pw@shop.example.com/', null],
+  ['the app itself, outside /site/', 'http://localhost:8090/preview', null],
+  ['the preview on another port', 'http://localhost:8091/site/page-3.html', null],
+  ['a path alone', '/site/page-3.html', null],
+  ['not an address', 'page 3', null],
+  ['a script', 'javascript:alert(1)', null],
+])('%s: %s opens %s', (_, link, expected) => {
+  expect(previewSiteLink(link, START, SITE)).toBe(expected);
+});
