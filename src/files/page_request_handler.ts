@@ -1,5 +1,6 @@
 import { downloadToDownloads, saveToDownloads } from '../platform/downloads_folder';
 import { showNotice } from '../platform/notice';
+import { printPage } from '../platform/page_printer';
 import { reportNonFatal } from '../platform/report_error';
 import { openShareSheet } from '../platform/share_sheet';
 import type { FreshTap, TapLedger } from '../taps/tap_ledger';
@@ -20,6 +21,8 @@ export interface MessageSender {
   isTopFrame?: boolean;
   /** The user's tap that may still buy something (see FreshTap). */
   freshTap?: FreshTap;
+  /** The native web view that sent it, as its events name it: the one to print. */
+  webViewTag?: number;
 }
 
 /**
@@ -32,10 +35,14 @@ export const UNTAPPED_MESSAGES_PER_SECOND = 10;
 
 type DownloadRequest = Extract<PageRequest, { kind: 'download' }>;
 type ShareRequest = Extract<PageRequest, { kind: 'share' }>;
+type PrintRequest = Extract<PageRequest, { kind: 'print' }>;
+
+/** The print job of a page without a title. */
+export const UNTITLED_PRINT_JOB = 'Page';
 
 /**
  * Carries out what a page asks of the app: saving a file the page built, opening the share
- * sheet, and (from the web view) downloading a file. Each needs a fresh tap of the user's, which
+ * sheet, printing the page, and (from the web view) downloading a file. Each needs a fresh tap of the user's, which
  * it spends (see TapLedger); no app installer lands in Downloads; and what the app says about it
  * is held to one notice a tap and a few a minute.
  */
@@ -68,8 +75,10 @@ export class PageRequestHandler {
     }
     if (request.kind === 'download') {
       await this.save(request, sender.freshTap);
-    } else {
+    } else if (request.kind === 'share') {
       await this.share(request, sender.freshTap);
+    } else {
+      await this.print(request, sender);
     }
   }
 
@@ -143,6 +152,22 @@ export class PageRequestHandler {
       this.notify(tap, `Saved ${noticeName(savedAs)} (${formatFileSize(size)}) to Downloads`);
     } catch (error) {
       this.notify(tap, `Could not save ${shownName}`);
+      reportNonFatal(error);
+    }
+  }
+
+  // One print job a tap, as a browser's window.print() answers only the user; the page's own
+  // frame only (a frame inside it cannot reach the app's print). The dialog is the system's.
+  private async print(request: PrintRequest, sender: MessageSender) {
+    const jobName = request.title || UNTITLED_PRINT_JOB;
+    if (!this.taps.take(sender.freshTap)) {
+      console.warn(`Not printed, with no tap of the user's to answer: ${jobName}`);
+      return;
+    }
+    try {
+      await printPage(sender.webViewTag, jobName);
+    } catch (error) {
+      this.notify(sender.freshTap, 'Could not print this page');
       reportNonFatal(error);
     }
   }

@@ -12,7 +12,7 @@ export const MAX_SHARE_CHARACTERS = 10_000;
 /** The base64 of the largest file, and room for its name and type: no message is longer. */
 export const MAX_MESSAGE_CHARACTERS = Math.ceil(MAX_PAGE_FILE_BYTES / 3) * 4 + 4096;
 
-// The page-side script of the app (page_bridge_script.ts) sends these two and no others.
+// The page-side script of the app (page_bridge.ts) sends these three and no others.
 export type PageRequest =
   | {
       kind: 'download';
@@ -22,7 +22,9 @@ export type PageRequest =
       /** The file's bytes, base64; null for a file too large to hand over. */
       base64: string | null;
     }
-  | { kind: 'share'; id: number; title?: string; text?: string; url?: string };
+  | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
+  /** `window.print()` in the page's own frame; `title` is the page's, for the print job. */
+  | { kind: 'print'; title: string };
 
 /** A file a page built, checked, with its bytes. */
 export interface PageFile {
@@ -153,6 +155,20 @@ function readShare(message: Record<string, unknown>): PageRequest {
   return { kind: 'share', id, title, text, url };
 }
 
+/** The print job's name: the page's title, on one line, as Android's print dialog shows it. */
+export const MAX_PRINT_JOB_NAME = 200;
+
+function readPrint(message: Record<string, unknown>): PageRequest {
+  const title = optionalText(message.title, 'title') ?? '';
+  return {
+    kind: 'print',
+    title: title
+      .replace(/[\u0000-\u001f\u007f\s]+/g, ' ')
+      .trim()
+      .slice(0, MAX_PRINT_JOB_NAME),
+  };
+}
+
 /**
  * What a page asks of the app, read from a message it posted; anything else throws a
  * RefusedMessage. A page is untrusted: any script in it (an advertisement's too, in a frame of
@@ -178,6 +194,8 @@ export function readPageRequest(raw: string): PageRequest {
       return readDownload(fields);
     case 'share':
       return readShare(fields);
+    case 'print':
+      return readPrint(fields);
     default:
       throw new RefusedMessage(
         `a type the app does not take (${String(fields.type).slice(0, 40)})`,

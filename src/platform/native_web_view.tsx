@@ -278,12 +278,12 @@ export class NativeWebViewController implements PlatformWebViewController {
   // library's patch says which frame sent it and which tap may still buy something; and it hands
   // the page's downloads over the same way, as a message with a download no page can make.
   readonly handleMessage = ({ nativeEvent }: EventOf<'onMessage'>) => {
-    const { isTopFrame, freshTap, download } = nativeEvent as typeof nativeEvent &
-      MessageSender & { download?: unknown };
+    const { isTopFrame, freshTap, download, target } = nativeEvent as typeof nativeEvent &
+      MessageSender & { download?: unknown; target?: number };
     runReported(() =>
       download !== undefined
         ? this.pageRequests.download(download, freshTap)
-        : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap }),
+        : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap, webViewTag: target }),
     );
   };
 

@@ -31,6 +31,11 @@ export interface SystemHandOff {
   ): Promise<string | null>;
   /** Opens a web address in the browser's tab, over the app; rejects when no browser can. */
   openBrowserTabAsync(url: string): Promise<void>;
+  /**
+   * Opens Android's print dialog on the page the web view `viewTag` (the library's view, as its
+   * events name it) shows, as print job `jobName`. Rejects when there is no such web view.
+   */
+  printPageAsync(viewTag: number, jobName: string): Promise<void>;
   /** Opens the share sheet; answers whether the user picked an app (false: dismissed). */
   shareTextAsync(title: string | null, text: string): Promise<boolean>;
 }

@@ -17,6 +17,7 @@ import android.os.Handler
 import android.os.Looper
 import android.provider.MediaStore
 import android.util.Base64
+import android.view.View
 import android.webkit.CookieManager
 import androidx.activity.ComponentActivity
 import androidx.core.content.ContextCompat
@@ -30,8 +31,9 @@ import java.io.IOException
 
 /**
  * What the app hands to Android itself: a file a page built, into the phone's Downloads folder;
- * a page's download, to the download manager; a page's text or link, to the share sheet; and a
- * sign-in or another site, to the browser's own tab (BrowserTabs).
+ * a page's download, to the download manager; a page's text or link, to the share sheet; a page
+ * to print, to the print service (PagePrinter); and a sign-in or another site, to the browser's
+ * own tab (BrowserTabs).
  */
 class SystemHandOffModule : Module() {
   private val context: Context
@@ -96,6 +98,11 @@ class SystemHandOffModule : Module() {
       val downloads = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
       watchForFailure(downloads)
       downloadsUnderWay[downloads.enqueue(request)] = fileName
+    }.runOnQueue(Queues.MAIN)
+
+    // Opens the print dialog on the page that the web view `viewTag` shows (see PagePrinter).
+    AsyncFunction("printPageAsync") { viewTag: Int, jobName: String ->
+      PagePrinter.print(appContext.throwingActivity, appContext.findView<View>(viewTag), jobName)
     }.runOnQueue(Queues.MAIN)
 
     // Answers true when the user picked an app from the sheet, false when they dismissed it.
