@@ -15,7 +15,7 @@ ${Array.from({ length: 40 }, (_, n) => `<p><a href="/p${n}">Link ${n}</a> Some t
 <script>document.title = document.querySelectorAll('a').length + ' links';</script>`;
 
 /** The script as the app injects it (page_bridge_script.ts), with the app's file limit. */
-export const PAGE_SCRIPT = `(${PAGE_BRIDGE})(20000000);`;
+const PAGE_SCRIPT = `(${PAGE_BRIDGE})(20000000);`;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

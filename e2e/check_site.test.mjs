@@ -30,7 +30,10 @@ const page = ({ head = VIEWPORT, body = '', worker = WORKER } = {}) =>
   `<!doctype html><html><head><meta charset="utf-8">${head}<title>Shop</title></head><body><h1>Shop</h1><a href="/about">About</a>${body}${worker}</body></html>`;
 const ASSET_LINKS = JSON.stringify([
   {
-    relation: ['delegate_permission/common.handle_all_urls'],
+    relation: [
+      'delegate_permission/common.handle_all_urls',
+      'delegate_permission/common.get_login_creds',
+    ],
     target: { namespace: 'android_app', package_name: APP, sha256_cert_fingerprints: [KEY] },
   },
 ]);
@@ -180,6 +183,19 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
         }),
       ['app-links fail'],
       /does not let links open com\.example\.siteapp/,
+    ],
+    [
+      'asset links for links only, not passkeys',
+      () =>
+        routes({
+          '/.well-known/assetlinks.json': [
+            200,
+            { 'content-type': 'application/json' },
+            ASSET_LINKS.replace(/,\s*"delegate_permission\/common\.get_login_creds"/, ''),
+          ],
+        }),
+      ['app-links warn'],
+      /does not let com\.example\.siteapp use the site's passkeys \(delegate_permission\/common\.get_login_creds\)/,
     ],
     [
       'a redirect chain',

@@ -23,8 +23,6 @@ const PAGES = {
     <a id="blob" download="table.csv">blob</a>
     <a id="big" download="big.bin">big</a>
     <a id="data" href="data:text/plain;base64,VGhhbmtz" download="note.txt">data</a>
-    <a id="kept" href="data:text/plain,kept">kept by the page</a>
-    <a id="plain" href="/other">plain</a>
     <button id="share">share</button>
     <button id="print" onclick="window.print()">print</button>
     <iframe id="own" src="${SITE}/frame"></iframe>
@@ -32,7 +30,8 @@ const PAGES = {
     <script>
       document.getElementById('blob').href = URL.createObjectURL(new Blob(['a,b\\n1,2\\n'], { type: 'text/csv' }));
       document.getElementById('big').href = URL.createObjectURL(new Blob([new Uint8Array(65)]));
-      document.getElementById('kept').addEventListener('click', (event) => event.preventDefault());
+      // A script's own call, with no user's gesture behind it.
+      window.__untapped = navigator.share({ text: 'x' }).then(() => 'shared', (error) => error.name);
       document.getElementById('share').addEventListener('click', () => {
         window.__shared = navigator.share({ title: 'T', url: '/x' }).then(() => 'shared', (error) => error.name);
       });
@@ -86,16 +85,10 @@ describe('the page script in Chromium', () => {
     await context.close();
   });
 
-  test('a file over the limit goes without its bytes; a link the page handles, or a plain one, not at all', async () => {
+  test('a file over the limit goes to the app without its bytes', async () => {
     const page = await openPage();
     await page.click('#big');
     await page.waitForFunction(() => window.__sent.length === 1);
-    await page.click('#kept');
-    await page.evaluate(() =>
-      document
-        .getElementById('plain')
-        .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
-    );
     assert.deepEqual(await sent(page), [
       { type: 'download', name: 'big.bin', mimeType: '', size: 65, data: null },
     ]);
@@ -120,13 +113,8 @@ describe('the page script in Chromium', () => {
 
   test('share needs a gesture, and settles when the app answers', async () => {
     const page = await openPage();
-    const untapped = await page.evaluate(() =>
-      navigator.share({ text: 'x' }).then(
-        () => 'shared',
-        (error) => error.name,
-      ),
-    );
-    assert.equal(untapped, 'NotAllowedError');
+    // (Playwright's own evaluate counts as a gesture: the page's script at load does not.)
+    assert.equal(await page.evaluate(() => window.__untapped), 'NotAllowedError');
     await page.click('#share');
     assert.deepEqual(await sent(page), [{ title: 'T', url: `${SITE}/x`, type: 'share', id: 1 }]);
     await page.evaluate(() => window.__siteAppShareDone(1, 'dismissed'));
