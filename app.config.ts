@@ -118,6 +118,8 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
       logo: site.logo,
       startAddress: startAddressOf(site),
       thirdPartyCookies: site.thirdPartyCookies === true,
+      // For npm run check-site, which says which of them the site's pages use.
+      webPermissions: site.webPermissions ?? [],
     },
   };
 

@@ -22,6 +22,7 @@ export interface SiteConfig {
    * Off unless set: turn it on only when the site's sign-in or payment provider needs them.
    */
   thirdPartyCookies?: boolean;
+  webPermissions?: ('location' | 'camera' | 'microphone')[];
   /**
    * Where a tapped link to another site opens: 'inside' the app, under its band (the default),
    * or in the phone's 'browser tab' over the app, which Back closes. Payment and sign-in pages

@@ -260,7 +260,7 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
       /1 target=_blank link/,
     ],
     [
-      'capabilities the app refuses',
+      'the location, which webPermissions does not list',
       () =>
         routes({
           '/': html(
@@ -268,7 +268,26 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
           ),
         }),
       ['capabilities warn'],
-      /ask for geolocation, which the app refuses/,
+      /The site asks for the location: add 'location' to webPermissions in site.config\.ts, or the app refuses it\./,
+    ],
+    [
+      'the camera and the microphone, with the camera listed',
+      () =>
+        routes({
+          '/': html(
+            '<script>navigator.mediaDevices.getUserMedia({ video: true, audio: true }).catch(() => {});</script>',
+          ),
+        }),
+      ['capabilities warn'],
+      /The site asks for the microphone: add 'microphone' to webPermissions/,
+      { webPermissions: ['camera'] },
+    ],
+    [
+      'a listed permission that no page asks for',
+      () => routes(),
+      ['capabilities warn'],
+      /webPermissions lists 'location', but no page the report saw asked for the location/,
+      { webPermissions: ['location'] },
     ],
     [
       'PDF links',
@@ -285,12 +304,12 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
     ],
   ];
 
-  for (const [name, table, expected, text] of cases) {
+  for (const [name, table, expected, text, app] of cases) {
     test(name, async () => {
       const fixture = JSON.parse(
         JSON.stringify(table()).replaceAll('OTHER', other.start.replace(/\/$/, '')),
       );
-      const report = await reportOn(await serve(fixture));
+      const report = await reportOn(await serve(fixture), app);
 
       assert.deepEqual(problems(report), expected);
       assert.match(report.findings.map((item) => item.text).join('\n'), text);

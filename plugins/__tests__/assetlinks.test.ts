@@ -61,6 +61,10 @@ test('a given fingerprint is written with the app id, as Android verifies it', (
   expect(result.status).toBe(0);
   expect(result.stdout).toContain(`https://${site.host}/.well-known/assetlinks.json`);
   expect(result.written()).toEqual(statementFor(FINGERPRINT.toUpperCase()));
+  // The origin the site's passkey server must accept from the app: the key's hash, base64url.
+  const hash = Buffer.from(FINGERPRINT.replaceAll(':', ''), 'hex').toString('base64url');
+  expect(hash).not.toMatch(/[=+/]/);
+  expect(result.stdout).toContain(`android:apk-key-hash:${hash}\n`);
 });
 
 test("every key given is in the one file, the same one given twice only once, and Play's key is never forgotten", () => {

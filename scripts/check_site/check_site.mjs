@@ -55,7 +55,12 @@ try {
   report = await siteReport({
     start,
     browser,
-    app: { packageName, fingerprints, thirdPartyCookies: exp.extra?.thirdPartyCookies === true },
+    app: {
+      packageName,
+      fingerprints,
+      thirdPartyCookies: exp.extra?.thirdPartyCookies === true,
+      webPermissions: exp.extra?.webPermissions ?? [],
+    },
     onProgress: progress,
   });
 } finally {

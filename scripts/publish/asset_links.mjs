@@ -2,6 +2,7 @@
 // the keys that sign it, for both (links open the app; the web view's passkeys are the site's),
 // written by assetlinks.mjs, and checked where the site publishes it by check_links.mjs
 // (Android fetches it when the app is installed, over https, without following a redirect).
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -90,6 +91,14 @@ export function appLinkTarget(root) {
   const { getConfig } = createRequire(import.meta.url)('expo/config');
   const { exp } = getConfig(root);
   return { host: new URL(exp.extra.startAddress).host, packageName: exp.android.package };
+}
+
+/**
+ * The origin a passkey made or used in the app's web view names, in place of https://<host>:
+ * the app's signing certificate's SHA-256, in unpadded base64url, for the site's server to allow.
+ */
+export function apkKeyHashOrigin(fingerprint) {
+  return `android:apk-key-hash:${Buffer.from(fingerprint.replaceAll(':', ''), 'hex').toString('base64url')}`;
 }
 
 /** The assetlinks.json statement for `packageName` signed with any of `fingerprints`. */
