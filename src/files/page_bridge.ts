@@ -37,12 +37,20 @@ export function pageBridge(maxBytes: number): void {
     }
   }
 
-  function postFile(name: string, type: string, size: number, base64: string | null): void {
-    post({ type: 'download', name, mimeType: type, size, data: base64 });
+  // `tapped`: the user's own click on the link (a script's click, or a file it fetched and
+  // saved by itself, is not one): the app opens only such a PDF in the phone's viewer.
+  function postFile(
+    name: string,
+    type: string,
+    size: number,
+    base64: string | null,
+    tapped: boolean,
+  ): void {
+    post({ type: 'download', name, mimeType: type, size, data: base64, tapped });
   }
 
   // data:[<type>][;base64],<data>
-  function saveDataAddress(address: string, name: string): void {
+  function saveDataAddress(address: string, name: string, tapped: boolean): void {
     const comma = address.indexOf(',');
     if (comma < 0) {
       return;
@@ -59,25 +67,25 @@ export function pageBridge(maxBytes: number): void {
       return;
     }
     if (binary.length > maxBytes) {
-      postFile(name, type, binary.length, null);
+      postFile(name, type, binary.length, null, tapped);
       return;
     }
-    postFile(name, type, binary.length, btoa(binary));
+    postFile(name, type, binary.length, btoa(binary), tapped);
   }
 
-  function saveBlob(address: string, name: string): void {
+  function saveBlob(address: string, name: string, tapped: boolean): void {
     fetch(address)
       .then((response) => response.blob())
       .then(
         (blob) => {
           if (blob.size > maxBytes) {
-            postFile(name, blob.type, blob.size, null);
+            postFile(name, blob.type, blob.size, null, tapped);
             return;
           }
           const reader = new FileReader();
           reader.onload = () => {
             const result = String(reader.result);
-            postFile(name, blob.type, blob.size, result.slice(result.indexOf(',') + 1));
+            postFile(name, blob.type, blob.size, result.slice(result.indexOf(',') + 1), tapped);
           };
           reader.readAsDataURL(blob);
         },
@@ -85,15 +93,16 @@ export function pageBridge(maxBytes: number): void {
       );
   }
 
-  function saveFile(address: string, name: string): void {
+  function saveFile(address: string, name: string, tapped = false): void {
     const text = String(address);
     if (/^data:/i.test(text)) {
-      saveDataAddress(text, name);
+      saveDataAddress(text, name, tapped);
     } else if (/^blob:/i.test(text)) {
-      saveBlob(text, name);
+      saveBlob(text, name, tapped);
     }
   }
-  page.__siteAppSaveFile = saveFile;
+  // (Called by the web view for a download of such a file that came by another way than a click.)
+  page.__siteAppSaveFile = (address: string, name: string) => saveFile(address, name);
 
   function linkOf(event: Event): HTMLAnchorElement | null {
     const path = event.composedPath ? event.composedPath() : [event.target];
@@ -114,7 +123,7 @@ export function pageBridge(maxBytes: number): void {
         return;
       }
       event.preventDefault();
-      saveFile(link.href, link.getAttribute('download') || '');
+      saveFile(link.href, link.getAttribute('download') || '', event.isTrusted);
     },
     true,
   );

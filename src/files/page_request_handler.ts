@@ -1,4 +1,9 @@
-import { downloadToDownloads, saveToDownloads } from '../platform/downloads_folder';
+import {
+  downloadPdfToDownloads,
+  downloadToDownloads,
+  savePdfToDownloads,
+  saveToDownloads,
+} from '../platform/downloads_folder';
 import { showNotice } from '../platform/notice';
 import { printPage } from '../platform/page_printer';
 import { reportNonFatal } from '../platform/report_error';
@@ -7,6 +12,7 @@ import type { FreshTap, TapLedger } from '../taps/tap_ledger';
 import { isInstaller, noticeName } from './download_file_name';
 import { formatFileSize } from './file_size';
 import { shareDoneScript } from './page_bridge_script';
+import { isPdf, isSitesPdfAddress, noPdfViewerNotice } from './pdf_files';
 import {
   MAX_PAGE_FILE_BYTES,
   readPageRequest,
@@ -50,10 +56,14 @@ export class PageRequestHandler {
   private sharing = false;
   private untappedAt: number[] = [];
 
-  /** `replyToPage` runs a script in the page (the answer to its share). */
+  /**
+   * `replyToPage` runs a script in the page (the answer to its share); `siteHost` is the site's,
+   * whose PDFs open in the phone's viewer.
+   */
   constructor(
     private readonly taps: TapLedger,
     private readonly replyToPage: (script: string) => void,
+    private readonly siteHost: string,
   ) {}
 
   async receive(raw: string, sender: MessageSender): Promise<void> {
@@ -98,8 +108,11 @@ export class PageRequestHandler {
       this.notify(tap, `Not downloaded: ${shownName} is an app to install`);
       return;
     }
+    // The site's own PDF opens in the phone's viewer once it is whole, as a browser shows it.
+    const viewed =
+      isPdf(download.fileName, download.mimeType) && isSitesPdfAddress(download.url, this.siteHost);
     try {
-      await downloadToDownloads(download);
+      await (viewed ? downloadPdfToDownloads(download) : downloadToDownloads(download));
       this.notify(tap, `Downloading ${shownName}`);
     } catch (error) {
       this.notify(tap, `Could not download ${shownName}`);
@@ -148,6 +161,17 @@ export class PageRequestHandler {
       return;
     }
     try {
+      // A PDF the user's own click saved opens in the phone's viewer; one a script saved does not.
+      if (request.tapped && isPdf(request.fileName, mimeType)) {
+        const { savedAs, opened } = await savePdfToDownloads({ ...request, base64 });
+        this.notify(
+          tap,
+          opened
+            ? `Saved ${noticeName(savedAs)} (${formatFileSize(size)}) to Downloads`
+            : noPdfViewerNotice(savedAs),
+        );
+        return;
+      }
       const savedAs = await saveToDownloads({ ...request, base64 });
       this.notify(tap, `Saved ${noticeName(savedAs)} (${formatFileSize(size)}) to Downloads`);
     } catch (error) {

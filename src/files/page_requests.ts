@@ -21,6 +21,8 @@ export type PageRequest =
       size: number;
       /** The file's bytes, base64; null for a file too large to hand over. */
       base64: string | null;
+      /** Whether the user's own click on the link saved it (not a script's). */
+      tapped: boolean;
     }
   | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
   /** `window.print()` in the page's own frame; `title` is the page's, for the print job. */
@@ -116,7 +118,7 @@ function readDownload(message: Record<string, unknown>): PageRequest {
     if (size <= MAX_PAGE_FILE_BYTES) {
       throw new RefusedMessage('a download without its bytes');
     }
-    return { kind: 'download', fileName, mimeType, size, base64: null };
+    return { kind: 'download', fileName, mimeType, size, base64: null, tapped: false };
   }
   if (size > MAX_PAGE_FILE_BYTES) {
     throw new RefusedMessage('a download over the size limit');
@@ -135,7 +137,14 @@ function readDownload(message: Record<string, unknown>): PageRequest {
   if (bytes > MAX_PAGE_FILE_BYTES || bytes !== size) {
     throw new RefusedMessage('a download whose bytes do not match its size');
   }
-  return { kind: 'download', fileName, mimeType, size, base64: data };
+  return {
+    kind: 'download',
+    fileName,
+    mimeType,
+    size,
+    base64: data,
+    tapped: message.tapped === true,
+  };
 }
 
 function readShare(message: Record<string, unknown>): PageRequest {

@@ -19,6 +19,7 @@ import { formatFileSize } from '../files/file_size';
 import { showNotice } from './notice';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler } from '../files/page_request_handler';
+import { START_ADDRESS } from '../site';
 import { runReported } from './report_error';
 import { forwardBackKeysFrom } from './system_back';
 import { ViewStateStore } from './view_state_store';
@@ -124,12 +125,16 @@ export class IframeWebViewController implements PlatformWebViewController {
   private downloads: EventSource | null = null;
   /** The user's taps on the frame's pages, which a page's script cannot make. */
   private readonly tapClock = new TapClock();
-  private readonly pageRequests = new PageRequestHandler(this.taps, (script) => {
-    const win = this.frame && readableWindow(this.frame);
-    if (win) {
-      runInPage(win, script);
-    }
-  });
+  private readonly pageRequests = new PageRequestHandler(
+    this.taps,
+    (script) => {
+      const win = this.frame && readableWindow(this.frame);
+      if (win) {
+        runInPage(win, script);
+      }
+    },
+    new URL(START_ADDRESS).hostname,
+  );
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;

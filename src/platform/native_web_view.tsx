@@ -10,7 +10,7 @@ import { loadFailure, type LoadFailure } from '../network/load_failure';
 import { PageRecovery } from '../network/page_recovery';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler, type MessageSender } from '../files/page_request_handler';
-import { THIRD_PARTY_COOKIES } from '../site';
+import { START_ADDRESS, THIRD_PARTY_COOKIES } from '../site';
 import { TapLedger, type FreshTap } from '../taps/tap_ledger';
 import { networkState } from './network_state';
 import { tellReloadChances } from './reload_chances';
@@ -81,8 +81,10 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly taps = new TapLedger();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths: number[] = [];
-  private readonly pageRequests = new PageRequestHandler(this.taps, (script) =>
-    this.mounted?.injectJavaScript(script),
+  private readonly pageRequests = new PageRequestHandler(
+    this.taps,
+    (script) => this.mounted?.injectJavaScript(script),
+    new URL(START_ADDRESS).hostname,
   );
   private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
   private stopWaitingForChance: (() => void) | undefined;
