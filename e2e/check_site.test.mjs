@@ -292,8 +292,14 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
     [
       'PDF links',
       () => routes({ '/': html('<a href="/price-list.pdf">Price list</a>') }),
+      [],
+      /the app saves a tapped one to Downloads and opens it in the phone's PDF viewer/,
+    ],
+    [
+      'PDF links to another host',
+      () => routes({ '/': html('<a href="https://files.example.net/price-list.pdf">Prices</a>') }),
       ['pdf warn'],
-      /downloads them to the phone's Downloads folder/,
+      /on another host .*saves them to the phone's Downloads folder without opening them/,
     ],
     [
       'framing headers',

@@ -24,6 +24,8 @@ const PAGES = {
     <a id="big" download="big.bin">big</a>
     <a id="data" href="data:text/plain;base64,VGhhbmtz" download="note.txt">data</a>
     <button id="share">share</button>
+    <button id="build">build a PDF</button>
+    <button id="fetch">fetch a PDF</button>
     <button id="print" onclick="window.print()">print</button>
     <iframe id="own" src="${SITE}/frame"></iframe>
     <iframe id="ad" src="${OTHER}/frame"></iframe>
@@ -32,6 +34,16 @@ const PAGES = {
       document.getElementById('big').href = URL.createObjectURL(new Blob([new Uint8Array(65)]));
       // A script's own call, with no user's gesture behind it.
       window.__untapped = navigator.share({ text: 'x' }).then(() => 'shared', (error) => error.name);
+      const pdfLink = () => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['%PDF'], { type: 'application/pdf' }));
+        link.download = 'ticket.pdf';
+        return link;
+      };
+      // Built and clicked in the user's own click, as a "Download your ticket" button does.
+      document.getElementById('build').addEventListener('click', () => pdfLink().click());
+      // Clicked once a fetch is done: a script's click, no longer the user's.
+      document.getElementById('fetch').addEventListener('click', () => setTimeout(() => pdfLink().click(), 50));
       document.getElementById('share').addEventListener('click', () => {
         window.__shared = navigator.share({ title: 'T', url: '/x' }).then(() => 'shared', (error) => error.name);
       });
@@ -78,8 +90,22 @@ describe('the page script in Chromium', () => {
     const table = Buffer.from('a,b\n1,2\n').toString('base64');
     const note = Buffer.from('Thanks').toString('base64');
     assert.deepEqual(await sent(page), [
-      { type: 'download', name: 'table.csv', mimeType: 'text/csv', size: 8, data: table },
-      { type: 'download', name: 'note.txt', mimeType: 'text/plain', size: 6, data: note },
+      {
+        type: 'download',
+        name: 'table.csv',
+        mimeType: 'text/csv',
+        size: 8,
+        data: table,
+        tapped: true,
+      },
+      {
+        type: 'download',
+        name: 'note.txt',
+        mimeType: 'text/plain',
+        size: 6,
+        data: note,
+        tapped: true,
+      },
     ]);
     assert.equal(page.url(), `${SITE}/`);
     await context.close();
@@ -90,7 +116,21 @@ describe('the page script in Chromium', () => {
     await page.click('#big');
     await page.waitForFunction(() => window.__sent.length === 1);
     assert.deepEqual(await sent(page), [
-      { type: 'download', name: 'big.bin', mimeType: '', size: 65, data: null },
+      { type: 'download', name: 'big.bin', mimeType: '', size: 65, data: null, tapped: true },
+    ]);
+    await context.close();
+  });
+
+  test("a file the page's own click handler builds is the user's; one clicked after a wait is not", async () => {
+    const page = await openPage();
+    await page.click('#build');
+    await page.waitForFunction(() => window.__sent.length === 1);
+    await page.click('#fetch');
+    await page.waitForFunction(() => window.__sent.length === 2);
+    const pdf = { type: 'download', name: 'ticket.pdf', mimeType: 'application/pdf', size: 4 };
+    assert.deepEqual(await sent(page), [
+      { ...pdf, data: 'JVBERg==', tapped: true },
+      { ...pdf, data: 'JVBERg==', tapped: false },
     ]);
     await context.close();
   });

@@ -543,16 +543,33 @@ function pageFindings(seen, { thirdPartyCookies, webPermissions = [] }) {
       ),
     );
   }
+  // The app opens a tapped PDF of the site's host (or a name under it) in the phone's viewer;
+  // one elsewhere it only saves to Downloads.
+  const hostOf = (address) => new URL(address).hostname;
   const pdfs = pages.flatMap((page) =>
-    page.links.filter((link) => /\.pdf($|[?#])/i.test(link.href)),
+    page.links
+      .filter((link) => /\.pdf($|[?#])/i.test(link.href))
+      .map((link) => ({
+        href: link.href,
+        elsewhere: !`.${hostOf(link.href)}`.endsWith(`.${hostOf(page.address)}`),
+      })),
   );
   findings.push(...permissionFindings(pages, webPermissions));
-  if (pdfs.length > 0) {
+  const elsewhere = pdfs.filter((pdf) => pdf.elsewhere);
+  if (elsewhere.length > 0) {
     findings.push(
       finding(
         'pdf',
         'warn',
-        `The pages link to PDF files (such as ${pdfs[0].href}): the app downloads them to the phone's Downloads folder, it does not show them. Offer an HTML page where reading in place matters.`,
+        `The pages link to PDF files on another host (such as ${elsewhere[0].href}): the app saves them to the phone's Downloads folder without opening them, as it opens only the site's own. Serve them from the site's host where reading in place matters.`,
+      ),
+    );
+  } else if (pdfs.length > 0) {
+    findings.push(
+      finding(
+        'pdf',
+        'pass',
+        `The pages link to PDF files (such as ${pdfs[0].href}): the app saves a tapped one to Downloads and opens it in the phone's PDF viewer.`,
       ),
     );
   }

@@ -15,9 +15,10 @@
  * This file is the page's code, never the app's: nothing imports it. `npm run page-script`
  * writes its text into page_bridge_text.ts (the app's JavaScript engine keeps no function's
  * source), and page_bridge_script.ts hands that text the app's limits. It may use nothing from
- * outside this function but what a page has.
+ * outside this function but what a page has. `isPhonesTopFrame`: the preview's frame stands for
+ * the phone's top frame.
  */
-export function pageBridge(maxBytes: number): void {
+export function pageBridge(maxBytes: number, isPhonesTopFrame = window.top === window): void {
   type Bridged = Window & {
     __siteAppBridge?: boolean;
     __siteAppSaveFile?: (address: string, name: string) => void;
@@ -115,15 +116,24 @@ export function pageBridge(maxBytes: number): void {
     return null;
   }
 
+  // A link the page's own click handler clicks (a file it builds when the user taps "Download")
+  // is the user's click too; one a script clicks later, once a fetch is done, is not.
+  let inUsersClick = false;
   window.addEventListener(
     'click',
     (event) => {
+      if (event.isTrusted) {
+        inUsersClick = true;
+        setTimeout(() => {
+          inUsersClick = false;
+        }, 0);
+      }
       const link = linkOf(event);
       if (!link || event.defaultPrevented || !/^(blob|data):/i.test(link.href)) {
         return;
       }
       event.preventDefault();
-      saveFile(link.href, link.getAttribute('download') || '', event.isTrusted);
+      saveFile(link.href, link.getAttribute('download') || '', inUsersClick);
     },
     true,
   );
@@ -231,7 +241,7 @@ export function pageBridge(maxBytes: number): void {
 
   // Printing: only the page's own frame asks (a frame inside it, an ad's say, keeps the web
   // view's print, which does nothing). The app prints only in answer to a tap, once a tap.
-  if (window.top === window) {
+  if (isPhonesTopFrame) {
     define(window, 'print', function print(): void {
       post({ type: 'print', title: document.title });
     });

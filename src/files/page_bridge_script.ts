@@ -8,6 +8,9 @@ import { MAX_PAGE_FILE_BYTES } from './page_requests';
  */
 export const PAGE_BRIDGE_SCRIPT = `(${PAGE_BRIDGE})(${MAX_PAGE_FILE_BYTES});`;
 
+/** The same script for the preview's frame, which stands for the phone's top frame. */
+export const PREVIEW_FRAME_BRIDGE_SCRIPT = `(${PAGE_BRIDGE})(${MAX_PAGE_FILE_BYTES}, true);`;
+
 /** The script that settles the page's share `id`: 'shared', 'dismissed' or 'refused'. */
 export function shareDoneScript(id: number, outcome: 'shared' | 'dismissed' | 'refused'): string {
   return `window.__siteAppShareDone && window.__siteAppShareDone(${Number(id)}, ${JSON.stringify(outcome)}); true;`;

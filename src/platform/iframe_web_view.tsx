@@ -17,7 +17,7 @@ import { mayNavigate, type NavigationContext } from '../links/navigation_policy'
 import { TapClock, TapLedger } from '../taps/tap_ledger';
 import { formatFileSize } from '../files/file_size';
 import { showNotice } from './notice';
-import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
+import { PREVIEW_FRAME_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler } from '../files/page_request_handler';
 import { START_ADDRESS } from '../site';
 import { runReported } from './report_error';
@@ -409,7 +409,7 @@ export class IframeWebViewController implements PlatformWebViewController {
           }),
         ),
     };
-    runInPage(win, PAGE_BRIDGE_SCRIPT);
+    runInPage(win, PREVIEW_FRAME_BRIDGE_SCRIPT);
   }
 }
 

@@ -14,6 +14,6 @@ test("the page script's text is what page_bridge.ts makes", () => {
 });
 
 test('the script the web view runs is the function called with the app limits', () => {
-  expect(PAGE_BRIDGE_SCRIPT).toMatch(/^\(function\(\w+\)\{.*\}\)\(20000000\);$/s);
+  expect(PAGE_BRIDGE_SCRIPT).toMatch(/^\(function\([^)]*\)\{.*\}\)\(20000000\);$/s);
   expect(PAGE_BRIDGE_SCRIPT.endsWith(`)(${MAX_PAGE_FILE_BYTES});`)).toBe(true);
 });
