@@ -38,6 +38,7 @@ const PAGES = {
         const link = document.createElement('a');
         link.href = URL.createObjectURL(new Blob(['%PDF'], { type: 'application/pdf' }));
         link.download = 'ticket.pdf';
+        document.body.append(link);
         return link;
       };
       // Built and clicked in the user's own click, as a "Download your ticket" button does.
