@@ -81,6 +81,8 @@ describe('files in and out, and sharing', () => {
           mimeType: 'text/csv',
           size: table.length,
           data: Buffer.from(table).toString('base64'),
+          // Built and clicked in the user's own click on "Export": the user's.
+          tapped: true,
         },
       ]);
     }));
@@ -98,6 +100,7 @@ describe('files in and out, and sharing', () => {
           mimeType: 'text/plain',
           size: 23,
           data: 'VGhhbmtzIGZvciB5b3VyIG9yZGVyIQo=',
+          tapped: true,
         },
       ]);
     }));
@@ -181,6 +184,7 @@ describe('files in and out, and sharing', () => {
             mimeType: '',
             size: MAX_PAGE_FILE_BYTES + 1,
             data: null,
+            tapped: true,
           },
         ]);
       }));
