@@ -48,9 +48,9 @@ export const UNTITLED_PRINT_JOB = 'Page';
 
 /**
  * Carries out what a page asks of the app: saving a file the page built, opening the share
- * sheet, printing the page, and (from the web view) downloading a file. Each needs a fresh tap of the user's, which
- * it spends (see TapLedger); no app installer lands in Downloads; and what the app says about it
- * is held to one notice a tap and a few a minute.
+ * sheet, printing the page, and (from the web view) downloading a file. Each needs a fresh tap
+ * of the user's, which it spends (see TapLedger); no app installer lands in Downloads; and what
+ * the app says about it is held to one notice a tap and a few a minute.
  */
 export class PageRequestHandler {
   private sharing = false;
