@@ -5,7 +5,9 @@
 //  3. the time from a page's load to the frame that shows it, against a bare iframe (Chromium);
 //  4. the time from navigation to the first frame showing the splash logo, against an Expo web
 //     app whose native stack's only route shows the same logo (the bound), and against a blank
-//     Expo web app showing it alone (the navigator's price, shown beside it) (Chromium).
+//     Expo web app showing it alone (the navigator's price, shown beside it) (Chromium);
+//  5. the main thread's time the page script costs a page, against the same page without it
+//     (Chromium).
 // Prints a table and exits non-zero when a figure misses its bound.
 import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -17,11 +19,14 @@ import { exportAndroidBundle } from '../scripts/build/android_bundle.mjs';
 import { floorProject } from '../scripts/build/floor_project.mjs';
 import { run, step } from '../scripts/shared/progress.mjs';
 import { loadedToVisible } from './loaded_to_visible.mjs';
+import { pageScriptCost } from './page_script_cost.mjs';
 import { splashFirstFrame } from './splash_first_frame.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MAX_BUNDLE_RATIO = 1.3;
 const FRAME_MS = 17;
+// The page script runs in every page the user opens: it must cost next to nothing.
+const PAGE_SCRIPT_MS = 1;
 
 /** The bundler settings the app's own builds use (.env), given to the floor app too. */
 function buildSettings() {
@@ -181,6 +186,18 @@ try {
     `bare iframe ${timing.bareMedianMs.toFixed(1)} ms (${timing.loads} loads each)`,
     `${extra >= 0 ? '+' : ''}${extra.toFixed(1)} ms <= ${FRAME_MS} ms`,
     extra <= FRAME_MS,
+  );
+
+  const script = await step('Page script figure: a page with and without it, 40 loads each', () =>
+    pageScriptCost(harness.browser),
+  );
+  const cost = script.withMedianMs - script.withoutMedianMs;
+  row(
+    'page script, main thread (median)',
+    `${cost >= 0 ? '+' : ''}${cost.toFixed(2)} ms (${script.bytes} bytes)`,
+    `same page without it ${script.withoutMedianMs.toFixed(2)} ms (${script.loads} loads each)`,
+    `<= ${PAGE_SCRIPT_MS} ms`,
+    cost <= PAGE_SCRIPT_MS,
   );
 } finally {
   await harness.stop();

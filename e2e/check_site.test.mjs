@@ -30,7 +30,10 @@ const page = ({ head = VIEWPORT, body = '', worker = WORKER } = {}) =>
   `<!doctype html><html><head><meta charset="utf-8">${head}<title>Shop</title></head><body><h1>Shop</h1><a href="/about">About</a>${body}${worker}</body></html>`;
 const ASSET_LINKS = JSON.stringify([
   {
-    relation: ['delegate_permission/common.handle_all_urls'],
+    relation: [
+      'delegate_permission/common.handle_all_urls',
+      'delegate_permission/common.get_login_creds',
+    ],
     target: { namespace: 'android_app', package_name: APP, sha256_cert_fingerprints: [KEY] },
   },
 ]);
@@ -182,6 +185,19 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
       /does not let links open com\.example\.siteapp/,
     ],
     [
+      'asset links for links only, not passkeys',
+      () =>
+        routes({
+          '/.well-known/assetlinks.json': [
+            200,
+            { 'content-type': 'application/json' },
+            ASSET_LINKS.replace(/,\s*"delegate_permission\/common\.get_login_creds"/, ''),
+          ],
+        }),
+      ['app-links warn'],
+      /does not let com\.example\.siteapp use the site's passkeys \(delegate_permission\/common\.get_login_creds\)/,
+    ],
+    [
       'a redirect chain',
       () =>
         routes({
@@ -250,7 +266,7 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
       /1 target=_blank link/,
     ],
     [
-      'capabilities the app refuses',
+      'the location, which webPermissions does not list',
       () =>
         routes({
           '/': html(
@@ -258,13 +274,38 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
           ),
         }),
       ['capabilities warn'],
-      /ask for geolocation, which the app refuses/,
+      /The site asks for the location: add 'location' to webPermissions in site.config\.ts, or the app refuses it\./,
+    ],
+    [
+      'the camera and the microphone, with the camera listed',
+      () =>
+        routes({
+          '/': html(
+            '<script>navigator.mediaDevices.getUserMedia({ video: true, audio: true }).catch(() => {});</script>',
+          ),
+        }),
+      ['capabilities warn'],
+      /The site asks for the microphone: add 'microphone' to webPermissions/,
+      { webPermissions: ['camera'] },
+    ],
+    [
+      'a listed permission that no page asks for',
+      () => routes(),
+      ['capabilities warn'],
+      /webPermissions lists 'location', but no page the report saw asked for the location/,
+      { webPermissions: ['location'] },
     ],
     [
       'PDF links',
       () => routes({ '/': html('<a href="/price-list.pdf">Price list</a>') }),
+      [],
+      /the app saves a tapped one to Downloads and opens it in the phone's PDF viewer/,
+    ],
+    [
+      'PDF links to another host',
+      () => routes({ '/': html('<a href="https://files.example.net/price-list.pdf">Prices</a>') }),
       ['pdf warn'],
-      /downloads them to the phone's Downloads folder/,
+      /on another host .*saves them to the phone's Downloads folder without opening them/,
     ],
     [
       'framing headers',
@@ -275,12 +316,12 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
     ],
   ];
 
-  for (const [name, table, expected, text] of cases) {
+  for (const [name, table, expected, text, app] of cases) {
     test(name, async () => {
       const fixture = JSON.parse(
         JSON.stringify(table()).replaceAll('OTHER', other.start.replace(/\/$/, '')),
       );
-      const report = await reportOn(await serve(fixture));
+      const report = await reportOn(await serve(fixture), app);
 
       assert.deepEqual(problems(report), expected);
       assert.match(report.findings.map((item) => item.text).join('\n'), text);

@@ -79,6 +79,8 @@ describe('files in and out, and sharing', () => {
           mimeType: 'text/csv',
           size: table.length,
           data: Buffer.from(table).toString('base64'),
+          // Built and clicked in the user's own click on "Export": the user's.
+          tapped: true,
         },
       ]);
     }));
@@ -96,6 +98,7 @@ describe('files in and out, and sharing', () => {
           mimeType: 'text/plain',
           size: 23,
           data: 'VGhhbmtzIGZvciB5b3VyIG9yZGVyIQo=',
+          tapped: true,
         },
       ]);
     }));
@@ -213,6 +216,7 @@ describe('files in and out, and sharing', () => {
             mimeType: '',
             size: MAX_PAGE_FILE_BYTES + 1,
             data: null,
+            tapped: true,
           },
         ]);
       }));

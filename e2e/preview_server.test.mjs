@@ -8,8 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { createServer } from 'node:net';
-
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
 import { box, road, startHarness } from './harness.mjs';
 

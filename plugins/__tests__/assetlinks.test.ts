@@ -36,7 +36,10 @@ function writeAssetLinks(args: string[], env: Record<string, string> = {}) {
 function statementFor(...fingerprints: string[]) {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: [
+        'delegate_permission/common.handle_all_urls',
+        'delegate_permission/common.get_login_creds',
+      ],
       target: {
         namespace: 'android_app',
         package_name: site.androidPackage,
@@ -58,6 +61,10 @@ test('a given fingerprint is written with the app id, as Android verifies it', (
   expect(result.status).toBe(0);
   expect(result.stdout).toContain(`https://${site.host}/.well-known/assetlinks.json`);
   expect(result.written()).toEqual(statementFor(FINGERPRINT.toUpperCase()));
+  // The origin the site's passkey server must accept from the app: the key's hash, base64url.
+  const hash = Buffer.from(FINGERPRINT.replaceAll(':', ''), 'hex').toString('base64url');
+  expect(hash).not.toMatch(/[=+/]/);
+  expect(result.stdout).toContain(`android:apk-key-hash:${hash}\n`);
 });
 
 test("every key given is in the one file, the same one given twice only once, and Play's key is never forgotten", () => {
@@ -189,6 +196,12 @@ describe('npm run check-links: the published file, as Android fetches it', () =>
         body: GOOD.replace(site.androidPackage, 'com.someone.else'),
       },
       '/garbage': { status: 200, headers: { 'content-type': 'application/json' }, body: '<html>' },
+      // An older file, written for links alone.
+      '/links-only': {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: GOOD.replace(/,\s*"delegate_permission\/common\.get_login_creds"/, ''),
+      },
     };
   /** A site answering its asset links path with `route`, for one test. */
   async function siteAnswering(route: (typeof ROUTES)[string] | undefined) {
@@ -224,6 +237,20 @@ describe('npm run check-links: the published file, as Android fetches it', () =>
       [fingerprintOf(1), fingerprintOf(2)],
       0,
       /pass .* lets links open com\.example\.siteapp when it is signed with the keys given/,
+    ],
+    [
+      'a good file lets the app use the passkeys too',
+      '/good',
+      [fingerprintOf(1)],
+      0,
+      /pass .* lets com\.example\.siteapp use the site's passkeys\./,
+    ],
+    [
+      'a file for links alone: the app works, the passkeys do not',
+      '/links-only',
+      [fingerprintOf(1)],
+      0,
+      /WARN .* does not let com\.example\.siteapp use the site's passkeys \(delegate_permission\/common\.get_login_creds\): if your site signs in with passkeys/,
     ],
     [
       'a good file, no key asked for: its keys listed',

@@ -708,6 +708,12 @@ test.each([
     'overview mode stays on',
     /loadWithOverviewMode = true\n\s*view\.settings\.useWideViewPort = value/,
   ],
+  ['every web view offers passkeys as below', /SiteAppPasskeys\.allowForTheApp\(settings\)/],
+  [
+    "passkeys are the app's relying parties' alone, where the phone's WebView has WebAuthn",
+    /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(\s*settings, WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP\);/,
+    'SiteAppPasskeys.java',
+  ],
 ] as [string, RegExp, string?][])(
   'the web view library carries our patch: %s',
   (_, pattern, file = 'RNCWebViewManagerImpl.kt') => {

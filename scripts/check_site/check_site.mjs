@@ -102,7 +102,12 @@ try {
   report = await siteReport({
     start,
     browser,
-    app: { packageName, fingerprints, thirdPartyCookies: exp.extra?.thirdPartyCookies === true },
+    app: {
+      packageName,
+      fingerprints,
+      thirdPartyCookies: exp.extra?.thirdPartyCookies === true,
+      webPermissions: exp.extra?.webPermissions ?? [],
+    },
     onProgress: progress,
     ca,
     // The minute counts from the command's start, the browser's launch included.

@@ -290,11 +290,21 @@ const PAGE_PROBE = `(() => {
       };
     }
   };
-  wrap(navigator.geolocation, 'getCurrentPosition', 'geolocation');
-  wrap(navigator.geolocation, 'watchPosition', 'geolocation');
-  wrap(navigator.mediaDevices, 'getUserMedia', 'camera or microphone');
+  wrap(navigator.geolocation, 'getCurrentPosition', 'location');
+  wrap(navigator.geolocation, 'watchPosition', 'location');
+  const media = navigator.mediaDevices && navigator.mediaDevices.getUserMedia;
+  if (media) {
+    navigator.mediaDevices.getUserMedia = function (constraints, ...rest) {
+      if (constraints && constraints.video) {
+        record('camera');
+      }
+      if (constraints && constraints.audio) {
+        record('microphone');
+      }
+      return media.call(this, constraints, ...rest);
+    };
+  }
   wrap(window.Notification, 'requestPermission', 'notifications');
-  wrap(window, 'print', 'printing');
   const register = navigator.serviceWorker && navigator.serviceWorker.register;
   if (register) {
     navigator.serviceWorker.register = function (...args) {
@@ -667,7 +677,7 @@ function signInFindings(seen, siteHost) {
   return findings;
 }
 
-function pageFindings(seen, { thirdPartyCookies }) {
+function pageFindings(seen, { thirdPartyCookies, webPermissions = [] }) {
   const findings = [];
   const pages = seen.pages.filter((page) => !page.error);
   // (A page that led off the site is told once, as such.)
@@ -746,27 +756,33 @@ function pageFindings(seen, { thirdPartyCookies }) {
       ),
     );
   }
+  // The app opens a tapped PDF of the site's host (or a name under it) in the phone's viewer;
+  // one elsewhere it only saves to Downloads.
+  const hostOf = (address) => new URL(address).hostname;
   const pdfs = pages.flatMap((page) =>
-    page.links.filter((link) => /\.pdf($|[?#])/i.test(link.href)),
+    page.links
+      .filter((link) => /\.pdf($|[?#])/i.test(link.href))
+      .map((link) => ({
+        href: link.href,
+        elsewhere: !`.${hostOf(link.href)}`.endsWith(`.${hostOf(page.address)}`),
+      })),
   );
-  const capabilities = [...new Set(pages.flatMap((page) => page.capabilities))].filter(
-    (name) => name !== 'service worker',
-  );
-  if (capabilities.length > 0) {
-    findings.push(
-      finding(
-        'capabilities',
-        'warn',
-        `The pages ask for ${capabilities.join(', ')}, which the app refuses (it asks for no such permission, and cannot print): offer another way, or leave it out of the pages the app shows.`,
-      ),
-    );
-  }
-  if (pdfs.length > 0) {
+  findings.push(...permissionFindings(pages, webPermissions));
+  const elsewhere = pdfs.filter((pdf) => pdf.elsewhere);
+  if (elsewhere.length > 0) {
     findings.push(
       finding(
         'pdf',
         'warn',
-        `The pages link to PDF files (such as ${pdfs[0].href}): the app downloads them to the phone's Downloads folder, it does not show them. Offer an HTML page where reading in place matters.`,
+        `The pages link to PDF files on another host (such as ${elsewhere[0].href}): the app saves them to the phone's Downloads folder without opening them, as it opens only the site's own. Serve them from the site's host where reading in place matters.`,
+      ),
+    );
+  } else if (pdfs.length > 0) {
+    findings.push(
+      finding(
+        'pdf',
+        'pass',
+        `The pages link to PDF files (such as ${pdfs[0].href}): the app saves a tapped one to Downloads and opens it in the phone's PDF viewer.`,
       ),
     );
   }
@@ -815,6 +831,57 @@ function unreadFindings(seen) {
         'pages',
         'warn',
         `${from} leads to another site, ${to.slice(0, 200)} (a redirect or a script): the report checks only ${new URL(from).hostname || 'the site'}, so it did not follow; in the app it opens as your otherSites setting says.`,
+      ),
+    );
+  }
+  return findings;
+}
+
+/** What a page asks of the phone, by the webPermissions item that lets the app give it. */
+const WEB_PERMISSIONS = {
+  location: 'the location',
+  camera: 'the camera',
+  microphone: 'the microphone',
+};
+
+/**
+ * The pages' asks for the phone's location, camera and microphone against the owner's
+ * webPermissions: each refused one with the setting that gives it, and each listed one that no
+ * page seen used (a permission the app holds for nothing is one more for users to doubt).
+ */
+function permissionFindings(pages, webPermissions) {
+  const asked = new Set(pages.flatMap((page) => page.capabilities));
+  const listed = new Set(webPermissions);
+  const findings = [];
+  for (const [item, what] of Object.entries(WEB_PERMISSIONS)) {
+    if (asked.has(item) && !listed.has(item)) {
+      findings.push(
+        finding(
+          'capabilities',
+          'warn',
+          `The site asks for ${what}: add '${item}' to webPermissions in site.config.ts, or the app refuses it.`,
+        ),
+      );
+    } else if (listed.has(item) && !asked.has(item)) {
+      findings.push(
+        finding(
+          'capabilities',
+          'warn',
+          `webPermissions lists '${item}', but no page the report saw asked for ${what}: take it out unless a page it did not reach (behind sign-in, say) uses it; the app asks users for every permission it lists.`,
+        ),
+      );
+    } else if (listed.has(item)) {
+      findings.push(
+        finding('capabilities', 'pass', `The site asks for ${what}, which webPermissions lists.`),
+      );
+    }
+  }
+  if (asked.has('notifications')) {
+    findings.push(
+      finding(
+        'capabilities',
+        'warn',
+        "The site asks to show notifications, which the app's web view cannot: offer another way (an e-mail, say), or leave it out of the pages the app shows.",
       ),
     );
   }

@@ -1,6 +1,8 @@
-// What Android App Links need from the site: the statement that names the app and the keys that
-// sign it, written by assetlinks.mjs, and checked where the site publishes it by check_links.mjs
+// What Android App Links and passkeys need from the site: the statement that names the app and
+// the keys that sign it, for both (links open the app; the web view's passkeys are the site's),
+// written by assetlinks.mjs, and checked where the site publishes it by check_links.mjs
 // (Android fetches it when the app is installed, over https, without following a redirect).
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,6 +14,9 @@ import { headersOf, readAddress, unreachableSentence } from '../shared/web_fetch
 export const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
+// Lets the app use the site's sign-in credentials: passkeys in its web view, for the site's own
+// domain, go through the phone's credential manager only for an app the site names so.
+const GET_LOGIN_CREDS = 'delegate_permission/common.get_login_creds';
 
 export function fail(sentence) {
   process.stderr.write(`${sentence}\n`);
@@ -90,11 +95,19 @@ export function appLinkTarget(root) {
   return { host: new URL(exp.extra.startAddress).host, packageName: exp.android.package };
 }
 
+/**
+ * The origin a passkey made or used in the app's web view names, in place of https://<host>:
+ * the app's signing certificate's SHA-256, in unpadded base64url, for the site's server to allow.
+ */
+export function apkKeyHashOrigin(fingerprint) {
+  return `android:apk-key-hash:${Buffer.from(fingerprint.replaceAll(':', ''), 'hex').toString('base64url')}`;
+}
+
 /** The assetlinks.json statement for `packageName` signed with any of `fingerprints`. */
 export function assetLinksStatement(packageName, fingerprints) {
   return [
     {
-      relation: [HANDLE_ALL_URLS],
+      relation: [HANDLE_ALL_URLS, GET_LOGIN_CREDS],
       target: {
         namespace: 'android_app',
         package_name: packageName,
@@ -109,7 +122,7 @@ const MAX_ASSET_LINKS_BYTES = 1024 * 1024;
 
 /**
  * Fetches the asset links file of `origin` and says what Android would make of it for the app:
- * findings `{ level: 'pass' | 'fail', text }`, each with what to do. `fingerprints`: those the
+ * findings `{ level: 'pass' | 'warn' | 'fail', text }`, each with what to do. `fingerprints`: those the
  * file must name (none: any, which are then listed). `ca`: more authorities to trust;
  * `allowPrivate`: whether the file may be on this machine or its network; `caFlag`: whether the
  * command takes --ca, for the advice on a certificate.
@@ -166,14 +179,25 @@ export async function checkAssetLinks({
       ),
     ];
   }
-  const forApp = (Array.isArray(statements) ? statements : []).filter(
-    (statement) =>
-      statement?.target?.namespace === 'android_app' &&
-      statement.target.package_name === packageName &&
-      Array.isArray(statement.relation) &&
-      statement.relation.includes(HANDLE_ALL_URLS),
-  );
-  if (forApp.length === 0) {
+  const forApp = (relation) =>
+    (Array.isArray(statements) ? statements : []).filter(
+      (statement) =>
+        statement?.target?.namespace === 'android_app' &&
+        statement.target.package_name === packageName &&
+        Array.isArray(statement.relation) &&
+        statement.relation.includes(relation),
+    );
+  const keysOf = (granting) =>
+    new Set(
+      granting.flatMap((statement) =>
+        (statement.target.sha256_cert_fingerprints ?? []).map((f) => String(f).toUpperCase()),
+      ),
+    );
+  const missingFrom = (listed) =>
+    fingerprints.map((f) => f.toUpperCase()).filter((f) => !listed.has(f));
+
+  const forLinks = forApp(HANDLE_ALL_URLS);
+  if (forLinks.length === 0) {
     return [
       ...findings,
       ...failed(
@@ -181,12 +205,8 @@ export async function checkAssetLinks({
       ),
     ];
   }
-  const listed = new Set(
-    forApp.flatMap((statement) =>
-      (statement.target.sha256_cert_fingerprints ?? []).map((f) => String(f).toUpperCase()),
-    ),
-  );
-  const missing = fingerprints.map((f) => f.toUpperCase()).filter((f) => !listed.has(f));
+  const listed = keysOf(forLinks);
+  const missing = missingFrom(listed);
   if (missing.length > 0) {
     findings.push({
       level: 'fail',
@@ -196,6 +216,23 @@ export async function checkAssetLinks({
     findings.push({
       level: 'pass',
       text: `${address} lets links open ${packageName} when it is signed with ${fingerprints.length > 0 ? 'the keys given' : `one of: ${[...listed].join(', ') || 'no key'}`}.`,
+    });
+  }
+
+  // Without it the app works, but the site's passkeys do not: a warning, not a failure.
+  const forPasskeys = forApp(GET_LOGIN_CREDS);
+  const missingForPasskeys = missingFrom(keysOf(forPasskeys));
+  if (forPasskeys.length === 0 || missingForPasskeys.length > 0) {
+    const which =
+      forPasskeys.length === 0 ? '' : ` when it is signed with ${missingForPasskeys.join(', ')}`;
+    findings.push({
+      level: 'warn',
+      text: `${address} does not let ${packageName} use the site's passkeys${which} (${GET_LOGIN_CREDS}): if your site signs in with passkeys, publish the file that npm run assetlinks writes.`,
+    });
+  } else {
+    findings.push({
+      level: 'pass',
+      text: `${address} lets ${packageName} use the site's passkeys.`,
     });
   }
   return findings;

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import {
   appLinkTarget,
+  apkKeyHashOrigin,
   assetLinksStatement,
   FINGERPRINT,
   fail,
@@ -58,7 +59,11 @@ console.log(`Wrote ${file}, for ${packageName} signed with ${fingerprints.length
 ${fingerprints.map((fingerprint) => `  ${fingerprint}`).join('\n')}
 
 Publish it at https://${host}/.well-known/assetlinks.json (served as application/json, no
-redirect); Android then opens links to https://${host}/ in the app once it is installed.
+redirect); Android then opens links to https://${host}/ in the app once it is installed, and
+the app's web view may use the site's passkeys. Passkeys made or used there name the app as
+their origin: if your site signs in with passkeys, its server must accept
+${fingerprints.map((fingerprint) => `  ${apkKeyHashOrigin(fingerprint)}`).join('\n')}
+as well as https://${host}.
 Once it is published, check it: npm run check-links --${fingerprints.map((f) => ` --fingerprint ${f}`).join('')}
 ${
   given.length === 0

@@ -53,6 +53,6 @@ const origin = originOf(positionals[0] ?? `https://${host}`);
 console.log(`Checking ${origin}/.well-known/assetlinks.json for ${packageName} ...`);
 const findings = await checkAssetLinks({ origin, packageName, fingerprints });
 for (const { level, text } of findings) {
-  console.log(`${level === 'pass' ? 'pass' : 'FAIL'}  ${text}`);
+  console.log(`${level === 'pass' ? 'pass' : level === 'warn' ? 'WARN' : 'FAIL'}  ${text}`);
 }
 process.exit(findings.some((finding) => finding.level === 'fail') ? 1 : 0);

@@ -1,11 +1,18 @@
-import { downloadToDownloads, saveToDownloads } from '../platform/downloads_folder';
+import {
+  downloadPdfToDownloads,
+  downloadToDownloads,
+  savePdfToDownloads,
+  saveToDownloads,
+} from '../platform/downloads_folder';
 import { showNotice } from '../platform/notice';
+import { printPage } from '../platform/page_printer';
 import { reportNonFatal } from '../platform/report_error';
 import { openShareSheet } from '../platform/share_sheet';
 import { mayUseTap, type FreshTap, type TapLedger } from '../taps/tap_ledger';
 import { isInstaller, noticeName } from './download_file_name';
 import { formatFileSize } from './file_size';
 import { saveFileScript, shareDoneScript } from './page_bridge_script';
+import { isPdf, isSitesPdfAddress, noPdfViewerNotice } from './pdf_files';
 import {
   downloadStartOf,
   MAX_PAGE_FILE_BYTES,
@@ -22,6 +29,8 @@ export interface MessageSender {
   isTopFrame?: boolean;
   /** The user's tap that may still buy something (see FreshTap). */
   freshTap?: FreshTap;
+  /** The native web view that sent it, as its events name it: the one to print. */
+  webViewTag?: number;
 }
 
 /** Who started a download, and on which page: told by the web view, not by the page. */
@@ -42,21 +51,29 @@ export const UNTAPPED_MESSAGES_PER_SECOND = 10;
 
 type DownloadRequest = Extract<PageRequest, { kind: 'download' }>;
 type ShareRequest = Extract<PageRequest, { kind: 'share' }>;
+type PrintRequest = Extract<PageRequest, { kind: 'print' }>;
+
+/** The print job of a page without a title. */
+export const UNTITLED_PRINT_JOB = 'Page';
 
 /**
  * Carries out what a page asks of the app: saving a file the page built, opening the share
- * sheet, and (from the web view) downloading a file. Each needs a fresh tap of the user's, which
- * it spends (see TapLedger); no app installer lands in Downloads; and what the app says about it
- * is held to one notice a tap and a few a minute.
+ * sheet, printing the page, and (from the web view) downloading a file. Each needs a fresh tap
+ * of the user's, which it spends (see TapLedger); no app installer lands in Downloads; and what
+ * the app says about it is held to one notice a tap and a few a minute.
  */
 export class PageRequestHandler {
   private sharing = false;
   private untappedAt: number[] = [];
 
-  /** `replyToPage` runs a script in the page (the answer to its share). */
+  /**
+   * `replyToPage` runs a script in the page (the answer to its share); `siteHost` is the site's,
+   * whose PDFs open in the phone's viewer.
+   */
   constructor(
     private readonly taps: TapLedger,
     private readonly replyToPage: (script: string) => void,
+    private readonly siteHost: string,
   ) {}
 
   async receive(raw: string, sender: MessageSender): Promise<void> {
@@ -78,8 +95,10 @@ export class PageRequestHandler {
     }
     if (request.kind === 'download') {
       await this.save(request, sender.freshTap);
-    } else {
+    } else if (request.kind === 'share') {
       await this.share(request, sender.freshTap);
+    } else {
+      await this.print(request, sender);
     }
   }
 
@@ -117,8 +136,11 @@ export class PageRequestHandler {
       this.notify(tap, `Not downloaded: ${shownName} is an app to install`);
       return;
     }
+    // The site's own PDF opens in the phone's viewer once it is whole, as a browser shows it.
+    const viewed =
+      isPdf(download.fileName, download.mimeType) && isSitesPdfAddress(download.url, this.siteHost);
     try {
-      await downloadToDownloads(download);
+      await (viewed ? downloadPdfToDownloads(download) : downloadToDownloads(download));
       this.notify(tap, `Downloading ${shownName}`);
     } catch (error) {
       this.notify(tap, `Could not download ${shownName}`);
@@ -183,10 +205,37 @@ export class PageRequestHandler {
       return;
     }
     try {
+      // A PDF the user's own click saved opens in the phone's viewer; one a script saved does not.
+      if (request.tapped && isPdf(request.fileName, mimeType)) {
+        const { savedAs, opened } = await savePdfToDownloads({ ...request, base64 });
+        this.notify(
+          tap,
+          opened
+            ? `Saved ${noticeName(savedAs)} (${formatFileSize(size)}) to Downloads`
+            : noPdfViewerNotice(savedAs),
+        );
+        return;
+      }
       const savedAs = await saveToDownloads({ ...request, base64 });
       this.notify(tap, `Saved ${noticeName(savedAs)} (${formatFileSize(size)}) to Downloads`);
     } catch (error) {
       this.notify(tap, `Could not save ${shownName}`);
+      reportNonFatal(error);
+    }
+  }
+
+  // One print job a tap, as a browser's window.print() answers only the user; the page's own
+  // frame only (a frame inside it cannot reach the app's print). The dialog is the system's.
+  private async print(request: PrintRequest, sender: MessageSender) {
+    const jobName = request.title || UNTITLED_PRINT_JOB;
+    if (!this.taps.take(sender.freshTap)) {
+      console.warn(`Not printed, with no tap of the user's to answer: ${jobName}`);
+      return;
+    }
+    try {
+      await printPage(sender.webViewTag, jobName);
+    } catch (error) {
+      this.notify(sender.freshTap, 'Could not print this page');
       reportNonFatal(error);
     }
   }

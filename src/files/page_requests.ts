@@ -13,7 +13,7 @@ export const MAX_SHARE_CHARACTERS = 10_000;
 /** The base64 of the largest file, and room for its name and type: no message is longer. */
 export const MAX_MESSAGE_CHARACTERS = Math.ceil(MAX_PAGE_FILE_BYTES / 3) * 4 + 4096;
 
-// The page-side script of the app (page_bridge_script.ts) sends these two and no others.
+// The page-side script of the app (page_bridge.ts) sends these three and no others.
 export type PageRequest =
   | {
       kind: 'download';
@@ -22,8 +22,12 @@ export type PageRequest =
       size: number;
       /** The file's bytes, base64; null for a file too large to hand over. */
       base64: string | null;
+      /** Whether the user's own click on the link saved it (not a script's). */
+      tapped: boolean;
     }
-  | { kind: 'share'; id: number; title?: string; text?: string; url?: string };
+  | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
+  /** `window.print()` in the page's own frame; `title` is the page's, for the print job. */
+  | { kind: 'print'; title: string };
 
 /** A file a page built, checked, with its bytes. */
 export interface PageFile {
@@ -166,7 +170,7 @@ function readDownload(message: Record<string, unknown>): PageRequest {
     if (size <= MAX_PAGE_FILE_BYTES) {
       throw new RefusedMessage('a download without its bytes');
     }
-    return { kind: 'download', fileName, mimeType, size, base64: null };
+    return { kind: 'download', fileName, mimeType, size, base64: null, tapped: false };
   }
   if (size > MAX_PAGE_FILE_BYTES) {
     throw new RefusedMessage('a download over the size limit');
@@ -185,7 +189,14 @@ function readDownload(message: Record<string, unknown>): PageRequest {
   if (bytes > MAX_PAGE_FILE_BYTES || bytes !== size) {
     throw new RefusedMessage('a download whose bytes do not match its size');
   }
-  return { kind: 'download', fileName, mimeType, size, base64: data };
+  return {
+    kind: 'download',
+    fileName,
+    mimeType,
+    size,
+    base64: data,
+    tapped: message.tapped === true,
+  };
 }
 
 function readShare(message: Record<string, unknown>): PageRequest {
@@ -203,6 +214,20 @@ function readShare(message: Record<string, unknown>): PageRequest {
     throw new RefusedMessage('a share of nothing');
   }
   return { kind: 'share', id, title, text, url };
+}
+
+/** The print job's name: the page's title, on one line, as Android's print dialog shows it. */
+export const MAX_PRINT_JOB_NAME = 200;
+
+function readPrint(message: Record<string, unknown>): PageRequest {
+  const title = optionalText(message.title, 'title') ?? '';
+  return {
+    kind: 'print',
+    title: title
+      .replace(/[\u0000-\u001f\u007f\s]+/g, ' ')
+      .trim()
+      .slice(0, MAX_PRINT_JOB_NAME),
+  };
 }
 
 /**
@@ -230,6 +255,8 @@ export function readPageRequest(raw: string): PageRequest {
       return readDownload(fields);
     case 'share':
       return readShare(fields);
+    case 'print':
+      return readPrint(fields);
     default:
       throw new RefusedMessage(
         `a type the app does not take (${String(fields.type).slice(0, 40)})`,

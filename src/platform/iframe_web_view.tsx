@@ -17,8 +17,9 @@ import { mayNavigate, type NavigationContext } from '../links/navigation_policy'
 import { TapClock, TapLedger } from '../taps/tap_ledger';
 import { formatFileSize } from '../files/file_size';
 import { showNotice } from './notice';
-import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
+import { PREVIEW_FRAME_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler } from '../files/page_request_handler';
+import { START_ADDRESS } from '../site';
 import { runReported } from './report_error';
 import { siteRequests } from './site_requests';
 import { forwardBackKeysFrom } from './system_back';
@@ -127,12 +128,16 @@ export class IframeWebViewController implements PlatformWebViewController {
   private downloads: EventSource | null = null;
   /** The user's taps on the frame's pages, which a page's script cannot make. */
   private readonly tapClock = new TapClock();
-  private readonly pageRequests = new PageRequestHandler(this.taps, (script) => {
-    const win = this.frame && readableWindow(this.frame);
-    if (win) {
-      runInPage(win, script);
-    }
-  });
+  private readonly pageRequests = new PageRequestHandler(
+    this.taps,
+    (script) => {
+      const win = this.frame && readableWindow(this.frame);
+      if (win) {
+        runInPage(win, script);
+      }
+    },
+    new URL(START_ADDRESS).hostname,
+  );
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -423,7 +428,7 @@ export class IframeWebViewController implements PlatformWebViewController {
           }),
         ),
     };
-    runInPage(win, PAGE_BRIDGE_SCRIPT);
+    runInPage(win, PREVIEW_FRAME_BRIDGE_SCRIPT);
   }
 }
 

@@ -11,7 +11,7 @@ import { PageRecovery } from '../network/page_recovery';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler, type MessageSender } from '../files/page_request_handler';
 import { permissionRequestOf } from '../permissions/permission_rules';
-import { SITE_HOST, THIRD_PARTY_COOKIES, WEB_PERMISSIONS } from '../site';
+import { SITE_HOST, START_ADDRESS, THIRD_PARTY_COOKIES, WEB_PERMISSIONS } from '../site';
 import { TapLedger, type FreshTap } from '../taps/tap_ledger';
 import { networkState } from './network_state';
 import { tellReloadChances } from './reload_chances';
@@ -84,8 +84,10 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly taps = new TapLedger();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths: number[] = [];
-  private readonly pageRequests = new PageRequestHandler(this.taps, (script) =>
-    this.mounted?.injectJavaScript(script),
+  private readonly pageRequests = new PageRequestHandler(
+    this.taps,
+    (script) => this.mounted?.injectJavaScript(script),
+    new URL(START_ADDRESS).hostname,
   );
   private readonly permissions = webPermissionArbiter({
     siteHost: SITE_HOST,
@@ -302,10 +304,11 @@ export class NativeWebViewController implements PlatformWebViewController {
   // library's patch says which frame sent it and which tap may still buy something; and it hands
   // the page's downloads over the same way, as a message with a download no page can make.
   readonly handleMessage = ({ nativeEvent }: EventOf<'onMessage'>) => {
-    const { isTopFrame, freshTap, download, permissionRequest, permissionRequestCanceled } =
+    const { isTopFrame, freshTap, download, target, permissionRequest, permissionRequestCanceled } =
       nativeEvent as typeof nativeEvent &
         MessageSender & {
           download?: unknown;
+          target?: number;
           permissionRequest?: unknown;
           permissionRequestCanceled?: unknown;
         };
@@ -317,7 +320,7 @@ export class NativeWebViewController implements PlatformWebViewController {
     runReported(() =>
       download !== undefined
         ? this.pageRequests.download(download, { freshTap, pageUrl: this.currentUrl })
-        : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap }),
+        : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap, webViewTag: target }),
     );
   };
 

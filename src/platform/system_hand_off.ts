@@ -4,12 +4,21 @@ import { requireOptionalNativeModule } from 'expo';
 export interface SystemHandOff {
   /** Writes a file's bytes (base64) into Downloads; answers the name it has there. */
   saveToDownloadsAsync(base64: string, fileName: string, mimeType: string): Promise<string>;
+  /** Writes a PDF's bytes (base64) into Downloads, then opens it in the phone's PDF viewer. */
+  savePdfAsync(base64: string, fileName: string): Promise<{ savedAs: string; opened: boolean }>;
+  /** As downloadAsync, for a PDF, which opens in the viewer once it is whole (onPdfDownloaded). */
+  downloadPdfAsync(url: string, fileName: string, userAgent: string): Promise<void>;
   /** Hands a web address to the download manager, into Downloads as `fileName`. */
   downloadAsync(url: string, fileName: string, mimeType: string, userAgent: string): Promise<void>;
   /** Heard when a download the download manager took could not be finished. */
   addListener(
     event: 'onDownloadFailed',
     listener: (failure: { fileName: string }) => void,
+  ): { remove(): void };
+  /** Heard when a PDF from downloadPdfAsync is in Downloads: whether the viewer opened it. */
+  addListener(
+    event: 'onPdfDownloaded',
+    listener: (done: { fileName: string; opened: boolean }) => void,
   ): { remove(): void };
   /** Heard when the phone gains or loses a network that reaches the internet. */
   addListener(
@@ -46,6 +55,11 @@ export interface SystemHandOff {
    * it was kept (milliseconds since the epoch).
    */
   takeLaunchState(): { restored: boolean; address: string | null; keptAt: number };
+  /**
+   * Opens Android's print dialog on the page the web view `viewTag` (the library's view, as its
+   * events name it) shows, as print job `jobName`. Rejects when there is no such web view.
+   */
+  printPageAsync(viewTag: number, jobName: string): Promise<void>;
   /** Opens the share sheet; answers whether the user picked an app (false: dismissed). */
   shareTextAsync(title: string | null, text: string): Promise<boolean>;
 }

@@ -36,10 +36,19 @@ export interface NativeEvent {
 }
 
 /** An event as the native view delivers it to the library's JavaScript. */
+/** The React tag the native web view's events carry, as the library's Android view sends it. */
+export const NATIVE_VIEW_TAG = 71;
+
 export function nativeEvent(fields: Record<string, unknown>): NativeEvent {
   let prevented = false;
   return {
-    nativeEvent: { loading: false, title: '', canGoForward: false, ...fields },
+    nativeEvent: {
+      target: NATIVE_VIEW_TAG,
+      loading: false,
+      title: '',
+      canGoForward: false,
+      ...fields,
+    },
     persist() {},
     preventDefault() {
       prevented = true;

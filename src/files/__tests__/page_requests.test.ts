@@ -26,6 +26,11 @@ describe('what a page may ask of the app', () => {
       mimeType: 'text/csv',
       size: 5,
       base64: base64Of('a,b\n1'),
+      tapped: false,
+    });
+    // Whether the user's own click saved it: only a page's true says so.
+    expect(readPageRequest(download({ size: 1, data: 'YQ==', tapped: true }))).toMatchObject({
+      tapped: true,
     });
   });
 

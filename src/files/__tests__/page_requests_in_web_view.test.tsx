@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 
 import { expectConsole } from '../../../test/setup/console_guard';
-import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
+import { NATIVE_VIEW_TAG, nativeWebViews } from '../../../test/doubles/native_web_view_double';
 import { showWebView as showWebViewAt } from '../../../test/doubles/show_web_view';
 import { shareDoneScript } from '../page_bridge_script';
 import { MAX_PAGE_FILE_BYTES } from '../page_requests';
@@ -29,6 +29,7 @@ jest.mock('../../platform/system_hand_off', () => ({
       return name;
     }),
     shareTextAsync: jest.fn(),
+    printPageAsync: jest.fn(async () => {}),
     addListener: jest.fn(() => ({ remove() {} })),
   },
 }));
@@ -43,7 +44,11 @@ const permissions = jest.requireMock(
 ).default as { checkPermission: jest.Mock; requestPermission: jest.Mock };
 
 const { systemHandOff } = jest.requireMock('../../platform/system_hand_off') as {
-  systemHandOff: { saveToDownloadsAsync: jest.Mock; shareTextAsync: jest.Mock };
+  systemHandOff: {
+    saveToDownloadsAsync: jest.Mock;
+    shareTextAsync: jest.Mock;
+    printPageAsync: jest.Mock;
+  };
 };
 
 const START = 'https://example.com/';
@@ -190,7 +195,63 @@ describe('a message the app does not take is dropped and reported, and nothing i
 
     expect(mockSaved).toEqual([]);
     expect(systemHandOff.shareTextAsync).not.toHaveBeenCalled();
+    expect(systemHandOff.printPageAsync).not.toHaveBeenCalled();
     expect(notices()).toEqual([]);
+  });
+});
+
+describe("the page's window.print()", () => {
+  const print = (title: unknown = 'Ticket 42') => ({ type: 'print', title });
+
+  test('prints the page this web view shows, as a job named after its title, once a tap', async () => {
+    await showWebView();
+    await pagePosts(print(), { isTopFrame: true, freshTap: 1 });
+    expectConsole('warn', /Not printed, with no tap of the user's to answer: Ticket 42/);
+    await pagePosts(print(), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(print(), { isTopFrame: true, freshTap: 2 });
+
+    expect(systemHandOff.printPageAsync.mock.calls).toEqual([
+      [NATIVE_VIEW_TAG, 'Ticket 42'],
+      [NATIVE_VIEW_TAG, 'Ticket 42'],
+    ]);
+    expect(notices()).toEqual([]);
+  });
+
+  test.each([
+    ['', 'Page'],
+    [null, 'Page'],
+    ['  Order\n\t#7  ', 'Order #7'],
+    ['x'.repeat(300), 'x'.repeat(200)],
+  ])('a page titled %j prints as %j', async (title, jobName) => {
+    await showWebView();
+    await pagePosts(print(title), { isTopFrame: true, freshTap: 1 });
+
+    expect(systemHandOff.printPageAsync).toHaveBeenCalledWith(NATIVE_VIEW_TAG, jobName);
+  });
+
+  test.each([
+    ['with no tap', { isTopFrame: true, freshTap: 0 }, /Not printed, with no tap/],
+    ['from a frame inside the page', { isTopFrame: false, freshTap: 1 }, /sent by a frame inside/],
+    ['from a web view that cannot tell its frame', { freshTap: 1 }, /sent by a frame inside/],
+  ])('%s prints nothing and says nothing', async (_, sender, warning) => {
+    await showWebView();
+    expectConsole('warn', warning);
+    await pagePosts(print(), sender);
+
+    expect(systemHandOff.printPageAsync).not.toHaveBeenCalled();
+    expect(notices()).toEqual([]);
+  });
+
+  test('a print the phone cannot start is said so, and the tap is spent', async () => {
+    await showWebView();
+    systemHandOff.printPageAsync.mockRejectedValueOnce(new Error('no print service'));
+    expectConsole('error', /no print service/);
+    await pagePosts(print(), { isTopFrame: true, freshTap: 1 });
+    expectConsole('warn', /Not printed, with no tap/);
+    await pagePosts(print(), { isTopFrame: true, freshTap: 1 });
+
+    expect(systemHandOff.printPageAsync).toHaveBeenCalledTimes(1);
+    expect(notices()).toEqual(['Could not print this page']);
   });
 });
 

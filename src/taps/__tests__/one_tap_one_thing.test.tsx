@@ -32,15 +32,21 @@ jest.mock('../../platform/system_hand_off', () => {
       saveToDownloadsAsync: jest.fn(async (_base64: string, name: string) => name),
       downloadAsync: jest.fn(async () => {}),
       shareTextAsync: jest.fn(async () => true),
-      addListener: jest.fn((_event: string, listener: (failure: { fileName: string }) => void) => {
-        failureListeners.push(listener);
+      downloadPdfAsync: jest.fn(async () => {}),
+      addListener: jest.fn((event: string, listener: (failure: { fileName: string }) => void) => {
+        if (event === 'onDownloadFailed') {
+          failureListeners.push(listener);
+        }
         return { remove() {} };
       }),
     },
   };
 });
 const { systemHandOff, failureListeners } = jest.requireMock('../../platform/system_hand_off') as {
-  systemHandOff: Record<'saveToDownloadsAsync' | 'downloadAsync' | 'shareTextAsync', jest.Mock>;
+  systemHandOff: Record<
+    'saveToDownloadsAsync' | 'downloadAsync' | 'downloadPdfAsync' | 'shareTextAsync',
+    jest.Mock
+  >;
   failureListeners: ((failure: { fileName: string }) => void)[];
 };
 
@@ -100,7 +106,7 @@ const things = {
   'hand-off': (view: ReturnType<typeof nativeWebViews.mounted.at>) =>
     view!.navigateWithoutTap('tel:+15551234567'),
   download: (view: ReturnType<typeof nativeWebViews.mounted.at>) =>
-    view!.startDownload(webDownload()),
+    view!.startDownload(webDownload('statement.zip', 'application/zip')),
   window: (view: ReturnType<typeof nativeWebViews.mounted.at>) =>
     view!.openWindowFor('https://example.com/popup', false),
 };
@@ -204,7 +210,10 @@ describe('a frame spends only its own taps', () => {
   const dataFile = 'data:text/html;base64,PGgxPk9mZmVyPC9oMT4=';
   // What a download bought: the download manager's fetch, or the page script's reading of it.
   const outcome = (view: View) =>
-    systemHandOff.downloadAsync.mock.calls.length > 0
+    // The site's own PDF goes down the road that opens it in the viewer once it is whole.
+    systemHandOff.downloadAsync.mock.calls.length +
+      systemHandOff.downloadPdfAsync.mock.calls.length >
+    0
       ? 'downloaded'
       : view.injected.some((script) => script.includes('__siteAppSaveFile'))
         ? 'read by the page script'
@@ -373,10 +382,10 @@ describe('a download from the web', () => {
     view.startDownload(webDownload('..\\invoice\u202E7.pdf', 'Application/PDF'));
     await settle();
 
-    expect(systemHandOff.downloadAsync).toHaveBeenCalledWith(
+    // (The site's PDF, which then opens in the phone's viewer: see pdf_in_web_view.test.tsx.)
+    expect(systemHandOff.downloadPdfAsync).toHaveBeenCalledWith(
       'https://example.com/invoice/7',
       'invoice7.pdf',
-      'application/pdf',
       'Mozilla/5.0 (Linux; Android 15)',
     );
     expect(notices()).toEqual(['Downloading invoice7.pdf']);

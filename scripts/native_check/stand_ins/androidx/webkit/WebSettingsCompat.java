@@ -13,6 +13,9 @@ public class WebSettingsCompat {
   @Deprecated public static final int DARK_STRATEGY_USER_AGENT_DARKENING_ONLY = 0;
   @Deprecated public static final int DARK_STRATEGY_WEB_THEME_DARKENING_ONLY = 1;
   @Deprecated public static final int DARK_STRATEGY_PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING = 2;
+  public static final int WEB_AUTHENTICATION_SUPPORT_NONE = 0;
+  public static final int WEB_AUTHENTICATION_SUPPORT_FOR_APP = 1;
+  public static final int WEB_AUTHENTICATION_SUPPORT_FOR_BROWSER = 2;
 
   private WebSettingsCompat() {}
 
@@ -27,4 +30,11 @@ public class WebSettingsCompat {
   public static void setPaymentRequestEnabled(@NonNull WebSettings settings, boolean enabled) {}
 
   public static void setSafeBrowsingEnabled(@NonNull WebSettings settings, boolean enabled) {}
+
+  // Since 1.12.0.
+  public static void setWebAuthenticationSupport(@NonNull WebSettings settings, int support) {}
+
+  public static int getWebAuthenticationSupport(@NonNull WebSettings settings) {
+    throw new UnsupportedOperationException();
+  }
 }

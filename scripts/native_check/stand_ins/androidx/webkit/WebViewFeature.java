@@ -13,6 +13,7 @@ public class WebViewFeature {
   public static final String SAFE_BROWSING_ENABLE = "SAFE_BROWSING_ENABLE";
   public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
   public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
+  public static final String WEB_AUTHENTICATION = "WEB_AUTHENTICATION";
 
   private WebViewFeature() {}
 

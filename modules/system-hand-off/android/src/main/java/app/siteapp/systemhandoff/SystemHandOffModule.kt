@@ -17,6 +17,7 @@ import android.os.Handler
 import android.os.Looper
 import android.provider.MediaStore
 import android.util.Base64
+import android.view.View
 import android.webkit.CookieManager
 import androidx.activity.ComponentActivity
 import androidx.core.content.ContextCompat
@@ -30,8 +31,9 @@ import java.io.IOException
 
 /**
  * What the app hands to Android itself: a file a page built, into the phone's Downloads folder;
- * a page's download, to the download manager; a page's text or link, to the share sheet; and a
- * sign-in or another site, to the browser's own tab (BrowserTabs).
+ * a page's download, to the download manager; a page's text or link, to the share sheet; a page
+ * to print, to the print service (PagePrinter); and a sign-in or another site, to the browser's
+ * own tab (BrowserTabs).
  */
 class SystemHandOffModule : Module() {
   private val context: Context
@@ -41,6 +43,7 @@ class SystemHandOffModule : Module() {
   private var shareTargetChosen = false
   private var chosenReceiver: BroadcastReceiver? = null
   private val downloadsUnderWay = mutableMapOf<Long, String>()
+  private val pdfsToOpen = mutableSetOf<Long>()
   private var downloadDoneReceiver: BroadcastReceiver? = null
   private var networkCallback: ConnectivityManager.NetworkCallback? = null
   private var lastToldOnline: Boolean? = null
@@ -52,7 +55,8 @@ class SystemHandOffModule : Module() {
     // A download the download manager could not finish: the app says so (see downloads_folder.ts).
     // The phone gaining or losing the internet: a page that failed loads again (network_state.ts).
     // An Auth Tab's answer that came back after a restore is waiting (takeSignInAnswer).
-    Events(DOWNLOAD_FAILED, NETWORK_CHANGED, SIGN_IN_ANSWER)
+    // A PDF the user tapped for is in Downloads: whether the phone's viewer opened it.
+    Events(DOWNLOAD_FAILED, NETWORK_CHANGED, SIGN_IN_ANSWER, PDF_DOWNLOADED)
 
     // Whether the default network reaches the internet now. Android validates a network once it
     // has reached the internet through it, and suspends one it cannot use for a while.
@@ -77,10 +81,22 @@ class SystemHandOffModule : Module() {
       } catch (error: IllegalArgumentException) {
         throw IOException("The file's bytes are not base64")
       }
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        saveThroughMediaStore(bytes, fileName, mimeType)
-      } else {
-        saveIntoDownloadsFolder(bytes, fileName, mimeType)
+      save(bytes, fileName, mimeType).first
+    }
+
+    // A PDF the user tapped for, saved as saveToDownloadsAsync saves a file and then opened in
+    // the phone's PDF viewer (PdfViewer); `opened` is false where no app opens PDFs.
+    // (Written off the main thread, as saveToDownloadsAsync writes; the viewer starts on it.)
+    AsyncFunction("savePdfAsync") { base64: String, fileName: String, promise: Promise ->
+      val bytes = try {
+        Base64.decode(base64, Base64.DEFAULT)
+      } catch (error: IllegalArgumentException) {
+        throw IOException("The file's bytes are not base64")
+      }
+      val (savedAs, uri) = save(bytes, fileName, PdfViewer.PDF_TYPE)
+      Handler(Looper.getMainLooper()).post {
+        val opened = uri != null && PdfViewer.open(appContext.currentActivity, uri)
+        promise.resolve(mapOf("savedAs" to savedAs, "opened" to opened))
       }
     }
 
@@ -88,19 +104,20 @@ class SystemHandOffModule : Module() {
     // Downloads and shows its progress in a notification. `fileName` and `mimeType` are the app's,
     // already checked. Rejects when the download cannot start.
     AsyncFunction("downloadAsync") { url: String, fileName: String, mimeType: String, userAgent: String ->
-      val request = DownloadManager.Request(Uri.parse(url)).apply {
-        // The cookies for this very address: those of the host's root alone would lose a cookie
-        // scoped to a path, and a signed-in user's invoice come down as a login page.
-        CookieManager.getInstance().getCookie(url)?.let { addRequestHeader("Cookie", it) }
-        addRequestHeader("User-Agent", userAgent)
-        setTitle(fileName)
-        setMimeType(mimeType)
-        setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
-        setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName)
-      }
-      val downloads = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
-      watchForFailure(downloads)
-      downloadsUnderWay[downloads.enqueue(request)] = fileName
+      enqueueDownload(url, fileName, mimeType, userAgent)
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    // A PDF the user tapped for, downloaded as downloadAsync does and opened in the phone's PDF
+    // viewer once it is whole: PDF_DOWNLOADED says whether it opened.
+    AsyncFunction("downloadPdfAsync") { url: String, fileName: String, userAgent: String ->
+      pdfsToOpen.add(enqueueDownload(url, fileName, PdfViewer.PDF_TYPE, userAgent))
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    // Opens the print dialog on the page that the web view `viewTag` shows (see PagePrinter).
+    AsyncFunction("printPageAsync") { viewTag: Int, jobName: String ->
+      PagePrinter.print(appContext.throwingActivity, appContext.findView<View>(viewTag), jobName)
     }.runOnQueue(Queues.MAIN)
 
     // Answers true when the user picked an app from the sheet, false when they dismissed it.
@@ -198,6 +215,32 @@ class SystemHandOffModule : Module() {
     }
   }
 
+  private fun enqueueDownload(url: String, fileName: String, mimeType: String, userAgent: String): Long {
+    val request = DownloadManager.Request(Uri.parse(url)).apply {
+      // The cookies for this very address: those of the host's root alone would lose a cookie
+      // scoped to a path, and a signed-in user's invoice come down as a login page.
+      CookieManager.getInstance().getCookie(url)?.let { addRequestHeader("Cookie", it) }
+      addRequestHeader("User-Agent", userAgent)
+      setTitle(fileName)
+      setMimeType(mimeType)
+      setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
+      setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName)
+    }
+    val downloads = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
+    watchForFailure(downloads)
+    val id = downloads.enqueue(request)
+    downloadsUnderWay[id] = fileName
+    return id
+  }
+
+  /** Writes `bytes` into Downloads: the name the file got there, and its content:// address. */
+  private fun save(bytes: ByteArray, fileName: String, mimeType: String): Pair<String, Uri?> =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      saveThroughMediaStore(bytes, fileName, mimeType)
+    } else {
+      saveIntoDownloadsFolder(bytes, fileName, mimeType)
+    }
+
   private fun chosenAction() = "${context.packageName}.SHARE_TARGET_CHOSEN"
 
   private fun listenForChosenTarget() {
@@ -238,11 +281,21 @@ class SystemHandOffModule : Module() {
       override fun onReceive(context: Context, intent: Intent) {
         val doneId = intent.getLongExtra(DownloadManager.EXTRA_DOWNLOAD_ID, -1)
         val fileName = downloadsUnderWay.remove(doneId) ?: return
+        val toOpen = pdfsToOpen.remove(doneId)
         downloads.query(DownloadManager.Query().setFilterById(doneId))?.use { cursor ->
-          if (cursor.moveToFirst() &&
-            cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS)) == DownloadManager.STATUS_FAILED
-          ) {
+          val status = if (cursor.moveToFirst()) {
+            cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS))
+          } else {
+            null
+          }
+          if (status == DownloadManager.STATUS_FAILED) {
             sendEvent(DOWNLOAD_FAILED, mapOf("fileName" to fileName))
+          } else if (status == DownloadManager.STATUS_SUCCESSFUL && toOpen) {
+            // The download manager's own content:// address of the file, which it lets the
+            // app hand on with read permission.
+            val uri = downloads.getUriForDownloadedFile(doneId)
+            val opened = uri != null && PdfViewer.open(appContext.currentActivity, uri)
+            sendEvent(PDF_DOWNLOADED, mapOf("fileName" to fileName, "opened" to opened))
           }
         }
       }
@@ -309,7 +362,7 @@ class SystemHandOffModule : Module() {
     }
   }
 
-  private fun saveThroughMediaStore(bytes: ByteArray, fileName: String, mimeType: String): String {
+  private fun saveThroughMediaStore(bytes: ByteArray, fileName: String, mimeType: String): Pair<String, Uri?> {
     val resolver = context.contentResolver
     val values = ContentValues().apply {
       put(MediaStore.MediaColumns.DISPLAY_NAME, fileName)
@@ -330,15 +383,15 @@ class SystemHandOffModule : Module() {
     }
     resolver.query(item, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
       if (cursor.moveToFirst()) {
-        return cursor.getString(0)
+        return Pair(cursor.getString(0), item)
       }
     }
-    return fileName
+    return Pair(fileName, item)
   }
 
   // Android 9 and older: the app writes the shared folder itself, with the storage permission
   // the app asks for there, and the download manager lists the file with a notification.
-  private fun saveIntoDownloadsFolder(bytes: ByteArray, fileName: String, mimeType: String): String {
+  private fun saveIntoDownloadsFolder(bytes: ByteArray, fileName: String, mimeType: String): Pair<String, Uri?> {
     @Suppress("DEPRECATION")
     val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!folder.isDirectory && !folder.mkdirs()) {
@@ -348,8 +401,9 @@ class SystemHandOffModule : Module() {
     target.writeBytes(bytes)
     val downloads = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
     @Suppress("DEPRECATION")
-    downloads.addCompletedDownload(target.name, target.name, true, mimeType, target.absolutePath, target.length(), true)
-    return target.name
+    val id = downloads.addCompletedDownload(target.name, target.name, true, mimeType, target.absolutePath, target.length(), true)
+    // (A file:// address would expose the path, and Android 7 and later refuse to hand one on.)
+    return Pair(target.name, downloads.getUriForDownloadedFile(id))
   }
 
   /** `name`, or "name (2).ext" and on, whichever is not taken in `folder`. */
@@ -372,5 +426,6 @@ class SystemHandOffModule : Module() {
     private const val DOWNLOAD_FAILED = "onDownloadFailed"
     private const val NETWORK_CHANGED = "onNetworkChanged"
     private const val SIGN_IN_ANSWER = "onSignInAnswer"
+    private const val PDF_DOWNLOADED = "onPdfDownloaded"
   }
 }
