@@ -66,7 +66,9 @@ describe('ask the phone', () => {
     road(harness, 'pdf', PHONE, async (page) => {
       await openAskPage(page);
       const viewerOpens = page.context().waitForEvent('page');
-      await siteFrame(page).getByRole('button', { name: 'Download your ticket (a PDF)' }).click();
+      await siteFrame(page)
+        .getByRole('link', { name: 'Your ticket (a PDF the page builds)' })
+        .click();
       const viewer = await viewerOpens;
       await viewer
         .getByRole('heading', { name: "The phone's PDF viewer: ticket-42.pdf" })

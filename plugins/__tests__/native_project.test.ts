@@ -820,6 +820,34 @@ test.each([
   expect(source).toMatch(pattern);
 });
 
+test.each([
+  [
+    'a PDF opens in the viewer with read permission for that one file, and none is a fault',
+    'PdfViewer.kt',
+    /Intent\(Intent\.ACTION_VIEW\)\s*\.setDataAndType\(uri, PDF_TYPE\)\s*\.addFlags\(Intent\.FLAG_GRANT_READ_URI_PERMISSION\)[\s\S]*?catch \(error: ActivityNotFoundException\) \{\s*false/,
+  ],
+  [
+    "a page prints through the print service, with the web view's own adapter, named as asked",
+    'PagePrinter.kt',
+    /printing\.print\(jobName, webView\.createPrintDocumentAdapter\(jobName\), PrintAttributes\.Builder\(\)\.build\(\)\)/,
+  ],
+  [
+    'only a PDF the app downloaded for that, and whole, is opened',
+    'SystemHandOffModule.kt',
+    /val toOpen = pdfsToOpen\.remove\(doneId\)[\s\S]*?STATUS_SUCCESSFUL && toOpen[\s\S]*?downloads\.getUriForDownloadedFile\(doneId\)/,
+  ],
+])("the app's native module: %s", (_, file, pattern) => {
+  const source = readFileSync(
+    join(
+      PROJECT_ROOT,
+      'modules/system-hand-off/android/src/main/java/app/siteapp/systemhandoff',
+      file,
+    ),
+    'utf8',
+  );
+  expect(source).toMatch(pattern);
+});
+
 // The launch screen (what Android draws from the tap to the app's first frame) against the
 // splash screen, for a wide, a square and a tall logo, each in a project of its own.
 describe.each<[string, Size]>([
