@@ -78,7 +78,13 @@ test('a failing step stops the run with its exit code, and no summary of passes 
 test('the compile check without an Android API says so in the skips file, and passes', () => {
   const skips = join(scratch, 'skips.txt');
   const env: Record<string, string | undefined> = { ...process.env, SITE_APP_SKIPS: skips };
-  for (const key of ['ANDROID_HOME', 'ANDROID_SDK_ROOT', 'ANDROID_API_DIR']) {
+  // CI insists on the check (NATIVE_CHECK_REQUIRED); this is the road of a machine that does not.
+  for (const key of [
+    'ANDROID_HOME',
+    'ANDROID_SDK_ROOT',
+    'ANDROID_API_DIR',
+    'NATIVE_CHECK_REQUIRED',
+  ]) {
     delete env[key];
   }
   const result = spawnSync(
