@@ -132,6 +132,8 @@ describe('files in and out, and sharing', () => {
             mimeType: 'text/plain',
             size: 7,
             data: 'VGlja2V0Cg==',
+            // Clicked in the handler of the user's own click.
+            tapped: true,
           },
         ]);
       }));
