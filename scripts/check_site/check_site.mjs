@@ -10,6 +10,7 @@ import { findBrowser } from '../../e2e/browser.mjs';
 import { launchBrowser } from '../../e2e/harness.mjs';
 import { appLinkTarget, fail, FINGERPRINT, uploadKeyFingerprint } from '../publish/asset_links.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
+import { webAddressOf } from '../shared/web_address.mjs';
 import { say } from '../shared/progress.mjs';
 import { LIMITS, siteReport } from './site_report.mjs';
 
@@ -43,15 +44,10 @@ const { exp } = getConfig(ROOT);
 const { host, packageName } = appLinkTarget(ROOT);
 
 function startOf(address) {
-  try {
-    const url = new URL(address);
-    if (url.protocol === 'https:' || url.protocol === 'http:') {
-      return url.href;
-    }
-  } catch {
-    // not an address
-  }
-  return fail(`${address} is not a web address: give your site's, such as https://${host}/.`);
+  return (
+    webAddressOf(address)?.href ??
+    fail(`${address} is not a web address: give your site's, such as https://${host}/.`)
+  );
 }
 
 const start = startOf(positionals[0] ?? exp.extra.startAddress);

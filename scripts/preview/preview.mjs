@@ -12,6 +12,7 @@ import { resolve } from 'node:path';
 
 import { buildWeb } from '../build/build_web.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
+import { siteOriginOf } from '../shared/web_address.mjs';
 import { startPreviewServers } from './preview_server.mjs';
 
 const { values } = readCommandLine({
@@ -86,22 +87,7 @@ function authorityOf(file) {
 }
 const ca = values.ca === undefined ? undefined : authorityOf(values.ca);
 
-function siteOrigin(address) {
-  try {
-    const url = new URL(address);
-    if (url.protocol === 'https:' || url.protocol === 'http:') {
-      return url.origin;
-    }
-  } catch {
-    // not an address
-  }
-  console.error(
-    `--site ${address} is not a web address: give your site's, such as https://shop.example.com/.`,
-  );
-  process.exit(1);
-}
-
-const site = values.site === undefined ? undefined : siteOrigin(values.site);
+const site = values.site === undefined ? undefined : siteOriginOf(values.site);
 if (ca !== undefined && !site?.startsWith('https:')) {
   stop('--ca is for an https site: give it with --site https://….');
 }

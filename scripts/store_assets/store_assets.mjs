@@ -14,6 +14,7 @@ import { buildWeb } from '../build/build_web.mjs';
 import { startPreviewServers } from '../preview/preview_server.mjs';
 import { SITE_PATH } from '../preview/site_proxy.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
+import { siteOriginOf } from '../shared/web_address.mjs';
 import { say } from '../shared/progress.mjs';
 import { PLAY_FIELDS, playRuleBreaks, RECOMMENDED_SCREENSHOTS } from './play_rules.mjs';
 import { PageNotShown, photographPage } from './screenshots.mjs';
@@ -28,20 +29,6 @@ const MOST_TRIES = 8;
 function stop(sentence) {
   console.error(sentence);
   process.exit(1);
-}
-
-function siteOrigin(address) {
-  try {
-    const url = new URL(address);
-    if (url.protocol === 'https:' || url.protocol === 'http:') {
-      return url.origin;
-    }
-  } catch {
-    // not an address
-  }
-  return stop(
-    `--site ${address} is not a web address: give your site's, such as https://shop.example.com/.`,
-  );
 }
 
 const kilobytes = (bytes) => `${Math.round(bytes / 1024)} kB`;
@@ -76,7 +63,7 @@ if (named?.problem) {
 const { site } = chosenSite(ROOT);
 const proxiedSite = values.demo
   ? undefined
-  : siteOrigin(values.site ?? `https://${siteHostOf({ host: site.host ?? '' })}/`);
+  : siteOriginOf(values.site ?? `https://${siteHostOf({ host: site.host ?? '' })}/`);
 const bandColour = bandColorOf(site);
 // The page the app opens, which the app shows without a link: the first of the listing's pages.
 const startPath = values.demo ? '/' : (site.startPath ?? '/');

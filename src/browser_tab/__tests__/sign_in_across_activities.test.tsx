@@ -1,11 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
-import { buildShell, SPLASH_DELAY_MS } from '../../main';
-import { listenForLaunchLink } from '../../platform/incoming_links';
-import { PLATFORM_PLUGINS } from '../../platform/platform_plugins';
-import { registerPlatformPlugins } from '../../platform/register_plugins';
+import { startAppToMainScreen } from '../../../test/doubles/start_app';
 import { setUrlLauncherPlatform } from '../../platform/url_launcher';
 import { setWebViewPlatform } from '../../platform/web_view_platform';
 import { START_ADDRESS } from '../../site';
@@ -85,15 +82,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function startApp() {
-  registerPlatformPlugins(PLATFORM_PLUGINS);
-  listenForLaunchLink();
-  const Shell = buildShell();
-  await render(<Shell />);
-  await act(async () => {
-    jest.advanceTimersByTime(SPLASH_DELAY_MS);
-  });
-}
+const startApp = startAppToMainScreen;
 
 const onWeb = (action: () => void) => act(async () => action());
 const busyIndicator = () => screen.queryByTestId('busy-indicator');
