@@ -19,6 +19,8 @@ import { formatFileSize } from '../files/file_size';
 import { showNotice } from './notice';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler } from '../files/page_request_handler';
+import { COLOR_SCHEME } from '../site';
+import { keepPageLight } from './light_page';
 import { runReported } from './report_error';
 import { siteRequests } from './site_requests';
 import { forwardBackKeysFrom } from './system_back';
@@ -329,6 +331,9 @@ export class IframeWebViewController implements PlatformWebViewController {
   // What the Android web view reports by itself, the preview learns by listening in the page.
   private watch(win: FrameWindow) {
     const doc = win.document;
+    if (COLOR_SCHEME === 'light') {
+      keepPageLight(win);
+    }
     // The phone's web view tells the app which page answers a form (a POST); here the frame's
     // own submit tells it, once the page's handlers have had their say.
     doc.addEventListener('submit', (event) => {
