@@ -255,6 +255,8 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   /** Normal loading again, and then `url` from the network, with the notice gone. */
   private leaveCopy(url: string) {
+    this.recovery.userActed();
+    this.stopWaiting();
     this.stopWatchingNetwork?.();
     this.stopWatchingNetwork = undefined;
     this.view.update({ loadError: null, cacheMode: 'LOAD_DEFAULT', copyLoadedAt: null });
@@ -359,7 +361,10 @@ export class NativeWebViewController implements PlatformWebViewController {
   readonly handleError = (event: EventOf<'onError'>) => {
     event.preventDefault();
     const { url, description, code } = event.nativeEvent;
-    this.copies.failed(url);
+    if (this.finishedSinceStart) {
+      // Android told this load's finish first, and it was taken for a page that loaded.
+      this.copies.failed(url);
+    }
     // From the cache alone, a page of which no copy was kept fails as a cache miss.
     const failure =
       this.view.get().cacheMode === 'LOAD_CACHE_ONLY' &&
