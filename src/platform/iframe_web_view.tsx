@@ -136,6 +136,14 @@ export class IframeWebViewController implements PlatformWebViewController {
   });
   private readonly copies = new OfflineCopies(START_ADDRESS);
   private stopWatchingNetwork: (() => void) | undefined;
+
+  constructor() {
+    // A cookie left from a preview closed while a copy showed would keep the site's frame on
+    // the kept pages: the app starts in normal loading.
+    if (typeof document !== 'undefined') {
+      askForCopies(false);
+    }
+  }
   private delegate: NavigationDelegate | undefined;
   private readonly history: string[] = [];
   private index = -1;
