@@ -16,6 +16,7 @@ import { problemsWith, sampleValuesIn, storeBuildOf } from './config/check_site.
 import { chosenSite } from './config/chosen_site.ts';
 import {
   bandColorOf,
+  colorSchemeOf,
   ANDROID_PERMISSIONS_FOR,
   siteHostOf,
   startAddressOf,
@@ -29,7 +30,7 @@ import { withKeptPage } from './plugins/with_kept_page.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
 import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLaunchScreenLogo } from './plugins/with_launch_screen_logo.ts';
-import { withLightThemeOnly } from './plugins/with_light_theme_only.ts';
+import { withAppTheme } from './plugins/with_app_theme.ts';
 import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
 import { withAppQueries } from './plugins/with_app_queries.ts';
@@ -93,6 +94,11 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
   const webPermissions = [...new Set(site.webPermissions ?? [])];
   const webAndroidPermissions = webPermissions.flatMap((item) => ANDROID_PERMISSIONS_FOR[item]);
 
+  // 'system' lets the Android theme follow the phone's dark mode, which is what the web view
+  // tells pages (prefers-color-scheme); 'light' keeps one light theme whatever the phone says.
+  const colorScheme = colorSchemeOf(site);
+  const userInterfaceStyle = colorScheme === 'system' ? 'automatic' : 'light';
+
   const developmentBuild = process.env.SITE_APP_DEVELOPMENT_BUILD === '1';
   const app: ExpoConfig = {
     ...config,
@@ -102,10 +108,12 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     name: site.name,
     slug: slugOf(site.name),
     version: site.version,
+    userInterfaceStyle,
     icon: site.icon ?? site.logo,
     android: {
       ...config.android,
       package: site.androidPackage,
+      userInterfaceStyle,
       permissions: [...(config.android?.permissions ?? []), ...webAndroidPermissions],
       blockedPermissions: (config.android?.blockedPermissions ?? []).filter(
         (name) => !webAndroidPermissions.includes(name),
@@ -149,7 +157,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     withEnglishOnly,
     withNoDataTransfer,
     withAppQueries,
-    withLightThemeOnly,
+    (current: ExpoConfig) => withAppTheme(current, { colorScheme }),
     withReleaseSigning,
     withWebEngineWarmUp,
     withCookiesSavedInBackground,

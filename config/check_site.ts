@@ -9,6 +9,7 @@ import { readLogoImage, type LogoImage } from './logo_image.ts';
 import {
   DEFAULT_BAND_COLOR,
   isBandColor,
+  isColorScheme,
   isWebPermission,
   siteHostOf,
   type SiteConfig,
@@ -223,6 +224,12 @@ function otherSitesProblem(value: unknown): string | undefined {
     : `site.otherSites is ${JSON.stringify(value)}: set it to 'inside' or 'browser tab', or leave it out.`;
 }
 
+function colorSchemeProblem(value: unknown): string | undefined {
+  return value === undefined || isColorScheme(value)
+    ? undefined
+    : `site.colorScheme is ${JSON.stringify(value)}: set it to 'system' (pages follow the phone's dark mode) or 'light', or leave it out.`;
+}
+
 function bandColorProblem(value: unknown): string | undefined {
   return value === undefined || isBandColor(value)
     ? undefined
@@ -413,6 +420,7 @@ export function problemsWith(
     signInAddressesProblem(site.signInAddresses),
     stayInsideHostsProblem(site.stayInsideHosts),
     bandColorProblem(site.bandColor),
+    colorSchemeProblem(site.colorScheme),
     startPathProblem(site.startPath),
     webPermissionsProblem(site.webPermissions),
   ]

@@ -56,6 +56,23 @@ export interface SiteConfig {
    * a page of the site asks; other sites' pages and frames are always refused.
    */
   webPermissions?: WebPermission[];
+  /**
+   * Whether pages see the phone's dark or light setting ('system', the default), as in the
+   * phone's browser, so that a site with a dark theme shows it when the phone is dark; or always
+   * 'light'. The app's own screens keep their colours either way.
+   */
+  colorScheme?: ColorScheme;
+}
+
+export type ColorScheme = 'system' | 'light';
+
+/** The colour scheme pages are told: the owner's, or the phone's setting. */
+export function colorSchemeOf(site: Pick<SiteConfig, 'colorScheme'>): ColorScheme {
+  return site.colorScheme ?? 'system';
+}
+
+export function isColorScheme(value: unknown): value is ColorScheme {
+  return value === 'system' || value === 'light';
 }
 
 export type OtherSites = 'inside' | 'browser tab';

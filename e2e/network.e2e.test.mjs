@@ -85,3 +85,40 @@ describe('offline and flaky networks', () => {
       }));
   }
 });
+
+describe('the offline copy in the preview', () => {
+  test('a page read before: offered offline, shown under its notice, and loaded as usual once back online; a page never read has no copy', () =>
+    road(harness, 'offline-copy', PHONE, async (page) => {
+      await page.goto(`${harness.servers.appOrigin}/preview`);
+      const app = page.frameLocator('#app');
+      const site = app.frameLocator('iframe[title="Site"]');
+      await site.getByRole('heading', { name: 'Demo site' }).waitFor({ timeout: 10000 });
+      await site.getByRole('link', { name: 'Page 2' }).click();
+      await site.getByRole('heading', { name: 'Page 2' }).waitFor();
+      await site.getByRole('link', { name: 'Home' }).click();
+      await site.getByRole('heading', { name: 'Demo site' }).waitFor();
+
+      await page.getByLabel('Offline').check();
+      await site.getByRole('link', { name: 'Page 2' }).click();
+      await app.getByText('No connection').waitFor();
+      const offer = app.getByRole('button', {
+        name: /^Show the copy from \w{3} \d{1,2} \w{3}, \d\d:\d\d$/,
+      });
+      await offer.click();
+      await site.getByRole('heading', { name: 'Page 2' }).waitFor();
+      assert.match(await app.getByTestId('offline-copy-notice').innerText(), /^Offline copy · /);
+      assert.equal(await app.getByText('No connection').count(), 0);
+
+      // A page never read: no copy, in plain words.
+      await site
+        .getByRole('link', { name: /page 3/i })
+        .first()
+        .click();
+      await app.getByText(/^No copy of this page was kept\./).waitFor();
+
+      await page.getByLabel('Offline').uncheck();
+      await site.getByRole('heading', { name: 'Page 3' }).waitFor({ timeout: 10000 });
+      assert.equal(await app.getByTestId('offline-copy-notice').count(), 0);
+      assert.equal(await app.getByText(/No copy/).count(), 0);
+    }));
+});

@@ -1,4 +1,10 @@
-import { siteHostOf, startAddressOf, type WebPermission } from '../config/site_config.ts';
+import {
+  colorSchemeOf,
+  siteHostOf,
+  startAddressOf,
+  type ColorScheme,
+  type WebPermission,
+} from '../config/site_config.ts';
 import { site } from '../site.config.ts';
 import { tabSettingsFor, type TabSettings } from './browser_tab/tab_routes';
 
@@ -16,3 +22,9 @@ export const WEB_PERMISSIONS: readonly WebPermission[] = site.webPermissions ?? 
 
 /** What opens in the browser's tab: sign-in providers' pages, and other sites if the owner asks. */
 export const TAB_SETTINGS: TabSettings = tabSettingsFor(site, START_ADDRESS);
+
+/**
+ * What pages are told of dark mode (site.config.ts): the phone's setting, or always light. On the
+ * phone the Android theme carries it to the web view; the preview needs it to keep pages light.
+ */
+export const COLOR_SCHEME: ColorScheme = colorSchemeOf(site);

@@ -1,5 +1,5 @@
-import type { OtherSites, WebPermission } from '../config/site_config.ts';
-import { siteHostOf, startAddressOf } from '../config/site_config.ts';
+import type { ColorScheme, OtherSites, WebPermission } from '../config/site_config.ts';
+import { colorSchemeOf, isColorScheme, siteHostOf, startAddressOf } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
 import { tabSettingsFor, type TabSettings } from './browser_tab/tab_routes';
 
@@ -42,3 +42,12 @@ export const TAB_SETTINGS: TabSettings = tabSettingsFor(site, START_ADDRESS, {
   otherSites: previewOtherSites(),
   signInAddresses: previewSignInAddresses(),
 });
+
+// The preview's address may try the other colour scheme: ?color-scheme=light or =system.
+function previewColorScheme(): ColorScheme | undefined {
+  const asked = inPreview ? new URLSearchParams(window.location.search).get('color-scheme') : null;
+  return isColorScheme(asked) ? asked : undefined;
+}
+
+/** What pages are told of dark mode (site.config.ts): the browser's setting, or always light. */
+export const COLOR_SCHEME: ColorScheme = previewColorScheme() ?? colorSchemeOf(site);

@@ -125,6 +125,9 @@ describe('site configuration', () => {
     [{ bandColor: '#65258AFF' }, 'site.bandColor is "#65258AFF"'],
     [{ bandColor: 'rgb(101, 37, 138)' }, 'site.bandColor is "rgb(101, 37, 138)"'],
     [{ bandColor: 0x65258a as unknown as string }, 'site.bandColor is 6628746'],
+    [{ colorScheme: 'dark' as 'light' }, `site.colorScheme is "dark": set it to 'system'`],
+    [{ colorScheme: 'System' as 'system' }, `site.colorScheme is "System": set it to 'system'`],
+    [{ colorScheme: true as unknown as 'light' }, 'site.colorScheme is true'],
     [{ startPath: 'docs/' }, 'site.startPath is "docs/": write the path of the page'],
     [{ startPath: '' }, 'site.startPath is "": write the path'],
     [{ startPath: 'https://shop.example.com/docs/' }, 'without the host'],
@@ -197,6 +200,10 @@ describe('site configuration', () => {
     expect(problemsWith({ ...GOOD, startPath }, PROJECT_ROOT)).toEqual([]);
     expect(startAddressOf({ ...GOOD, startPath })).toBe(address);
     expect(new URL(address).href).toBe(address);
+  });
+
+  test.each(['system', 'light'] as const)('the colour scheme %s is accepted', (colorScheme) => {
+    expect(problemsWith({ ...GOOD, colorScheme }, PROJECT_ROOT)).toEqual([]);
   });
 
   test.each(['#65258A', '#ffffff', '#000000', '#FfD54f'])(

@@ -14,6 +14,20 @@ describe('npx expo config', () => {
 
   afterAll(() => project.remove());
 
+  /** The public configuration `npx expo config` prints with `added` among the site's settings. */
+  function publicConfigWith(added: string) {
+    const file = join(project.root, 'site.config.ts');
+    const original = readFileSync(file, 'utf8');
+    writeFileSync(file, original.replace("host: 'example.com',", `host: 'example.com', ${added}`));
+    try {
+      const result = runExpo(project.root, ['config', '--json', '--type', 'public']);
+      expect(result.status).toBe(0);
+      return JSON.parse(result.stdout);
+    } finally {
+      writeFileSync(file, original);
+    }
+  }
+
   test('takes the app name, id, version and start page from site.config.ts', () => {
     const result = runExpo(project.root, ['config', '--json', '--type', 'public']);
 
@@ -62,28 +76,31 @@ describe('npx expo config', () => {
   ])(
     'the band colour and the start page %s, the links of the whole site still open the app',
     (_, added, extra) => {
-      const file = join(project.root, 'site.config.ts');
-      const original = readFileSync(file, 'utf8');
-      writeFileSync(
-        file,
-        original.replace("host: 'example.com',", `host: 'example.com', ${added}`),
-      );
-      try {
-        const result = runExpo(project.root, ['config', '--json', '--type', 'public']);
+      const config = publicConfigWith(added);
+      expect(config.extra).toMatchObject(extra);
+      expect(config.android.intentFilters[0].data).toEqual([
+        { scheme: 'https', host: 'example.com', pathPrefix: '/' },
+      ]);
+    },
+  );
 
-        expect(result.status).toBe(0);
-        const config = JSON.parse(result.stdout);
-        expect(config.extra).toMatchObject(extra);
-        expect(config.android.intentFilters[0].data).toEqual([
-          { scheme: 'https', host: 'example.com', pathPrefix: '/' },
-        ]);
-      } finally {
-        writeFileSync(file, original);
-      }
+  test.each<[string, string, string]>([
+    ['by default', '', 'automatic'],
+    ["with colorScheme: 'system'", "colorScheme: 'system',", 'automatic'],
+    ["with colorScheme: 'light'", "colorScheme: 'light',", 'light'],
+  ])(
+    "%s, the app's interface style is %s, which the web view's dark mode follows",
+    (_, added, style) => {
+      const config = publicConfigWith(added);
+      expect([config.userInterfaceStyle, config.android.userInterfaceStyle]).toEqual([
+        style,
+        style,
+      ]);
     },
   );
 
   test.each([
+    ["colorScheme: 'dark'", `site.colorScheme is "dark": set it to 'system'`],
     ["bandColor: 'purple'", 'site.bandColor is "purple", which is not a colour the band can take'],
     ["startPath: 'docs'", 'site.startPath is "docs": write the path of the page the app opens'],
   ])('%s stops with one sentence saying what to fix', (added, sentence) => {

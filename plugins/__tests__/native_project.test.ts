@@ -260,6 +260,49 @@ describe.each<[string[], string[]]>([
   });
 });
 
+// With colorScheme 'light' the app keeps one light theme whatever the phone's dark mode.
+describe("with colorScheme: 'light'", () => {
+  let light: ReturnType<typeof copyProject>;
+
+  beforeAll(() => {
+    light = copyProject();
+    const config = join(light.root, 'site.config.ts');
+    writeFileSync(
+      config,
+      readFileSync(config, 'utf8').replace(
+        /thirdPartyCookies: false,/,
+        `thirdPartyCookies: false,\n  colorScheme: 'light',`,
+      ),
+    );
+    const result = runExpo(light.root, ['prebuild', '--platform', 'android', '--no-install']);
+    if (result.status !== 0) {
+      throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  });
+
+  afterAll(() => light.remove());
+
+  test.each<[string, string, RegExp]>([
+    [
+      'a light theme',
+      'app/src/main/res/values/styles.xml',
+      /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/,
+    ],
+    [
+      'no automatic dark mode',
+      'app/src/main/res/values/styles.xml',
+      /<item name="android:forceDarkAllowed">false<\/item>/,
+    ],
+    [
+      'a light interface style (expo-system-ui)',
+      'app/src/main/res/values/strings.xml',
+      /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
+    ],
+  ])('%s (%s)', (_, file, pattern) => {
+    expect(readFileSync(join(light.root, 'android', file), 'utf8')).toMatch(pattern);
+  });
+});
+
 describe('the generated native project', () => {
   test.each<[string, string, RegExp, boolean]>([
     ['app id', 'app/build.gradle', new RegExp(`applicationId '${site.androidPackage}'`), true],
@@ -332,11 +375,24 @@ describe('the generated native project', () => {
       true,
     ],
     [
-      'light theme',
+      "a theme that follows the phone's dark mode, which the web view tells pages",
       'app/src/main/res/values/styles.xml',
-      /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/,
+      /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight\.NoActionBar">/,
       true,
     ],
+    [
+      'a change of dark mode handled by the running activity, not by recreating it',
+      'app/src/main/AndroidManifest.xml',
+      /<activity android:name="\.MainActivity"[^>]*android:configChanges="[^"]*\buiMode\b/,
+      true,
+    ],
+    [
+      'the interface style follows the system (expo-system-ui)',
+      'app/src/main/res/values/strings.xml',
+      /<string name="expo_system_ui_user_interface_style" translatable="false">automatic<\/string>/,
+      true,
+    ],
+
     [
       'no automatic dark mode',
       'app/src/main/res/values/styles.xml',
@@ -375,6 +431,19 @@ describe('the generated native project', () => {
     ],
   ])('%s (%s)', (_, file, pattern, present) => {
     expect(pattern.test(read(file))).toBe(present);
+  });
+
+  test("the launch screen and the app's background have no dark variant: they stay white", () => {
+    const nightFolders = readdirSync(join(project.root, 'android/app/src/main/res')).filter(
+      (folder) => /(^|-)night(-|$)/.test(folder),
+    );
+    for (const folder of nightFolders) {
+      for (const file of readdirSync(join(project.root, 'android/app/src/main/res', folder))) {
+        expect(read(`app/src/main/res/${folder}/${file}`)).not.toMatch(
+          /splashscreen_background|launch_screen_cover|windowBackground|iconBackground/,
+        );
+      }
+    }
   });
 
   test('the label is the site name as written, in a strings.xml the resource compiler accepts', () => {

@@ -7,6 +7,7 @@ import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:
 import { fileURLToPath } from 'node:url';
 
 import { demoSignIn } from './demo_sign_in.mjs';
+import { keptPages } from './kept_pages.mjs';
 import { PROXY_ERROR_META, SITE_PATH, siteProxy } from './site_proxy.mjs';
 
 /** The service worker of the site's pages (preview/site_requests_worker.js). */
@@ -297,6 +298,8 @@ export async function startPreviewServers({
   const siteOrigin = site ? new URL(site).origin : undefined;
   const previewHost = site ? previewHostFor(site) : 'localhost';
   let unreachablePage = 'down';
+  // What the site's pages were answered during this preview, for the app's offline copies.
+  const pages = keptPages({ honourNoStore: Boolean(site) });
   // The preview's open pages, told of each download as the phone would show its notification.
   const downloadListeners = new Set();
   const announceDownload = (name, size) => {
@@ -381,6 +384,10 @@ export async function startPreviewServers({
       forTheSite(request, appOrigin)
     ) {
       response.setHeader('permissions-policy', permissionsPolicy);
+      // The app's offline copy, answered from what the preview served before.
+      if (pages.handle(request, response)) {
+        return;
+      }
     }
     if (pathname === '/preview' || pathname === '/preview/') {
       sendFile(response, join(PREVIEW_DIR, 'frame.html'));

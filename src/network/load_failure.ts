@@ -11,6 +11,8 @@ export interface LoadFailure {
   /** The web view's error code, where it gave one. */
   code?: number;
   kind: FailureKind;
+  /** Offline, the web view's cache had no copy of the page when the user asked for one. */
+  noCopy?: boolean;
 }
 
 /** Names that mean the phone has no way to the internet. */
@@ -111,6 +113,18 @@ export function loadFailure(
   return { ...report, kind: kindOf(report, online) };
 }
 
+/**
+ * A load from the web view's cache alone (the offline copy) that found nothing: the page, or a
+ * link followed from it, had no copy kept, which is the network's doing, not the page's.
+ */
+export function noCopyFailure(report: {
+  url: string;
+  description: string;
+  code?: number;
+}): LoadFailure {
+  return { ...report, kind: 'offline', noCopy: true };
+}
+
 /** The failures that the network, not the page, explains: they may pass by themselves. */
 const PASSING: readonly FailureKind[] = ['offline', 'connection', 'server'];
 
@@ -144,7 +158,9 @@ export function wordingOf(failure: LoadFailure): FailureWording {
     case 'offline':
       return {
         title: 'No connection',
-        message: "You're offline. The page will load when you're back online.",
+        message: failure.noCopy
+          ? "No copy of this page was kept. It will load when you're back online."
+          : "You're offline. The page will load when you're back online.",
       };
     case 'connection':
       return {

@@ -8,8 +8,10 @@ import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BrowserTabHandOff } from '../browser_tab/tab_hand_off';
+import { OfflineCopyNotice } from '../components/offline_copy_notice';
 import { PageLoadError } from '../components/page_load_error';
-import { loadFailure, type LoadFailure } from '../network/load_failure';
+import { errorNameOf, loadFailure, noCopyFailure, type LoadFailure } from '../network/load_failure';
+import { OfflineCopies } from '../network/offline_copies';
 import { PageRecovery } from '../network/page_recovery';
 import { networkState } from './network_state';
 import { tellReloadChances } from './reload_chances';
@@ -19,7 +21,8 @@ import { formatFileSize } from '../files/file_size';
 import { showNotice } from './notice';
 import { PREVIEW_FRAME_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler } from '../files/page_request_handler';
-import { START_ADDRESS } from '../site';
+import { COLOR_SCHEME, START_ADDRESS } from '../site';
+import { keepPageLight } from './light_page';
 import { runReported } from './report_error';
 import { siteRequests } from './site_requests';
 import { forwardBackKeysFrom } from './system_back';
@@ -33,11 +36,23 @@ import type {
   WebViewPlatform,
 } from './web_view_platform';
 
-interface ViewState {
+interface IframeViewState {
   /** The first address; later navigations go through the frame's location, not this prop. */
   initialSrc: string | undefined;
   javaScriptEnabled: boolean;
   loadError: LoadFailure | null;
+  /** Offline, the copy of the failed page the error view offers: its address and load time. */
+  copyOffer: { url: string; at: number } | null;
+  /** While an offline copy shows: when its page last loaded, for the notice above it. */
+  copyLoadedAt: number | null;
+}
+
+// The preview server answers the site's frame from the pages it served before while the app
+// holds this cookie, as the phone's web view answers from its cache alone (kept_pages.mjs).
+const COPY_COOKIE = 'site-app-cache-only';
+
+function askForCopies(on: boolean) {
+  document.cookie = `${COPY_COOKIE}=1; path=/; SameSite=Strict${on ? '' : '; Max-Age=0'}`;
 }
 
 /** A navigation under way: to an address we chose, or (`url` null) one the page started. */
@@ -112,11 +127,23 @@ function linkFrom(target: EventTarget | null): LinkLike | null {
 }
 
 export class IframeWebViewController implements PlatformWebViewController {
-  readonly view = new ViewStateStore<ViewState>({
+  readonly view = new ViewStateStore<IframeViewState>({
     initialSrc: undefined,
     javaScriptEnabled: false,
     loadError: null,
+    copyOffer: null,
+    copyLoadedAt: null,
   });
+  private readonly copies = new OfflineCopies(START_ADDRESS);
+  private stopWatchingNetwork: (() => void) | undefined;
+
+  constructor() {
+    // A cookie left from a preview closed while a copy showed would keep the site's frame on
+    // the kept pages: the app starts in normal loading.
+    if (typeof document !== 'undefined') {
+      askForCopies(false);
+    }
+  }
   private delegate: NavigationDelegate | undefined;
   private readonly history: string[] = [];
   private index = -1;
@@ -198,23 +225,67 @@ export class IframeWebViewController implements PlatformWebViewController {
 
   private readonly loadAgain = () => {
     const url = this.history[this.index];
+    // Loading again means from the network: normal loading comes back first.
+    this.leaveCopy();
     if (url !== undefined) {
       this.open(url);
     }
   };
 
+  // The error view's "Show the copy from …", as on the phone: the page from what the preview
+  // served before, under the notice; back online, normal loading, then the page again.
+  readonly showCopy = () =>
+    runReported(() => {
+      const offer = this.view.get().copyOffer;
+      if (offer === null) {
+        return;
+      }
+      askForCopies(true);
+      this.view.update({ copyOffer: null, copyLoadedAt: offer.at });
+      this.stopWatchingNetwork?.();
+      this.stopWatchingNetwork = networkState.onChange(
+        (online) => online && runReported(this.loadAgain),
+      );
+      this.open(offer.url);
+    });
+
+  private get showingCopy(): boolean {
+    return this.view.get().copyLoadedAt !== null;
+  }
+
+  private leaveCopy() {
+    if (this.showingCopy) {
+      askForCopies(false);
+      this.stopWatchingNetwork?.();
+      this.stopWatchingNetwork = undefined;
+      this.view.update({ copyLoadedAt: null });
+    }
+  }
+
   /** As on the phone: tried once more for a network that changed, else the error view. */
   private failed(report: { url: string; description: string }) {
-    const failure = loadFailure(report, networkState.isOnline());
+    // From the copies alone, a page of which none was kept fails as a cache miss.
+    const failure =
+      this.showingCopy && errorNameOf(report.description) === 'ERR_CACHE_MISS'
+        ? noCopyFailure(report)
+        : loadFailure(report, networkState.isOnline());
     if (this.recovery.failed(failure)) {
       deliverTo(this.delegate, (delegate) => delegate.onPageStarted(failure.url));
       return 'retrying';
     }
-    this.view.update({ loadError: failure });
+    this.view.update({ loadError: failure, copyOffer: this.copyOfferFor(failure) });
     this.recovery.shown(failure);
     this.stopWaitingForChance?.();
     this.stopWaitingForChance = tellReloadChances(this.recovery, failure);
     return 'shown';
+  }
+
+  /** Offline, in normal loading: the copy of the failed page, if it loaded before. */
+  private copyOfferFor(failure: LoadFailure): IframeViewState['copyOffer'] {
+    const at = this.copies.lastLoadOf(failure.url);
+    return failure.kind === 'offline' && !this.showingCopy && at !== undefined
+      ? { url: failure.url, at }
+      : null;
   }
 
   readonly handleLoad = () => {
@@ -266,6 +337,9 @@ export class IframeWebViewController implements PlatformWebViewController {
     }
     const url = href ?? pending?.url ?? this.history[this.index] ?? '';
     const page = { fromForm: this.formSent };
+    if (failure === undefined && !this.showingCopy) {
+      this.copies.loaded(url, { asked: pending?.url ?? undefined, ...page, at: Date.now() });
+    }
     this.formSent = false;
     deliverTo(this.delegate, (delegate) => delegate.onProgress(100));
     deliverTo(this.delegate, (delegate) => delegate.onPageFinished(url, page));
@@ -312,7 +386,7 @@ export class IframeWebViewController implements PlatformWebViewController {
     this.stopWaitingForChance = undefined;
     this.view.update({ loadError: null });
     deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
-    if (!networkState.isOnline()) {
+    if (!networkState.isOnline() && !this.showingCopy) {
       // The preview's phone is offline: the page fails at once, as the web view fails it.
       this.pending = null;
       if (this.failed({ url, description: 'net::ERR_INTERNET_DISCONNECTED' }) === 'shown') {
@@ -334,6 +408,9 @@ export class IframeWebViewController implements PlatformWebViewController {
   // What the Android web view reports by itself, the preview learns by listening in the page.
   private watch(win: FrameWindow) {
     const doc = win.document;
+    if (COLOR_SCHEME === 'light') {
+      keepPageLight(win);
+    }
     // The phone's web view tells the app which page answers a form (a POST); here the frame's
     // own submit tells it, once the page's handlers have had their say.
     doc.addEventListener('submit', (event) => {
@@ -440,11 +517,17 @@ const FRAME_STYLE: CSSProperties = {
   backgroundColor: '#FFFFFF',
 };
 
+// Under the offline copy's notice the frame takes the height that is left.
+const FRAME_STYLE_UNDER_NOTICE: CSSProperties = {
+  ...FRAME_STYLE,
+  height: 'auto',
+  flex: 1,
+  minHeight: 0,
+};
+
 function IframeWebViewView({ controller }: { controller: IframeWebViewController }) {
-  const { initialSrc, javaScriptEnabled, loadError } = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.get,
-  );
+  const { initialSrc, javaScriptEnabled, loadError, copyOffer, copyLoadedAt } =
+    useSyncExternalStore(controller.view.subscribe, controller.view.get);
   // The site's first page waits until its requests are sure to reach the site.
   const routed = useSyncExternalStore(siteRequests.subscribe, siteRequests.isRouted);
   const attachFrame = useCallback(
@@ -453,12 +536,13 @@ function IframeWebViewView({ controller }: { controller: IframeWebViewController
   );
   return (
     <View style={styles.fill}>
+      {copyLoadedAt !== null ? <OfflineCopyNotice loadedAt={copyLoadedAt} /> : null}
       {routed ? (
         <iframe
           ref={attachFrame}
           src={initialSrc}
           title="Site"
-          style={FRAME_STYLE}
+          style={copyLoadedAt === null ? FRAME_STYLE : FRAME_STYLE_UNDER_NOTICE}
           onLoad={controller.handleLoad}
           // Without JavaScript the page runs no script, as in a web view with it switched off.
           sandbox={javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
@@ -466,7 +550,14 @@ function IframeWebViewView({ controller }: { controller: IframeWebViewController
           allowFullScreen
         />
       ) : null}
-      {loadError ? <PageLoadError failure={loadError} onRetry={controller.retry} /> : null}
+      {loadError ? (
+        <PageLoadError
+          failure={loadError}
+          onRetry={controller.retry}
+          copyLoadedAt={copyOffer?.at}
+          onShowCopy={controller.showCopy}
+        />
+      ) : null}
     </View>
   );
 }

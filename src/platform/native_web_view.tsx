@@ -6,7 +6,9 @@ import { BrowserTabHandOff } from '../browser_tab/tab_hand_off';
 import { PageLoadError } from '../components/page_load_error';
 import { BackHistory } from '../history/back_history';
 import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
-import { loadFailure, type LoadFailure } from '../network/load_failure';
+import { OfflineCopyNotice } from '../components/offline_copy_notice';
+import { errorNameOf, loadFailure, noCopyFailure, type LoadFailure } from '../network/load_failure';
+import { OfflineCopies } from '../network/offline_copies';
 import { PageRecovery } from '../network/page_recovery';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler, type MessageSender } from '../files/page_request_handler';
@@ -60,7 +62,15 @@ interface ViewState {
   /** Bumped to mount a fresh native web view after its renderer process died. */
   generation: number;
   loadError: LoadFailure | null;
+  /** Normal loading, or the web view's cache alone while the user reads an offline copy. */
+  cacheMode: CacheMode;
+  /** Offline, the copy of the failed page the error view offers: its address and load time. */
+  copyOffer: { url: string; at: number } | null;
+  /** While an offline copy shows: when its page last loaded, for the notice above it. */
+  copyLoadedAt: number | null;
 }
+
+type CacheMode = 'LOAD_DEFAULT' | 'LOAD_CACHE_ONLY';
 
 interface MountedWebView {
   goBack(): void;
@@ -76,7 +86,16 @@ export class NativeWebViewController implements PlatformWebViewController {
     javaScriptEnabled: false,
     generation: 0,
     loadError: null,
+    cacheMode: 'LOAD_DEFAULT',
+    copyOffer: null,
+    copyLoadedAt: null,
   });
+  private readonly copies = new OfflineCopies(START_ADDRESS);
+  /** The address the load under way was asked for, before any redirect. */
+  private askedUrl: string | undefined;
+  /** An address to load once the native view has the cache mode just asked for. */
+  private loadAfterMode: string | null = null;
+  private stopWatchingNetwork: (() => void) | undefined;
   private mounted: MountedWebView | null = null;
   private currentUrl: string | undefined;
   private finishedSinceStart = false;
@@ -124,6 +143,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   loadRequest({ uri, method, headers }: LoadRequestParams): Promise<void> {
     this.recovery.userActed();
     this.appLoadUnderWay = true;
+    this.askedUrl = uri;
     const previous = this.view.get().source;
     this.view.update({
       source: previous === undefined ? { uri, method, headers } : sourceFor(uri, previous),
@@ -184,6 +204,11 @@ export class NativeWebViewController implements PlatformWebViewController {
     this.stopWaiting();
     const failure = this.view.get().loadError;
     const url = failure?.url ?? this.currentUrl ?? '';
+    if (this.view.get().cacheMode !== 'LOAD_DEFAULT') {
+      // Loading again means loading from the network: normal loading comes back first.
+      this.leaveCopy(url);
+      return;
+    }
     this.view.update({ loadError: null });
     this.finishedSinceStart = false;
     deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
@@ -203,6 +228,61 @@ export class NativeWebViewController implements PlatformWebViewController {
       this.reportFinished(url);
       throw error;
     }
+  };
+
+  // The error view's "Show the copy from …": the failed page from the web view's cache alone,
+  // once the native view has that cache mode, under a notice saying when it was loaded. Only
+  // when the user asks, as a signed-in page's copy may outlive a sign-out.
+  readonly showCopy = () =>
+    runReported(() => {
+      const offer = this.view.get().copyOffer;
+      if (offer === null) {
+        return;
+      }
+      this.recovery.userActed();
+      this.stopWaiting();
+      this.view.update({
+        loadError: null,
+        copyOffer: null,
+        cacheMode: 'LOAD_CACHE_ONLY',
+        copyLoadedAt: offer.at,
+      });
+      this.startLoadAfterMode(offer.url);
+      // Back online, normal loading comes back, then the page the user is on loads again.
+      this.stopWatchingNetwork?.();
+      this.stopWatchingNetwork = networkState.onChange(
+        (online) => online && runReported(() => this.leaveCopy(this.currentUrl ?? offer.url)),
+      );
+    });
+
+  /** Normal loading again, and then `url` from the network, with the notice gone. */
+  private leaveCopy(url: string) {
+    this.recovery.userActed();
+    this.stopWaiting();
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = undefined;
+    this.view.update({ loadError: null, cacheMode: 'LOAD_DEFAULT', copyLoadedAt: null });
+    this.startLoadAfterMode(url);
+  }
+
+  private startLoadAfterMode(url: string) {
+    this.finishedSinceStart = false;
+    this.appLoadUnderWay = true;
+    this.loadAfterMode = url;
+    deliverTo(this.delegate, (delegate) => delegate.onPageStarted(url));
+  }
+
+  // The native view has the cache mode of the last render. A load waiting for it goes now, as a
+  // change of its source: props reach the native view in the order they were rendered, where a
+  // command (reload) could overtake the change of mode.
+  readonly cacheModeApplied = () => {
+    const url = this.loadAfterMode;
+    if (url === null) {
+      return;
+    }
+    this.loadAfterMode = null;
+    this.askedUrl = url;
+    this.view.update({ source: sourceFor(url, this.view.get().source) });
   };
 
   // --- Events from react-native-webview. These are stable functions so that the native view's
@@ -239,6 +319,10 @@ export class NativeWebViewController implements PlatformWebViewController {
     if (!nativeEvent.loading) {
       return;
     }
+    if (this.finishedSinceStart) {
+      // A new load (the page's own link, a script): the address it asked for is this one.
+      this.askedUrl = nativeEvent.url;
+    }
     if (this.finishedSinceStart && !this.failedSinceStart) {
       // The page before this one loaded: a failure of this one starts afresh.
       this.recovery.loaded();
@@ -266,7 +350,12 @@ export class NativeWebViewController implements PlatformWebViewController {
     this.currentUrl = nativeEvent.url;
     // The patch marks the answer to a form the page's own frame sent.
     const { isFormAnswer } = nativeEvent as typeof nativeEvent & { isFormAnswer?: boolean };
-    this.reportFinished(nativeEvent.url, { fromForm: isFormAnswer === true });
+    const fromForm = isFormAnswer === true;
+    // A page shown from the cache alone keeps the time its copy was loaded.
+    if (this.view.get().cacheMode === 'LOAD_DEFAULT') {
+      this.copies.loaded(nativeEvent.url, { asked: this.askedUrl, fromForm, at: Date.now() });
+    }
+    this.reportFinished(nativeEvent.url, { fromForm });
   };
 
   // Keeps the library's raw error text off the screen; our own error view takes its place, or,
@@ -274,7 +363,16 @@ export class NativeWebViewController implements PlatformWebViewController {
   readonly handleError = (event: EventOf<'onError'>) => {
     event.preventDefault();
     const { url, description, code } = event.nativeEvent;
-    const failure = loadFailure({ url, description, code }, networkState.isOnline());
+    if (this.finishedSinceStart) {
+      // Android told this load's finish first, and it was taken for a page that loaded.
+      this.copies.failed(url);
+    }
+    // From the cache alone, a page of which no copy was kept fails as a cache miss.
+    const failure =
+      this.view.get().cacheMode === 'LOAD_CACHE_ONLY' &&
+      errorNameOf(description) === 'ERR_CACHE_MISS'
+        ? noCopyFailure({ url, description, code })
+        : loadFailure({ url, description, code }, networkState.isOnline());
     this.failedSinceStart = true;
     if (this.recovery.failed(failure)) {
       this.finishedSinceStart = false;
@@ -289,10 +387,24 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   /** The error view, which loads the page again when the network or the app comes back. */
   private showFailure(failure: LoadFailure) {
-    this.view.update({ loadError: failure });
+    this.view.update({ loadError: failure, copyOffer: this.copyOfferFor(failure) });
     this.recovery.shown(failure);
     this.stopWaitingForChance?.();
     this.stopWaitingForChance = tellReloadChances(this.recovery, failure);
+  }
+
+  /** Offline, in normal loading: the copy of the failed page (or of what it redirected from). */
+  private copyOfferFor(failure: LoadFailure): ViewState['copyOffer'] {
+    if (failure.kind !== 'offline' || this.view.get().cacheMode !== 'LOAD_DEFAULT') {
+      return null;
+    }
+    for (const url of [failure.url, this.askedUrl]) {
+      const at = url === undefined ? undefined : this.copies.lastLoadOf(url);
+      if (url !== undefined && at !== undefined) {
+        return { url, at };
+      }
+    }
+    return null;
   }
 
   private stopWaiting() {
@@ -386,6 +498,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly loadInside = (url: string) => {
     this.recovery.userActed();
     this.appLoadUnderWay = true;
+    this.askedUrl = url;
     this.view.update({ source: sourceFor(url, this.view.get().source) });
   };
 
@@ -443,19 +556,26 @@ function sourceFor(uri: string, previous: Source | undefined): Source {
 const EVERY_ORIGIN = ['*'];
 
 function NativeWebViewView({ controller }: { controller: NativeWebViewController }) {
-  const { source, javaScriptEnabled, generation, loadError } = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.get,
-  );
+  const { source, javaScriptEnabled, generation, loadError, cacheMode, copyOffer, copyLoadedAt } =
+    useSyncExternalStore(controller.view.subscribe, controller.view.get);
   return (
     <View style={styles.fill}>
+      {copyLoadedAt !== null ? <OfflineCopyNotice loadedAt={copyLoadedAt} /> : null}
       <BoundWebView
         key={generation}
         controller={controller}
         source={source}
         javaScriptEnabled={javaScriptEnabled}
+        cacheMode={cacheMode}
       />
-      {loadError ? <PageLoadError failure={loadError} onRetry={controller.retry} /> : null}
+      {loadError ? (
+        <PageLoadError
+          failure={loadError}
+          onRetry={controller.retry}
+          copyLoadedAt={copyOffer?.at}
+          onShowCopy={controller.showCopy}
+        />
+      ) : null}
     </View>
   );
 }
@@ -464,6 +584,7 @@ interface BoundWebViewProps {
   controller: NativeWebViewController;
   source: Source | undefined;
   javaScriptEnabled: boolean;
+  cacheMode: CacheMode;
 }
 
 /*
@@ -481,8 +602,12 @@ const BoundWebView = memo(function BoundWebView({
   controller,
   source,
   javaScriptEnabled,
+  cacheMode,
 }: BoundWebViewProps) {
   const webView = useRef<AndroidWebViewHandle>(null);
+
+  // After each commit of a new cache mode: a load that waits for it may go.
+  useEffect(() => controller.cacheModeApplied(), [controller, cacheMode]);
 
   useEffect(
     () =>
@@ -501,6 +626,8 @@ const BoundWebView = memo(function BoundWebView({
       source={source}
       originWhitelist={EVERY_ORIGIN}
       javaScriptEnabled={javaScriptEnabled}
+      // The patch makes this mode the one in force, whatever order the library's props come in.
+      cacheMode={cacheMode}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows

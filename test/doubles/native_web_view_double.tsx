@@ -70,6 +70,8 @@ export class NativeWebViewDouble {
   props: NativeProps = {};
   readonly history: string[] = [];
   index = -1;
+  /** The props of every render, in order: what reached the native view, and when. */
+  readonly rendered: NativeProps[] = [];
   /** Every address the app gave the view to load, in order (changes of its source). */
   readonly requested: string[] = [];
   /** The answer the app gave to each navigation the page asked about. */
@@ -110,6 +112,7 @@ export class NativeWebViewDouble {
   /** Called on every render with the props the library gave the native view. */
   receive(props: NativeProps) {
     this.props = props;
+    this.rendered.push(props);
     const source = JSON.stringify(props.newSource ?? null);
     if (source !== this.lastSource) {
       this.lastSource = source;

@@ -1,4 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { expectConsole } from '../../../test/setup/console_guard';
 import { nativeEvent, type NativeEvent } from '../../../test/doubles/native_web_view_double';
@@ -118,6 +120,25 @@ describe('what the native web view is given', () => {
     });
     expect(nativeView().props.injectedJavaScript).toBeUndefined();
     expect(nativeView().props.basicAuthCredential).toBeUndefined();
+  });
+
+  // The web view scales text with the phone's font size when it is created; a fixed text zoom
+  // would undo that for every page.
+  test("no fixed text zoom: text follows the phone's font size", async () => {
+    await showWebView();
+    expect(nativeView().props).not.toHaveProperty('textZoom');
+
+    const root = join(__dirname, '../../..');
+    const patches = readdirSync(join(root, 'patches')).map((file) =>
+      readFileSync(join(root, 'patches', file), 'utf8'),
+    );
+    const added = patches.flatMap((patch) =>
+      patch.split('\n').filter((line) => line.startsWith('+') && !line.startsWith('+++')),
+    );
+    expect(added.filter((line) => /textZoom|setTextZoom/i.test(line))).toEqual([]);
+    expect(readFileSync(join(root, 'src/platform/native_web_view.tsx'), 'utf8')).not.toMatch(
+      /textZoom/i,
+    );
   });
 
   test('props stay the same objects while pages load, so the native view is never updated', async () => {
