@@ -9,10 +9,15 @@ const config = getDefaultConfig(__dirname);
 const logo = path.resolve(__dirname, getConfig(__dirname).exp.extra.logo);
 // The app's own tests build it for their test site (SITE_CONFIG, see config/chosen_site.ts).
 const testSite = process.env.SITE_CONFIG && path.resolve(__dirname, process.env.SITE_CONFIG);
+// React Navigation's few colour sums, without the four colour packages (see src/shims/color.ts).
+const colorShim = path.resolve(__dirname, 'src/shims/color.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@site/logo') {
     return context.resolveRequest(context, logo, platform);
+  }
+  if (moduleName === 'color') {
+    return context.resolveRequest(context, colorShim, platform);
   }
   if (testSite && /(^|\/)site\.config\.ts$/.test(moduleName)) {
     return context.resolveRequest(context, testSite, platform);
