@@ -56,6 +56,11 @@ export interface SiteConfig {
    * a page of the site asks; other sites' pages and frames are always refused.
    */
   webPermissions?: WebPermission[];
+  /**
+   * Whether pulling down at the top of a page reloads it, as in the phone's browser, with
+   * Android's refresh circle. On unless set to false.
+   */
+  pullToRefresh?: boolean;
 }
 
 export type OtherSites = 'inside' | 'browser tab';
