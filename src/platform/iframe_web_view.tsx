@@ -443,7 +443,10 @@ export class IframeWebViewController implements PlatformWebViewController {
     win.addEventListener(
       'mousemove',
       (event) => {
-        if (pull.move(event.clientY)) {
+        // A button let go outside the frame ends the pull.
+        if ((event.buttons & 1) === 0) {
+          pull.end();
+        } else if (pull.move(event.clientY)) {
           event.preventDefault();
           win.getSelection()?.removeAllRanges();
         }
@@ -462,7 +465,6 @@ export class IframeWebViewController implements PlatformWebViewController {
       },
       true,
     );
-    win.document.addEventListener('mouseleave', () => pull.end());
     win.addEventListener(
       'touchstart',
       (event) => (event.touches.length === 1 ? pull.down(event.touches[0]!.clientY) : pull.end()),
