@@ -32,7 +32,7 @@ describe('the patched web view', () => {
       /Boolean\.TRUE\.equals\(isMainFrame\) && parent instanceof RNCPullToRefresh/,
     );
     expect(pull).toMatch(
-      /getActionMasked\(\) != MotionEvent\.ACTION_DOWN\)[\s\S]*mReported = false;\s*mAtTop = false;/,
+      /getActionMasked\(\) == MotionEvent\.ACTION_DOWN\) \{\s*mReported = false;\s*mAtTop = false;/,
     );
   });
 

@@ -44,6 +44,11 @@ public class SwipeRefreshLayout extends ViewGroup {
   }
 
   @Override
+  public boolean onTouchEvent(MotionEvent ev) {
+    throw new UnsupportedOperationException();
+  }
+
+  @Override
   protected void onLayout(boolean changed, int left, int top, int right, int bottom) {}
 
   public interface OnRefreshListener {
