@@ -35,6 +35,11 @@ const PAGES = {
     `<p id="target" style="height: 100px">Hello</p>${TALL}`,
     '<style>html { overscroll-behavior: none }</style>',
   ),
+  // A page that scrolls its body rather than itself, as some app-like sites do.
+  '/body-scroller': page(
+    `<p id="target" style="height: 100px">Hello</p>${TALL}`,
+    '<style>html { overflow: hidden; height: 100% } body { overflow-y: auto; height: 100% }</style>',
+  ),
   '/panel-contain': page(
     `<div id="target" style="height: 200px; overflow-y: auto; overscroll-behavior-y: contain">${TALL}</div>`,
   ),
@@ -140,6 +145,8 @@ describe('pull to refresh: the page side of the decision', () => {
     ['an inner panel at its top, on a page at its top', '/panel', [], true],
     ['an inner panel scrolled down', '/panel', [['#target', 50]], false],
     ['an inner panel at its top on a page scrolled down', '/panel', [['page', 100]], false],
+    ['a page scrolling its body, at its top', '/body-scroller', [], true],
+    ['a page scrolling its body, scrolled down', '/body-scroller', [['body', 400]], false],
     ['overscroll-behavior-y: contain on the root', '/contain', [], false],
     ['overscroll-behavior: none on the root', '/none', [], false],
     ['an inner panel that keeps its overscroll', '/panel-contain', [], false],
