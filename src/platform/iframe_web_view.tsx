@@ -422,8 +422,9 @@ export class IframeWebViewController implements PlatformWebViewController {
     forwardBackKeysFrom(win);
   }
 
-  // The mouse pulls as a finger does. Heard as the pointer goes down, before the page script
-  // reports on it; a move the pull takes selects no text and scrolls nothing.
+  // The mouse, or a finger on a touch screen, pulls as a finger on the phone does. Heard as it
+  // goes down, before the page script reports on it; a move the pull takes selects no text and
+  // scrolls nothing.
   private followPulls(win: FrameWindow) {
     const pull = this.pull;
     const options = { capture: true, passive: false };
