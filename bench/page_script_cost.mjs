@@ -14,8 +14,11 @@ const PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 ${Array.from({ length: 40 }, (_, n) => `<p><a href="/p${n}">Link ${n}</a> Some text of the page.</p>`).join('\n')}
 <script>document.title = document.querySelectorAll('a').length + ' links';</script>`;
 
-/** The script as the app injects it (page_bridge_script.ts), with the app's file limit. */
-const PAGE_SCRIPT = `(${PAGE_BRIDGE})(20000000);`;
+/**
+ * The script as the app injects it (page_bridge_script.ts), with the app's file limit and its
+ * touches reported for pull to refresh.
+ */
+const PAGE_SCRIPT = `(${PAGE_BRIDGE})(20000000, window.top === window, "touch");`;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -212,10 +212,10 @@ function logoAndIconProblems(site: Partial<SiteConfig>, projectRoot: string): st
   return [];
 }
 
-function thirdPartyCookiesProblem(value: unknown): string | undefined {
+function onOrOffProblem(name: string, value: unknown): string | undefined {
   return value === undefined || typeof value === 'boolean'
     ? undefined
-    : `site.thirdPartyCookies is ${JSON.stringify(value)}: set it to true or false, or leave it out.`;
+    : `site.${name} is ${JSON.stringify(value)}: set it to true or false, or leave it out.`;
 }
 
 function otherSitesProblem(value: unknown): string | undefined {
@@ -415,7 +415,8 @@ export function problemsWith(
     nameProblem(site.name),
     packageProblem(site.androidPackage),
     versionProblem(site.version),
-    thirdPartyCookiesProblem(site.thirdPartyCookies),
+    onOrOffProblem('thirdPartyCookies', site.thirdPartyCookies),
+    onOrOffProblem('pullToRefresh', site.pullToRefresh),
     otherSitesProblem(site.otherSites),
     signInAddressesProblem(site.signInAddresses),
     stayInsideHostsProblem(site.stayInsideHosts),

@@ -57,6 +57,11 @@ export interface SiteConfig {
    */
   webPermissions?: WebPermission[];
   /**
+   * Whether pulling down at the top of a page reloads it, as in the phone's browser, with
+   * Android's refresh circle. On unless set to false.
+   */
+  pullToRefresh?: boolean;
+  /**
    * Whether pages see the phone's dark or light setting ('system', the default), as in the
    * phone's browser, so that a site with a dark theme shows it when the phone is dark; or always
    * 'light'. The app's own screens keep their colours either way.

@@ -25,13 +25,17 @@ describe('files in and out, and sharing', () => {
     await reachMainScreen(page, harness.servers.appOrigin);
     await siteFrame(page).getByRole('link', { name: 'Files in and out, and sharing' }).click();
     await waitForSitePage(page, 'Files and sharing');
-    // Every message the page's script sends the app, recorded on its way.
+    // Every message the page's script sends the app, recorded on its way; but for its reports
+    // at each click for pull to refresh, which are the pull's.
     await frameOf(page).evaluate(() => {
       const bridge = window.ReactNativeWebView;
       const send = bridge.postMessage;
       window.__sent = [];
       bridge.postMessage = (message) => {
-        window.__sent.push(JSON.parse(message));
+        const sent = JSON.parse(message);
+        if (sent.type !== 'pull') {
+          window.__sent.push(sent);
+        }
         send(message);
       };
     });

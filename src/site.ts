@@ -17,6 +17,9 @@ export const THIRD_PARTY_COOKIES = site.thirdPartyCookies === true;
 /** The site's own host (site.config.ts), whose pages alone may ask for what WEB_PERMISSIONS lists. */
 export const SITE_HOST = siteHostOf(site);
 
+/** Whether a pull down at the top of a page reloads it (site.config.ts; on unless set to false). */
+export const PULL_TO_REFRESH = site.pullToRefresh !== false;
+
 /** What the site's pages may ask of the phone (site.config.ts; none unless listed). */
 export const WEB_PERMISSIONS: readonly WebPermission[] = site.webPermissions ?? [];
 

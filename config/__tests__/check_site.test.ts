@@ -70,6 +70,10 @@ describe('site configuration', () => {
       'site.thirdPartyCookies is "yes": set it to true or false, or leave it out',
     ],
     [
+      { pullToRefresh: 'off' as unknown as boolean },
+      'site.pullToRefresh is "off": set it to true or false, or leave it out',
+    ],
+    [
       { otherSites: 'browser' as 'inside' },
       `site.otherSites is "browser": set it to 'inside' or 'browser tab'`,
     ],

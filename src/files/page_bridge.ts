@@ -9,6 +9,9 @@
  *   app answers through `__siteAppShareDone`; `navigator.canShare` tells what it would take.
  * - `window.print()` in the page's own frame asks the app to print the page; a web view alone
  *   prints nothing.
+ * - Pull to refresh: at each touch, whether the touched scroll chain is at its top, so that the
+ *   web view's refresh circle follows a pull only where the page would neither scroll nor take
+ *   the gesture itself (pull_to_refresh.ts).
  *
  * The app checks every message again (page_requests.ts): a page can replace anything here.
  *
@@ -16,9 +19,14 @@
  * writes its text into page_bridge_text.ts (the app's JavaScript engine keeps no function's
  * source), and page_bridge_script.ts hands that text the app's limits. It may use nothing from
  * outside this function but what a page has. `isPhonesTopFrame`: the preview's frame stands for
- * the phone's top frame.
+ * the phone's top frame. `pullReports`: the pointers whose touches pull to refresh, the mouse
+ * too in the preview (a PullReports of pull_to_refresh.ts).
  */
-export function pageBridge(maxBytes: number, isPhonesTopFrame = window.top === window): void {
+export function pageBridge(
+  maxBytes: number,
+  isPhonesTopFrame = window.top === window,
+  pullReports: 'off' | 'touch' | 'touch and mouse' = 'off',
+): void {
   type Bridged = Window & {
     __siteAppBridge?: boolean;
     __siteAppSaveFile?: (address: string, name: string) => void;
@@ -270,5 +278,67 @@ export function pageBridge(maxBytes: number, isPhonesTopFrame = window.top === w
     define(window, 'print', function print(): void {
       post({ type: 'print', title: document.title });
     });
+  }
+
+  // Pull to refresh takes a pull down only where the page would do nothing with it: the page at
+  // its top, not zoomed in below it, not asking for no overscroll on its root, one finger, and
+  // nothing under the finger that scrolls (an inner panel, a carousel) or takes the gesture (a
+  // map that prevents the touch's default or sets a touch-action without vertical panning). A
+  // touch inside a frame never reaches this page, and its pull is the frame's. Heard after the
+  // page's own listeners, so that one that prevents the default has had its say; one that stops
+  // the touch leaves it unreported, which the web view takes as not at the top.
+  function keepsOverscroll(style: CSSStyleDeclaration): boolean {
+    return /^(none|contain)$/.test(style.overscrollBehaviorY);
+  }
+  function scrollsOn(overflow: string, content: number, box: number): boolean {
+    return /^(auto|scroll|overlay)$/.test(overflow) && content > box;
+  }
+  function leavesPullToPage(element: Element): boolean {
+    const style = getComputedStyle(element);
+    const touchAction = style.touchAction || 'auto';
+    if (!/^(auto|manipulation)$/.test(touchAction) && !/pan-(y|down)/.test(touchAction)) {
+      return false;
+    }
+    if (scrollsOn(style.overflowX, element.scrollWidth, element.clientWidth)) {
+      return false;
+    }
+    const scrollsDown = scrollsOn(style.overflowY, element.scrollHeight, element.clientHeight);
+    return !scrollsDown || (element.scrollTop <= 0 && !keepsOverscroll(style));
+  }
+  function pullArmed(event: Event, fingers: number): boolean {
+    const root = document.documentElement;
+    if (fingers !== 1 || event.defaultPrevented || document.fullscreenElement || !root) {
+      return false;
+    }
+    const scroller = document.scrollingElement || root;
+    const viewport = window.visualViewport;
+    if (scroller.scrollTop > 0 || window.scrollY > 0 || (viewport && viewport.offsetTop > 0)) {
+      return false;
+    }
+    if (keepsOverscroll(getComputedStyle(root))) {
+      return false;
+    }
+    const path = event.composedPath ? event.composedPath() : [event.target];
+    for (const node of path) {
+      const element = node as Element | null;
+      if (element && element !== root && element.nodeType === 1 && !leavesPullToPage(element)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  if (isPhonesTopFrame && pullReports !== 'off') {
+    window.addEventListener(
+      'touchstart',
+      (event) => post({ type: 'pull', atTop: pullArmed(event, event.touches.length) }),
+      { passive: true },
+    );
+    if (pullReports === 'touch and mouse') {
+      window.addEventListener('mousedown', (event) => {
+        if (event.button === 0) {
+          post({ type: 'pull', atTop: pullArmed(event, 1) });
+        }
+      });
+    }
   }
 }

@@ -21,7 +21,9 @@ import { formatFileSize } from '../files/file_size';
 import { showNotice } from './notice';
 import { PREVIEW_FRAME_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler } from '../files/page_request_handler';
-import { COLOR_SCHEME, START_ADDRESS } from '../site';
+import { CIRCLE_MARK_PX, PullGesture } from '../refresh/pull_gesture';
+import { pullMayRefresh, pullReportOf } from '../refresh/pull_to_refresh';
+import { COLOR_SCHEME, PULL_TO_REFRESH, START_ADDRESS } from '../site';
 import { keepPageLight } from './light_page';
 import { runReported } from './report_error';
 import { siteRequests } from './site_requests';
@@ -41,6 +43,8 @@ interface IframeViewState {
   initialSrc: string | undefined;
   javaScriptEnabled: boolean;
   loadError: LoadFailure | null;
+  /** How far down the refresh circle is while the user pulls, null when it is not shown. */
+  pullCircle: number | null;
   /** Offline, the copy of the failed page the error view offers: its address and load time. */
   copyOffer: { url: string; at: number } | null;
   /** While an offline copy shows: when its page last loaded, for the notice above it. */
@@ -133,6 +137,7 @@ export class IframeWebViewController implements PlatformWebViewController {
     loadError: null,
     copyOffer: null,
     copyLoadedAt: null,
+    pullCircle: null,
   });
   private readonly copies = new OfflineCopies(START_ADDRESS);
   private stopWatchingNetwork: (() => void) | undefined;
@@ -261,6 +266,24 @@ export class IframeWebViewController implements PlatformWebViewController {
       this.view.update({ copyLoadedAt: null });
     }
   }
+
+  // Pull to refresh as on the phone: the page script's report arms it, and a pull let go past
+  // the circle's mark reloads the page as Try again does.
+  private readonly pull = new PullGesture(
+    (distance) => this.view.update({ pullCircle: distance }),
+    () => {
+      const win = this.frame && readableWindow(this.frame);
+      const refresh = pullMayRefresh({
+        enabled: PULL_TO_REFRESH,
+        pageUrl: this.history[this.index],
+        errorShown: this.view.get().loadError !== null,
+        videoFullScreen: Boolean(win?.document.fullscreenElement),
+      });
+      if (refresh) {
+        this.retry();
+      }
+    },
+  );
 
   /** As on the phone: tried once more for a network that changed, else the error view. */
   private failed(report: { url: string; description: string }) {
@@ -476,6 +499,70 @@ export class IframeWebViewController implements PlatformWebViewController {
     forwardBackKeysFrom(win);
   }
 
+  // The mouse, or a finger on a touch screen, pulls as a finger on the phone does. Heard as it
+  // goes down, before the page script reports on it; a move the pull takes selects no text and
+  // scrolls nothing.
+  private followPulls(win: FrameWindow) {
+    const pull = this.pull;
+    const options = { capture: true, passive: false };
+    let pulledWithClick = false;
+    win.addEventListener(
+      'mousedown',
+      (event) => {
+        pulledWithClick = false;
+        if (event.button === 0) {
+          pull.down(event.clientY);
+        } else {
+          pull.end();
+        }
+      },
+      true,
+    );
+    win.addEventListener(
+      'mousemove',
+      (event) => {
+        // A button let go outside the frame ends the pull.
+        if ((event.buttons & 1) === 0) {
+          pull.end();
+        } else if (pull.move(event.clientY)) {
+          event.preventDefault();
+          win.getSelection()?.removeAllRanges();
+        }
+      },
+      options,
+    );
+    win.addEventListener('mouseup', () => (pulledWithClick = pull.up()), true);
+    win.addEventListener(
+      'click',
+      (event) => {
+        if (pulledWithClick) {
+          pulledWithClick = false;
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        }
+      },
+      true,
+    );
+    win.addEventListener(
+      'touchstart',
+      (event) => (event.touches.length === 1 ? pull.down(event.touches[0]!.clientY) : pull.end()),
+      { capture: true, passive: true },
+    );
+    win.addEventListener(
+      'touchmove',
+      (event) => {
+        const touch = event.touches[0];
+        if (touch && pull.move(touch.clientY) && event.cancelable) {
+          event.preventDefault();
+        }
+      },
+      options,
+    );
+    win.addEventListener('touchend', () => pull.up(), true);
+    win.addEventListener('touchcancel', () => pull.end(), true);
+    win.addEventListener('pagehide', () => pull.end());
+  }
+
   // The phone's web view runs the app's page script in each page and takes its messages. Here
   // the script runs once the page has loaded (a phone runs it before the page's own), and a page
   // whose Content-Security-Policy forbids eval goes without it.
@@ -496,14 +583,20 @@ export class IframeWebViewController implements PlatformWebViewController {
       },
       true,
     );
+    this.followPulls(win);
     win.ReactNativeWebView = {
       postMessage: (message: string) =>
-        runReported(() =>
+        runReported(() => {
+          const atTop = pullReportOf(String(message));
+          if (atTop !== undefined) {
+            this.pull.report(atTop);
+            return;
+          }
           this.pageRequests.receive(String(message), {
             isTopFrame: true,
             freshTap: this.tapClock.freshTap(win.location.href),
-          }),
-        ),
+          });
+        }),
     };
     runInPage(win, PREVIEW_FRAME_BRIDGE_SCRIPT);
   }
@@ -526,7 +619,7 @@ const FRAME_STYLE_UNDER_NOTICE: CSSProperties = {
 };
 
 function IframeWebViewView({ controller }: { controller: IframeWebViewController }) {
-  const { initialSrc, javaScriptEnabled, loadError, copyOffer, copyLoadedAt } =
+  const { initialSrc, javaScriptEnabled, loadError, copyOffer, copyLoadedAt, pullCircle } =
     useSyncExternalStore(controller.view.subscribe, controller.view.get);
   // The site's first page waits until its requests are sure to reach the site.
   const routed = useSyncExternalStore(siteRequests.subscribe, siteRequests.isRouted);
@@ -550,6 +643,7 @@ function IframeWebViewView({ controller }: { controller: IframeWebViewController
           allowFullScreen
         />
       ) : null}
+      {pullCircle !== null ? <PullCircle distance={pullCircle} /> : null}
       {loadError ? (
         <PageLoadError
           failure={loadError}
@@ -562,11 +656,53 @@ function IframeWebViewView({ controller }: { controller: IframeWebViewController
   );
 }
 
+/** Android's refresh circle, coming down with the pull and turning as it does. */
+function PullCircle({ distance }: { distance: number }) {
+  const reached = Math.min(distance / CIRCLE_MARK_PX, 1);
+  return (
+    <View
+      testID="pull-circle"
+      pointerEvents="none"
+      style={[
+        styles.pullCircle,
+        { opacity: 0.3 + 0.7 * reached, transform: [{ translateY: distance }] },
+      ]}
+    >
+      <View
+        style={[styles.pullArc, { transform: [{ rotate: `${Math.round(distance * 4)}deg` }] }]}
+      />
+    </View>
+  );
+}
+
 export const IframeWebViewPlatform: WebViewPlatform = webViewPlatformOf(
   IframeWebViewController,
   IframeWebViewView,
 );
 
+const PULL_CIRCLE_PX = 40;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  pullCircle: {
+    position: 'absolute',
+    top: -PULL_CIRCLE_PX,
+    left: '50%',
+    marginLeft: -PULL_CIRCLE_PX / 2,
+    width: PULL_CIRCLE_PX,
+    height: PULL_CIRCLE_PX,
+    borderRadius: PULL_CIRCLE_PX / 2,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+  },
+  pullArc: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 3,
+    borderColor: '#424242',
+    borderTopColor: 'transparent',
+  },
 });

@@ -13,7 +13,14 @@ import { PageRecovery } from '../network/page_recovery';
 import { PAGE_BRIDGE_SCRIPT } from '../files/page_bridge_script';
 import { PageRequestHandler, type MessageSender } from '../files/page_request_handler';
 import { permissionRequestOf } from '../permissions/permission_rules';
-import { SITE_HOST, START_ADDRESS, THIRD_PARTY_COOKIES, WEB_PERMISSIONS } from '../site';
+import { pullMayRefresh } from '../refresh/pull_to_refresh';
+import {
+  PULL_TO_REFRESH,
+  SITE_HOST,
+  START_ADDRESS,
+  THIRD_PARTY_COOKIES,
+  WEB_PERMISSIONS,
+} from '../site';
 import { TapLedger, type FreshTap } from '../taps/tap_ledger';
 import { networkState } from './network_state';
 import { tellReloadChances } from './reload_chances';
@@ -416,14 +423,27 @@ export class NativeWebViewController implements PlatformWebViewController {
   // library's patch says which frame sent it and which tap may still buy something; and it hands
   // the page's downloads over the same way, as a message with a download no page can make.
   readonly handleMessage = ({ nativeEvent }: EventOf<'onMessage'>) => {
-    const { isTopFrame, freshTap, download, target, permissionRequest, permissionRequestCanceled } =
-      nativeEvent as typeof nativeEvent &
-        MessageSender & {
-          download?: unknown;
-          target?: number;
-          permissionRequest?: unknown;
-          permissionRequestCanceled?: unknown;
-        };
+    const {
+      isTopFrame,
+      freshTap,
+      download,
+      target,
+      permissionRequest,
+      permissionRequestCanceled,
+      pullToRefresh,
+    } = nativeEvent as typeof nativeEvent &
+      MessageSender & {
+        download?: unknown;
+        target?: number;
+        permissionRequest?: unknown;
+        permissionRequestCanceled?: unknown;
+        pullToRefresh?: { videoFullScreen?: unknown } | null;
+      };
+    // A pull let go past the refresh circle's mark (the patch's RNCPullToRefresh).
+    if (pullToRefresh !== undefined) {
+      runReported(() => this.takePull(pullToRefresh));
+      return;
+    }
     // The page's requests for the location, the camera and the microphone come the same way.
     if (permissionRequest !== undefined || permissionRequestCanceled !== undefined) {
       runReported(() => this.takePermissionMessage(permissionRequest, permissionRequestCanceled));
@@ -435,6 +455,23 @@ export class NativeWebViewController implements PlatformWebViewController {
         : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap, webViewTag: target }),
     );
   };
+
+  // The page loads again as after Try again: under the busy indicator, with the recovery of a
+  // failed load, in the same native view (a blank one after a renderer died has no page to pull).
+  // A web view that does not say whether a video is full screen is taken to be showing one.
+  private takePull(pull: { videoFullScreen?: unknown } | null) {
+    const shown = this.view.get();
+    const refresh = pullMayRefresh({
+      enabled: PULL_TO_REFRESH,
+      pageUrl: shown.source === undefined ? undefined : this.currentUrl,
+      errorShown: shown.loadError !== null,
+      videoFullScreen: pull?.videoFullScreen !== false,
+    });
+    if (refresh) {
+      this.recovery.userActed();
+      this.loadAgain();
+    }
+  }
 
   private takePermissionMessage(request: unknown, canceled: unknown) {
     if (typeof canceled === 'number') {

@@ -282,6 +282,15 @@ export class NativeWebViewDouble {
     this.emit('onMessage', { url: this.currentUrl, data, freshTap: this.freshTap, ...sender });
   }
 
+  /**
+   * The user pulls the page down past the refresh circle's mark and lets go, as the patched view
+   * tells it (the page script having said the touch was at the top): a message no page can
+   * send, saying whether a video is full screen.
+   */
+  pullToRefresh({ videoFullScreen = false }: { videoFullScreen?: boolean } = {}) {
+    this.emit('onMessage', { url: this.currentUrl, data: '', pullToRefresh: { videoFullScreen } });
+  }
+
   /** The page ends up at `url` without the app being asked, as after a server's redirect. */
   arriveAt(url: string) {
     this.commit(url);
