@@ -7,8 +7,6 @@ import { after, before, describe, test } from 'node:test';
 import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
 
 const PHONE = { width: 360, height: 640 };
-// Its own ports, as test files run side by side.
-const PORT = 8790;
 const PRINTED = 'The phone would print this page: Ask the phone';
 // How long a tap may still buy something (src/taps/tap_ledger.ts).
 const TAP_CREDIT_MS = 5000;
@@ -16,7 +14,7 @@ const TAP_CREDIT_MS = 5000;
 let harness;
 
 before(async () => {
-  harness = await startHarness({ port: PORT });
+  harness = await startHarness();
 });
 
 after(async () => {
