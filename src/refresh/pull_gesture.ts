@@ -1,7 +1,7 @@
 /**
- * The preview's pull to refresh: the gesture the phone's refresh circle follows (Android's
- * SwipeRefreshLayout, which the web view sits in on the phone), for the mouse or a finger in the
- * phone frame. The circle follows at half the pointer's way down, and a pull let go once the
+ * The preview's pull to refresh: the gesture the phone's refresh circle follows (the patch's
+ * RNCPullToRefresh, which hears the web view's touches first on the phone), for the mouse or a
+ * finger in the phone frame. The circle follows at half the pointer's way down, and a pull let go once the
  * circle has come CIRCLE_MARK_PX down reloads the page, as on the phone. As there, the pull is
  * armed only by the page script's report at the touch's start (page_bridge.ts), and a touch it
  * does not report never pulls.

@@ -29,24 +29,35 @@ describe('the patched web view', () => {
 
   test("only the page's own frame arms a pull, once a touch, and every touch starts unarmed", () => {
     expect(pull).toMatch(
-      /Boolean\.TRUE\.equals\(isMainFrame\) && parent instanceof RNCPullToRefresh/,
+      /if \(Boolean\.TRUE\.equals\(isMainFrame\)\) \{\s*webView\.mPull\.report\(atTop\);/,
     );
+    expect(pull).toMatch(/case MotionEvent\.ACTION_DOWN:\s*mReported = false;\s*mAtTop = false;/);
     expect(pull).toMatch(
-      /getActionMasked\(\) == MotionEvent\.ACTION_DOWN\) \{\s*mReported = false;\s*mAtTop = false;/,
+      /if \(mSideways \|\| !\(mReported && mAtTop\) \|\| down <= mTouchSlop\) \{\s*return false;/,
     );
   });
 
   test('hands a pull to the app and hides its circle, and neither reloads nor rebuilds the view itself', () => {
     const forward = pull.split('private void forwardPull() {')[1]!;
-    expect(forward).toMatch(/setRefreshing\(false\)/);
+    const end = pull.split('private void end(MotionEvent event, boolean refresh) {')[1]!;
+    expect(end).toMatch(/removeView\(mCircle\)[\s\S]*?if \(refresh\) \{\s*forwardPull\(\);/);
     expect(forward).toMatch(/data\.putMap\("pullToRefresh", pull\)/);
     expect(forward).toMatch(/putBoolean\(\s*"videoFullScreen"/);
     expect(pull).not.toMatch(/\.reload\(|loadUrl\(|new RNCWebView\(/);
   });
 
-  test("is held by the pull layout inside the library's container, whose id its events still carry", () => {
-    const wrapper = read('RNCWebViewWrapper.kt');
-    expect(wrapper).toContain('addView(RNCPullToRefresh(context, webView))');
-    expect(wrapper).toContain('((webView.parent as? View)?.parent as? View)?.id ?: -1');
+  test("hears each of the web view's touches first, and takes none but a pull", () => {
+    const onTouch = read('RNCWebView.java').split(
+      'public boolean onTouchEvent(MotionEvent event) {',
+    )[1]!;
+    expect(onTouch).toMatch(/^\s*if \(mPull\.takes\(event\)\) \{\s*return true;\s*\}/);
+    // The page's own handling of the touch is cancelled as a pull starts.
+    expect(pull).toMatch(
+      /cancel\.setAction\(MotionEvent\.ACTION_CANCEL\);\s*mWebView\.onTouchEvent\(cancel\);[\s\S]*?mPulling = true;/,
+    );
+  });
+
+  test("leaves the library's container as it was, so its events still carry the container's id", () => {
+    expect(read('RNCWebViewWrapper.kt')).toContain('return (webView.parent as? View)?.id ?: -1');
   });
 });
