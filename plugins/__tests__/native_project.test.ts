@@ -878,15 +878,7 @@ test.each([
     'SystemHandOffModule.kt',
   ],
 ])("the app's native module signs in across activities: %s", (_, pattern, file) => {
-  const source = readFileSync(
-    join(
-      PROJECT_ROOT,
-      'modules/system-hand-off/android/src/main/java/app/siteapp/systemhandoff',
-      file,
-    ),
-    'utf8',
-  );
-  expect(source).toMatch(pattern);
+  expect(moduleSource(file)).toMatch(pattern);
 });
 
 test.each([
@@ -906,7 +898,12 @@ test.each([
     /val toOpen = pdfsToOpen\.remove\(doneId\)[\s\S]*?STATUS_SUCCESSFUL && toOpen[\s\S]*?downloads\.getUriForDownloadedFile\(doneId\)/,
   ],
 ])("the app's native module: %s", (_, file, pattern) => {
-  const source = readFileSync(
+  expect(moduleSource(file)).toMatch(pattern);
+});
+
+/** A Kotlin file of the app's native module, as the repository has it. */
+function moduleSource(file: string): string {
+  return readFileSync(
     join(
       PROJECT_ROOT,
       'modules/system-hand-off/android/src/main/java/app/siteapp/systemhandoff',
@@ -914,8 +911,7 @@ test.each([
     ),
     'utf8',
   );
-  expect(source).toMatch(pattern);
-});
+}
 
 // The launch screen (what Android draws from the tap to the app's first frame) against the
 // splash screen, for a wide, a square and a tall logo, each in a project of its own.
