@@ -15,7 +15,8 @@ import { expectConsole } from '../../test/setup/console_guard';
 import { FakeWebViewPlatform } from '../../test/doubles/fake_web_view_platform';
 import { nativeWebViews } from '../../test/doubles/native_web_view_double';
 import { statusBarManager } from '../../test/doubles/status_bar_manager';
-import { buildShell, shellNavigation, SPLASH_DELAY_MS, WebViewApp } from '../main';
+import { buildShell, shellNavigation, SPLASH_DELAY_MS } from '../main';
+import { WebViewApp } from '../main_screen';
 import {
   RENDERER_DEATH_WINDOW_MS,
   RENDERER_REBUILDS_IN_WINDOW,
