@@ -99,10 +99,10 @@ export abstract class PageSession<
   Own extends object = object,
 > implements PlatformWebViewController {
   readonly view: ViewStateStore<PageViewState & Own>;
-  protected delegate: NavigationDelegate | undefined;
+  private delegate: NavigationDelegate | undefined;
   /** The address the web view shows, or is loading. */
-  protected currentUrl: string | undefined;
-  protected phase: LoadPhase = 'loading';
+  private currentUrl: string | undefined;
+  private phase: LoadPhase = 'loading';
   /** A web view with nothing to show: its renderer gave out, and no page could be brought back. */
   private blank = false;
   private readonly copies = new OfflineCopies(START_ADDRESS);

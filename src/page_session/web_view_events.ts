@@ -73,3 +73,13 @@ export interface MessageFacts extends TapFacts {
   /** A pull let go past the refresh circle's mark, and whether a video is full screen. */
   pullToRefresh?: { videoFullScreen?: unknown } | null;
 }
+
+/** The web view's events the app listens to, by their prop's name, with their payloads. */
+export interface WebViewEvents {
+  onShouldStartLoadWithRequest: NavigationFacts;
+  onLoadStart: LoadStartFacts;
+  onLoad: LoadFinishFacts;
+  onError: LoadErrorFacts;
+  onOpenWindow: WindowFacts;
+  onMessage: MessageFacts;
+}

@@ -7,14 +7,7 @@ import RNWebView, { type WebViewProps } from 'react-native-webview';
 
 import { PageOverlay } from '../page_session/page_overlay';
 import { PageSession, type CacheMode } from '../page_session/page_session';
-import type {
-  LoadErrorFacts,
-  LoadFinishFacts,
-  LoadStartFacts,
-  MessageFacts,
-  NavigationFacts,
-  WindowFacts,
-} from '../page_session/web_view_events';
+import type { WebViewEvents } from '../page_session/web_view_events';
 import { WEB_VIEW_SETTINGS } from '../page_session/web_view_settings';
 import { webPermissionArbiter } from './web_permissions';
 import { webViewPlatformOf } from './web_view_platform_of';
@@ -26,10 +19,10 @@ const AndroidWebView = RNWebView<object>;
 type AndroidWebViewHandle = RNWebView<object>;
 
 type EventOf<Name extends keyof WebViewProps> = Parameters<NonNullable<WebViewProps[Name]>>[0];
-type Patched<Name extends keyof WebViewProps, Facts> = { nativeEvent: Facts } & Omit<
-  EventOf<Name>,
-  'nativeEvent'
->;
+/** The library's event, with the payload its patch gives it (web_view_events.ts). */
+type Patched<Name extends keyof WebViewEvents & keyof WebViewProps> = {
+  nativeEvent: WebViewEvents[Name];
+} & Omit<EventOf<Name>, 'nativeEvent'>;
 
 interface Source {
   uri: string;
@@ -96,13 +89,14 @@ export class NativeWebViewController extends PageSession<NativeViewState> {
   // --- Events from react-native-webview, whose patch adds the facts of web_view_events.ts.
   // Stable functions, so that the native view's props never change while pages load.
 
-  readonly handleShouldStartLoad = (facts: NavigationFacts): boolean =>
-    this.navigationRequest(facts);
+  readonly handleShouldStartLoad = (
+    facts: WebViewEvents['onShouldStartLoadWithRequest'],
+  ): boolean => this.navigationRequest(facts);
 
   // The library reports a load start whenever the history changes, also for pushState and hash
   // changes on a page that has finished loading. Those are not page loads: no finish event would
   // follow them, so they only update what we know of the history.
-  readonly handleLoadStart = ({ nativeEvent }: Patched<'onLoadStart', LoadStartFacts>) => {
+  readonly handleLoadStart = ({ nativeEvent }: Patched<'onLoadStart'>) => {
     this.historyChanged(nativeEvent.url, nativeEvent.canGoBack);
     if (nativeEvent.loading) {
       this.pageStarted(nativeEvent.url);
@@ -112,19 +106,18 @@ export class NativeWebViewController extends PageSession<NativeViewState> {
   readonly handleLoadProgress = ({ nativeEvent }: EventOf<'onLoadProgress'>) =>
     this.progress(Math.round(nativeEvent.progress * 100));
 
-  readonly handleLoad = ({ nativeEvent }: Patched<'onLoad', LoadFinishFacts>) =>
+  readonly handleLoad = ({ nativeEvent }: Patched<'onLoad'>) =>
     this.pageFinished(nativeEvent.url, { fromForm: nativeEvent.isFormAnswer === true });
 
   // Keeps the library's raw error text off the screen: the session's error view takes its place.
-  readonly handleError = (event: Patched<'onError', LoadErrorFacts>) => {
+  readonly handleError = (event: Patched<'onError'>) => {
     event.preventDefault();
     this.loadFailed(event.nativeEvent);
   };
 
-  readonly handleMessage = ({ nativeEvent }: Patched<'onMessage', MessageFacts>) =>
-    this.message(nativeEvent);
+  readonly handleMessage = ({ nativeEvent }: Patched<'onMessage'>) => this.message(nativeEvent);
 
-  readonly handleOpenWindow = ({ nativeEvent }: Patched<'onOpenWindow', WindowFacts>) =>
+  readonly handleOpenWindow = ({ nativeEvent }: Patched<'onOpenWindow'>) =>
     this.windowRequest(nativeEvent);
 
   readonly handleRenderProcessGone = () => this.rendererGone(this.view.get().source?.uri);

@@ -237,3 +237,47 @@ describe('a pending load', () => {
     expect(web.events.at(-1)).toBe(`finished ${ORIGIN}/site/index.html`);
   });
 });
+
+describe('a download', () => {
+  // The preview server tells of each download it sends; the browser keeps the page it was on.
+  const streams: { onmessage: ((event: { data: string }) => void) | null }[] = [];
+  beforeAll(() => {
+    Object.assign(globalThis, {
+      EventSource: class {
+        onmessage = null;
+        constructor() {
+          streams.push(this);
+        }
+      },
+    });
+  });
+  afterAll(() => {
+    delete (globalThis as { EventSource?: unknown }).EventSource;
+  });
+
+  test('a tapped link that turns into a download leaves the page uncovered, with no page of its own', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    const first = page(START);
+    web.load(first);
+    click(first, `${ORIGIN}/site/downloads/invoice.pdf`);
+    expect(web.events.at(-1)).toBe(`started ${ORIGIN}/site/downloads/invoice.pdf`);
+
+    web.events.length = 0;
+    streams.at(-1)!.onmessage!({ data: JSON.stringify({ name: 'invoice.pdf', size: 1200 }) });
+
+    expect(web.events).toEqual([`finished ${START}`]);
+    await expect(web.controller.canGoBack()).resolves.toBe(false);
+  });
+
+  test("a download the page's own link starts covers nothing and finishes nothing", async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    web.load(page(START));
+    web.events.length = 0;
+
+    streams.at(-1)!.onmessage!({ data: JSON.stringify({ name: 'ticket.txt', size: 10 }) });
+
+    expect(web.events).toEqual([]);
+  });
+});
