@@ -70,10 +70,6 @@ export class BackHistory {
     const url = keptAddress(reportedUrl);
     if (replacing && this.trail.length > 0) {
       this.trail[this.trail.length - 1] = url;
-      // Back to where it was (a download, a redirect home): one entry, as the phone keeps it.
-      if (this.trail.at(-2) === url) {
-        this.trail.pop();
-      }
     } else if (this.trail.at(-1) !== url) {
       this.trail.push(url);
       this.trail.splice(0, Math.max(0, this.trail.length - MAX_HISTORY_ENTRIES));

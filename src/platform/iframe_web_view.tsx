@@ -12,7 +12,7 @@ import { memo, useCallback, useEffect, useSyncExternalStore, type CSSProperties 
 
 import { PageOverlay } from '../page_session/page_overlay';
 import { PageSession, type CacheMode } from '../page_session/page_session';
-import { WEB_VIEW_SETTINGS } from '../page_session/web_view_settings';
+import { PREVIEW_FRAME_SCRIPT, WEB_VIEW_SETTINGS } from '../page_session/web_view_settings';
 import { listenInPage } from './iframe/frame_listeners';
 import {
   askForCopies,
@@ -206,7 +206,7 @@ export class IframeWebViewController extends PageSession<IframeViewState> {
       },
       this.pull,
     );
-    runInPage(win, WEB_VIEW_SETTINGS.previewFrameScript);
+    runInPage(win, PREVIEW_FRAME_SCRIPT);
     forwardBackKeysFrom(win);
   }
 }

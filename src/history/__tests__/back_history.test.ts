@@ -185,17 +185,6 @@ describe('a web view that keeps no history of its own', () => {
       'b2',
     ],
     [
-      'a page that comes back to the one before is no page of its own',
-      [
-        ['new', 'a'],
-        ['new', 'b'],
-        ['final', 'a'],
-      ],
-      [],
-      0,
-      'a',
-    ],
-    [
       'a navigation that became a download leaves no entry',
       [['new', 'a'], ['new', 'file.pdf'], ['led nowhere']],
       [],
