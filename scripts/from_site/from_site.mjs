@@ -23,7 +23,7 @@ import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { MAX_LOGO_BYTES, problemsWith } from '../../config/check_site.ts';
 import { chosenSite } from '../../config/chosen_site.ts';
 import { readLogoImage } from '../../config/logo_image.ts';
-import { siteHostOf } from '../../config/site_config.ts';
+import { bandColorOf, DEFAULT_BAND_COLOR, siteHostOf } from '../../config/site_config.ts';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { say } from '../shared/progress.mjs';
 import { webAddressOf } from '../shared/web_address.mjs';
@@ -263,16 +263,41 @@ if (page.port !== '' || page.protocol !== 'https:') {
   );
 }
 
-const { file, site: current } = chosenSite(ROOT);
+let chosen;
+try {
+  chosen = chosenSite(ROOT);
+} catch (error) {
+  stop(
+    `${process.env.SITE_CONFIG || 'site.config.ts'} could not be read (${String(error.message).split('\n')[0]}): nothing is written; compare it with the example in the README.`,
+  );
+}
+const { file, site: current } = chosen;
 const configPath = resolve(ROOT, file);
 const before = readFileSync(configPath, 'utf8');
-const newIcon = icon ? { path: iconPathFor(icon.bytes, icon.image.format), ...icon } : null;
+// An icon already set up with the same picture stays where it is.
+const currentIcon = typeof current.icon === 'string' ? resolve(ROOT, current.icon) : null;
+const sameIcon =
+  icon !== null &&
+  currentIcon !== null &&
+  existsSync(currentIcon) &&
+  statSync(currentIcon).isFile() &&
+  readFileSync(currentIcon).equals(icon.bytes);
+const newIcon =
+  icon && !sameIcon ? { path: iconPathFor(icon.bytes, icon.image.format), ...icon } : null;
 const proposed = {
   host,
   ...settings,
   ...(newIcon ? { icon: newIcon.path } : {}),
 };
-const changes = Object.entries(proposed).filter(([key, value]) => current[key] !== value);
+// (Compared as the app reads them: a default left out is the same as the default written.)
+const inEffect = {
+  ...current,
+  host: typeof current.host === 'string' ? siteHostOf(current) : current.host,
+  startPath: current.startPath ?? '/',
+  bandColor:
+    typeof current.bandColor === 'string' ? bandColorOf(current).toUpperCase() : DEFAULT_BAND_COLOR,
+};
+const changes = Object.entries(proposed).filter(([key, value]) => inEffect[key] !== value);
 let after;
 try {
   after = withSettings(before, changes);
@@ -292,7 +317,15 @@ if (after === before && !writesIcon) {
 }
 
 const problemsBefore = new Set(problemsOf(current, null));
-const problemsAfter = problemsOf(siteOfText(configPath, after), newIcon);
+let edited;
+try {
+  edited = siteOfText(configPath, after);
+} catch (error) {
+  stop(
+    `${file} as this tool would edit it could not be read (${String(error.message).split('\n')[0]}): nothing is written; make the change by hand.`,
+  );
+}
+const problemsAfter = problemsOf(edited, newIcon);
 const introduced = problemsAfter.filter((problem) => !problemsBefore.has(problem));
 console.log(`\nThe settings the manifest implies, as a change of ${file}:\n`);
 process.stdout.write(unifiedDiff(before, after, file));

@@ -201,6 +201,10 @@ const CASES = {
       },
       { '/small.png': png(192, 192), '/wide.png': png(512, 256) },
     ),
+  // What the app does when nothing is set: no change to write but the host.
+  'manifest of the defaults': async () =>
+    manifestSite({ name: 'Site App', start_url: '/', theme_color: '#65258a' }),
+  'missing page': async () => (request, response) => send(response, 404, 'text/html', page('')),
   // A public site whose icons lead to this machine: by address, and by a name that resolves here.
   'icons on this machine': async () =>
     manifestSite((response, { canary }) =>

@@ -271,6 +271,20 @@ const CASES: [string, number, RegExp[], string[]][] = [
     ['icon', 'late.png'],
   ],
   [
+    'manifest of the defaults',
+    0,
+    [/^-  host: 'example\.com',\n\+  host: '127\.0\.0\.1',$/m],
+    ['name', 'startPath', 'bandColor'],
+  ],
+  [
+    'missing page',
+    1,
+    [
+      /^http:\/\/127\.0\.0\.1:\d+\/ answers 404: give the address of a page of your site that opens\.$/m,
+    ],
+    [],
+  ],
+  [
     'icons too small or not square',
     0,
     [
@@ -330,3 +344,18 @@ describe('a public site', () => {
     expect(existsSync(join(project, 'assets/images/icon.png'))).toBe(false);
   });
 });
+
+test.each([['ftp://shop.example.com/'], ['shop.example.com']])(
+  '%s is said to be no web address, and nothing is read',
+  (address) => {
+    const result = spawnSync(process.execPath, [join(__dirname, '../from_site.mjs'), address], {
+      encoding: 'utf8',
+      env: { ...process.env, SITE_CONFIG: '' },
+    });
+
+    expect({ status: result.status, stdout: result.stdout }).toEqual({ status: 1, stdout: '' });
+    expect(result.stderr).toBe(
+      `${address} is not a web address: give a page of your site, such as https://shop.example.com/.\n`,
+    );
+  },
+);
