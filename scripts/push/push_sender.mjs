@@ -114,7 +114,7 @@ function checkedLink(link) {
   if (url.protocol !== 'https:') {
     fail(
       FAILURE.input,
-      `The link ${quoted(link)} is not an https address: the app opens only pages of your site over https.`,
+      `The link ${quoted(link)} is not an https address: give a page of your site over https.`,
     );
   }
   if (url.username !== '' || url.password !== '') {
