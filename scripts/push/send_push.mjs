@@ -68,6 +68,7 @@ if (process.argv[1] === import.meta.filename) {
       "project's service account key, as your site's server would. It prints the message's name when",
       'Firebase took it; otherwise one sentence, and the exit code says what to do: 2 a flag to fix,',
       '3 the key or the project to fix, 4 a device token to forget, 5 try again later, 1 anything else.',
+      'Give each value after an = (--token="$TOKEN"): one that begins with - would read as a flag.',
     ].join('\n'),
     options: {
       token: {
@@ -89,7 +90,7 @@ if (process.argv[1] === import.meta.filename) {
       },
     },
     examples: [
-      `${COMMAND} -- --key ~/keys/firebase-key.json --token "$TOKEN" --title "Your order is on its way" --body "It arrives on Friday." --link https://shop.example.com/orders/12`,
+      `${COMMAND} -- --key ~/keys/firebase-key.json --token="$TOKEN" --title="Your order is on its way" --body="It arrives on Friday." --link=https://shop.example.com/orders/12`,
     ],
   });
   for (const flag of ['key', 'token', 'title', 'body']) {

@@ -265,22 +265,19 @@ describe('a notification Firebase takes', () => {
     });
   });
 
-  test('without --link the message carries no data', async () => {
+  test('without --link the message carries no data; values that begin with a dash are given after =', async () => {
     const { status } = await runCommand([
       '--key',
       keyFile,
-      '--token',
-      DEVICE_TOKEN,
-      '--title',
-      'Hello',
-      '--body',
-      'Something new on the site.',
+      `--token=-${DEVICE_TOKEN}`,
+      '--title=-50% today',
+      '--body=Something new on the site.',
     ]);
 
     expect(status).toBe(0);
     expect(JSON.parse(fcmEndpoint.requests[0]!.body).message).toEqual({
-      token: DEVICE_TOKEN,
-      notification: { title: 'Hello', body: 'Something new on the site.' },
+      token: `-${DEVICE_TOKEN}`,
+      notification: { title: '-50% today', body: 'Something new on the site.' },
     });
   });
 
