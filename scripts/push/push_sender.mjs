@@ -289,6 +289,7 @@ export function createPushSender({ keyFile, endpoints = {}, timeoutMs = DEFAULT_
             'content-type': 'application/json; charset=utf-8',
           },
           body: JSON.stringify({ message }),
+          carriesMessage: true,
         },
         timeoutMs,
         secrets,
@@ -315,10 +316,12 @@ export function sendPush({ keyFile, endpoints, timeoutMs, ...notification }) {
  * One POST, bounded in time and in the answer's size, never following a redirect (Google's
  * endpoints send none, and the request carries a credential). Resolves with the status and the
  * answer read as JSON (undefined when it is none); a failure to reach the server is a
- * SendPushError of kind `later`.
+ * SendPushError of kind `later`. `carriesMessage` says whether the request is the message
+ * itself: then a server that took it and did not answer may have sent it on.
  */
-async function post(address, { headers, body }, timeoutMs, secrets) {
+async function post(address, { headers, body, carriesMessage = false }, timeoutMs, secrets) {
   const host = hostOf(address);
+  const outcome = carriesMessage ? 'the message may or may not have gone out' : 'nothing was sent';
   let response;
   try {
     response = await fetch(address, {
@@ -334,8 +337,8 @@ async function post(address, { headers, body }, timeoutMs, secrets) {
     return fail(
       FAILURE.later,
       timedOut
-        ? `${host} did not answer within ${durationOf(timeoutMs)}: nothing was sent; try again later.`
-        : `${host} could not be reached (${scrubbed(code ?? error?.cause?.message ?? error?.message ?? 'no connection', secrets())}): check this server's connection to the internet; nothing was sent.`,
+        ? `${host} did not answer within ${durationOf(timeoutMs)}: ${outcome}; try again later.`
+        : `${host} could not be reached (${scrubbed(code ?? error?.cause?.message ?? error?.message ?? 'no connection', secrets())}): check this server's connection to the internet; ${outcome}.`,
     );
   }
   let text;
@@ -346,8 +349,8 @@ async function post(address, { headers, body }, timeoutMs, secrets) {
     return fail(
       FAILURE.later,
       timedOut
-        ? `${host} did not finish its answer within ${durationOf(timeoutMs)}; try again later.`
-        : `${host} broke off its answer; try again later.`,
+        ? `${host} did not finish its answer within ${durationOf(timeoutMs)}: ${outcome}; try again later.`
+        : `${host} broke off its answer: ${outcome}; try again later.`,
     );
   }
   let json;

@@ -662,38 +662,43 @@ describe("Google's refusals, each in one sentence with an exit code to act on", 
 
 describe('the network failing', () => {
   test.each([
-    ['the token endpoint', 'SEND_PUSH_TEST_TOKEN_URI', '/token'],
-    ['Firebase', 'SEND_PUSH_TEST_FCM_ORIGIN', ''],
-  ])('%s unreachable: one sentence, exit 5', async (_case, variable, path) => {
+    ['the token endpoint', 'SEND_PUSH_TEST_TOKEN_URI', '/token', 'nothing was sent'],
+    ['Firebase', 'SEND_PUSH_TEST_FCM_ORIGIN', '', 'the message may or may not have gone out'],
+  ])('%s unreachable: one sentence, exit 5', async (_case, variable, path, outcome) => {
     const address = await closedAddress();
 
     const { status, stdout, stderr } = await send([], { [variable]: `${address}${path}` });
 
     expect({ status, stdout }).toEqual({ status: 5, stdout: '' });
     expect(saidOf(stderr)).toBe(
-      `npm run send-push: ${address.replace('http://', '')} could not be reached (ECONNREFUSED): check this server's connection to the internet; nothing was sent.\n`,
+      `npm run send-push: ${address.replace('http://', '')} could not be reached (ECONNREFUSED): check this server's connection to the internet; ${outcome}.\n`,
     );
   });
 
   test.each([
-    ['the token endpoint', 'token'],
-    ['Firebase', 'fcm'],
-  ])('%s not answering: given up after the time limit, exit 5', async (_case, endpoint) => {
-    if (endpoint === 'token') {
-      tokenReply = 'hang';
-    } else {
-      fcmReply = 'hang';
-    }
-    const started = Date.now();
+    ['the token endpoint', 'token', 'nothing was sent'],
+    ['Firebase', 'fcm', 'the message may or may not have gone out'],
+  ])(
+    '%s not answering: given up after the time limit, exit 5',
+    async (_case, endpoint, outcome) => {
+      if (endpoint === 'token') {
+        tokenReply = 'hang';
+      } else {
+        fcmReply = 'hang';
+      }
+      const started = Date.now();
 
-    const { status, stdout, stderr } = await send([], { SEND_PUSH_TEST_TIMEOUT_MS: '400' });
+      const { status, stdout, stderr } = await send([], { SEND_PUSH_TEST_TIMEOUT_MS: '400' });
 
-    expect({ status, stdout }).toEqual({ status: 5, stdout: '' });
-    expect(saidOf(stderr)).toMatch(
-      /^npm run send-push: 127\.0\.0\.1:\d+ did not answer within 400 ms: nothing was sent; try again later\.\n$/,
-    );
-    expect(Date.now() - started).toBeLessThan(10_000);
-  });
+      expect({ status, stdout }).toEqual({ status: 5, stdout: '' });
+      expect(saidOf(stderr)).toMatch(
+        new RegExp(
+          `^npm run send-push: 127\\.0\\.0\\.1:\\d+ did not answer within 400 ms: ${outcome}; try again later\\.\n$`,
+        ),
+      );
+      expect(Date.now() - started).toBeLessThan(10_000);
+    },
+  );
 });
 
 describe("the key's secrets", () => {
