@@ -157,6 +157,9 @@ async function readSite() {
 async function fetchIcon(icons, notes) {
   for (const icon of icons.slice(0, MAX_ICON_TRIES)) {
     if (performance.now() >= deadline) {
+      notes.push(
+        `The run's minute was over before ${icon.url.href.slice(0, 200)} and the icons after it were read.`,
+      );
       break;
     }
     say(`Reading the icon ${icon.url.href}`);
