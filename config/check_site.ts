@@ -102,7 +102,8 @@ function nameProblem(name: unknown): string | undefined {
     : 'site.name is empty: set it to the name users should see under the app icon.';
 }
 
-const MAX_LOGO_BYTES = 20 * 1024 * 1024;
+/** The largest logo or icon file the build takes. */
+export const MAX_LOGO_BYTES = 20 * 1024 * 1024;
 const EXTENSIONS: Record<LogoImage['format'], readonly string[]> = {
   png: ['.png'],
   jpeg: ['.jpg', '.jpeg'],
