@@ -346,6 +346,7 @@ const webPermissionsProblem = (value: unknown) =>
 // The sample logo, known by its bytes: an owner who saves their own over it has replaced it.
 const SAMPLE_LOGO_SHA256 = '0aafdfb4cf304a1d1f4971e83273f45fc178080b3266262b81681e938d0e0328';
 const SAMPLE_NAME = 'Site App';
+const SAMPLE_PACKAGE = 'com.example.siteapp';
 // Names that no real site or publisher has (RFC 2606), as the sample uses them.
 const EXAMPLE_HOST = /(^|\.)example(\.(com|net|org))?$/;
 const EXAMPLE_PACKAGE = /^(com|net|org)\.example(\.|$)/;
@@ -380,8 +381,15 @@ export function sampleValuesIn(site: Partial<SiteConfig>, projectRoot: string): 
     typeof site.androidPackage === 'string' &&
     EXAMPLE_PACKAGE.test(folded(site.androidPackage))
   ) {
+    // Only the sample's own id is the sample's; any other under "example" is an owner's choice
+    // that names a domain kept for examples, which no publisher can own.
+    const domain = folded(site.androidPackage).split('.').slice(0, 2).reverse().join('.');
+    const what =
+      folded(site.androidPackage) === SAMPLE_PACKAGE
+        ? "is the sample's"
+        : `names the domain "${domain}", which is reserved for examples and no publisher can own`;
     problems.push(
-      `site.androidPackage "${site.androidPackage}" is the sample's: choose your own, such as "com.yourcompany.shop", since it can never change once the app is published.`,
+      `site.androidPackage "${site.androidPackage}" ${what}: choose your own, such as "com.yourcompany.shop", since it can never change once the app is published.`,
     );
   }
   if (typeof site.name === 'string' && folded(site.name) === folded(SAMPLE_NAME)) {

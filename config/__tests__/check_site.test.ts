@@ -408,6 +408,28 @@ describe('a store build refuses the sample values; previews and development buil
     expect(problems).toEqual([expect.stringContaining(named)]);
   });
 
+  test.each([
+    ['net.example.pydocs', 'example.net'],
+    ['com.example', 'example.com'],
+    ['org.example.app', 'example.org'],
+    ['Com.Example.Shop', 'example.com'],
+  ])(
+    'another id under "example", %s, is refused as reserved, not as the sample\'s',
+    (id, domain) => {
+      const problems = problemsWith(
+        { ...OWNERS, androidPackage: id, logo: './own-logo.png' },
+        dir,
+        {
+          storeBuild: true,
+        },
+      );
+
+      expect(problems).toEqual([
+        `site.androidPackage "${id}" names the domain "${domain}", which is reserved for examples and no publisher can own: choose your own, such as "com.yourcompany.shop", since it can never change once the app is published.`,
+      ]);
+    },
+  );
+
   test.each<[string, Partial<SiteConfig>]>([
     ['a real site', {}],
     ['a host that only contains the word', { host: 'example-shop.com' }],
