@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, isAbsolute, relative, resolve } from 'node:path';
 
+import { getPublicSuffix } from 'tldts';
+
 import { isAddressPattern, isHostPattern } from './address_patterns.ts';
 import { readLogoImage, type LogoImage } from './logo_image.ts';
 import {
@@ -268,31 +270,15 @@ function listProblem(
   return wrong === undefined ? undefined : `site.${field} has ${JSON.stringify(wrong)}: ${advice}.`;
 }
 
-// Names under which anyone can have a site of their own (public suffixes). The project ships no
-// list of them; these forms cover the common ones: any single label ("com", "dev", "uk"), a
-// registry's second level under a country's ("co.uk", "com.au", "ne.jp"), and shared hosting
-// names where each customer's site is a name under the host's.
-const COUNTRY_SECOND_LEVEL =
-  /^(ac|co|com|edu|gen|go|gob|gov|govt|info|ltd|me|mil|ne|net|nic|nom|or|org|plc|sch)\.[a-z]{2}$/;
-const SHARED_HOSTING = new Set([
-  'appspot.com',
-  'azurewebsites.net',
-  'blogspot.com',
-  'cloudfront.net',
-  'firebaseapp.com',
-  'github.io',
-  'gitlab.io',
-  'herokuapp.com',
-  'netlify.app',
-  'pages.dev',
-  'vercel.app',
-  'web.app',
-  'workers.dev',
-]);
-
-/** Whether `host` is a name under which anyone can have a site of their own. */
+/**
+ * Whether `host` is a name under which anyone can have a site of their own: a public suffix of
+ * the Public Suffix List, its private section included ("com", "co.uk", and shared hosting such
+ * as "github.io" or "vercel.app", where each customer's site is a name under the host's). A name
+ * the list does not know ends in a suffix of one label, so any single label is one. The list
+ * comes with the tldts package and is read at build time only: the app never imports this file.
+ */
 export function isPublicSuffix(host: string): boolean {
-  return !host.includes('.') || COUNTRY_SECOND_LEVEL.test(host) || SHARED_HOSTING.has(host);
+  return getPublicSuffix(host, { allowPrivateDomains: true }) === host;
 }
 
 /** The first "*." entry of a list setting that takes every site under a public suffix. */
