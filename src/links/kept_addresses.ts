@@ -50,10 +50,12 @@ export function carriesCredentials(url: URL): boolean {
   const names = [
     ...new URLSearchParams(url.search).keys(),
     ...new URLSearchParams(fragmentQuery).keys(),
+    // A hash router that takes a sign-in's answer as its route: #/access_token=…&state=…
+    ...(route.includes('=') ? new URLSearchParams(route.replace(/^\/+/, '')).keys() : []),
     ...matrixNamesOf(url.pathname),
     ...matrixNamesOf(route),
   ];
-  return names.some(isCredentialName) || JWT_SHAPED.test(decoded(url.href));
+  return names.some(isCredentialName) || JWT_SHAPED.test(percentDecoded(url.href));
 }
 
 /** The names of a path's matrix parameters: `/cart;jsessionid=1/` has `jsessionid`. */
@@ -61,15 +63,14 @@ function matrixNamesOf(path: string): string[] {
   return path
     .split('/')
     .flatMap((segment) => segment.split(';').slice(1))
-    .map((parameter) => decoded(parameter.split('=')[0] ?? ''));
+    .map((parameter) => percentDecoded(parameter.split('=')[0] ?? ''));
 }
 
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+/** `text` with every %XX decoded, byte by byte: never fails, whatever else the text holds. */
+function percentDecoded(text: string): string {
+  return text.replace(/%([0-9a-f]{2})/gi, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
 }
 
 // A JSON Web Token (signed or encrypted) is base64url parts joined by dots, its header a JSON
@@ -78,7 +79,7 @@ const JWT_SHAPED = /(^|[^A-Za-z0-9_-])eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{2,}\.[
 
 // Parameter names as families, matched on the name folded to lower-case letters and digits
 // ("accessToken", "access-token" and "ACCESS_TOKEN" are one name; "code[]" is "code").
-/** Anywhere in the name: a token, session, secret, SAML message, password, signature, JWT. */
+/** Anywhere in the name: a token, session, secret, SAML message, password, signature, JWT, API key. */
 const CONTAINED = [
   'token',
   'session',
@@ -92,6 +93,7 @@ const CONTAINED = [
   'pwd',
   'signature',
   'jwt',
+  'apikey',
   'authcode',
   'authorizationcode',
 ];

@@ -87,6 +87,9 @@ const WITH_CREDENTIALS: readonly [string, string][] = [
   ['a JWT with its dots percent-encoded', `/reset/${JWT.replace(/\./g, '%2E')}`],
   ['an unsigned JWT', '/r/eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.'],
   ['an access_token in a fragment without a route', '/#access_token=1&x=2'],
+  ['an access_token as a hash route', '/#/access_token=ya29.a0Af&state=x'],
+  ['a JWT with a broken percent-escape beside it', `/r/${JWT.replace(/\./g, '%2E')}?q=%E0%A4%A`],
+  ['an api_key', '/maps?api_key=AIzaSy'],
 ];
 
 const ORDINARY: readonly [string, string][] = [
@@ -106,6 +109,8 @@ const ORDINARY: readonly [string, string][] = [
   ['an anchor named like one', '/help#tokens'],
   ['a dotted version', '/docs/v1.2.3/eyes.html'],
   ['a word that starts as a JWT does', '/search?q=eyJust.a.word'],
+  ['a hash route about tokens', '/#/docs/token-guide?tab=2'],
+  ['a broken percent-escape', '/search?q=100%'],
 ];
 
 describe('addresses with credentials are never kept, by the page restore nor the offline copies', () => {
