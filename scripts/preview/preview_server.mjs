@@ -190,6 +190,28 @@ function refuseForeignHost(response) {
   send(response, 421, TYPES['.html'], '<h1>Not this server</h1>');
 }
 
+/**
+ * The request's path and query in origin form, which every address the preview answers with is
+ * built from: a request line such as `//evil.example/` or `http://evil.example/` names no other
+ * host once it is read against the preview's own origin and its leading slashes are one.
+ */
+export function ownPathOf(requestUrl) {
+  const { pathname, search } = new URL(requestUrl, 'http://preview.invalid');
+  return `${pathname.replace(/^\/{2,}/, '/')}${search}`;
+}
+
+/**
+ * Whether a request fetches a service worker's script (browsers say so in both headers). A
+ * worker's scope can reach no higher than its script's folder (or its Service-Worker-Allowed
+ * header): one from outside /site/ would answer the phone frame and the app themselves.
+ */
+function isWorkerScript(request) {
+  return (
+    request.headers['service-worker'] === 'script' ||
+    request.headers['sec-fetch-dest'] === 'serviceworker'
+  );
+}
+
 function listen(server, port, host) {
   return new Promise((resolveListen, reject) => {
     const failed = (error) => reject(Object.assign(error, { address: host }));
@@ -357,8 +379,9 @@ export async function startPreviewServers({
       'link',
       `${appOrigin}${SITE_PATH}${linked.pathname}${linked.search}${linked.hash}`,
     );
+    // The app at the preview's own root, whatever path the request came with.
     response.writeHead(302, {
-      location: `${url.pathname}${url.search}`,
+      location: `/${url.search}`,
       'cache-control': 'no-store',
     });
     response.end();
@@ -369,7 +392,7 @@ export async function startPreviewServers({
     if (site && isOwnHost(request, listening.app, LOOPBACK_NAMES)) {
       // The site's pages and cookies live on the preview's host name for it, never on the
       // localhost that every local server shares.
-      response.writeHead(307, { location: `${appOrigin}${request.url}` });
+      response.writeHead(307, { location: `${appOrigin}${ownPathOf(request.url)}` });
       response.end();
       return;
     }
@@ -377,7 +400,18 @@ export async function startPreviewServers({
       refuseForeignHost(response);
       return;
     }
+    // Every answer below, redirects included, is built from this path alone.
+    request.url = ownPathOf(request.url);
     const { pathname } = new URL(request.url, appOrigin);
+    // A site's worker is held under /site/: the preview's pages and the app are never its.
+    if (
+      isWorkerScript(request) &&
+      pathname !== SITE_REQUESTS_WORKER_PATH &&
+      !pathname.startsWith(`${SITE_PATH}/`)
+    ) {
+      send(response, 403, TYPES['.html'], '<h1>No service worker outside /site/</h1>');
+      return;
+    }
     if (
       pathname === SITE_PATH ||
       pathname.startsWith(`${SITE_PATH}/`) ||

@@ -145,6 +145,21 @@ function decoderFor(encoding) {
   }
 }
 
+/**
+ * A Service-Worker-Allowed header of the site's script at `scriptUrl` (the site's address), as
+ * the preview's path of that scope, or null when it names no page of the site.
+ */
+function workerScopeUnderSite(value, scriptUrl, toPreview) {
+  let scope;
+  try {
+    scope = new URL(value, scriptUrl);
+  } catch {
+    return null;
+  }
+  const previewScope = scope.origin === new URL(scriptUrl).origin ? toPreview(scope.href) : '';
+  return previewScope.startsWith(`${SITE_PATH}/`) ? previewScope : null;
+}
+
 function errorPage(response, status, reason) {
   if (response.headersSent) {
     response.destroy();
@@ -233,6 +248,19 @@ export function siteProxy({ site, appOrigin, ca, onProblem = () => {}, onDownloa
           headers['set-cookie'] = headers['set-cookie'].flatMap((cookie) =>
             previewCookies(cookie, sitePath),
           );
+        }
+        // A worker the site allows a wider scope keeps it within the site's pages under /site/.
+        if (headers['service-worker-allowed'] !== undefined) {
+          const allowed = workerScopeUnderSite(
+            String(headers['service-worker-allowed']),
+            `${origin}${request.url}`,
+            toPreview,
+          );
+          if (allowed !== null) {
+            headers['service-worker-allowed'] = allowed;
+          } else {
+            delete headers['service-worker-allowed'];
+          }
         }
         delete headers['x-frame-options'];
         delete headers['strict-transport-security'];
