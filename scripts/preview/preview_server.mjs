@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { demoSignIn } from './demo_sign_in.mjs';
 import { keptPages } from './kept_pages.mjs';
-import { PROXY_ERROR_META, SITE_PATH, siteProxy } from './site_proxy.mjs';
+import { isNavigation, PROXY_ERROR_META, SITE_PATH, siteProxy } from './site_proxy.mjs';
 
 /** The service worker of the site's pages (preview/site_requests_worker.js). */
 const SITE_REQUESTS_WORKER_PATH = '/__preview/site_requests.js';
@@ -324,12 +324,16 @@ export async function startPreviewServers({
   const pages = keptPages({ honourNoStore: Boolean(site) });
   // The preview's open pages, told of each download as the phone would show its notification.
   const downloadListeners = new Set();
-  const announceDownload = (name, size) => {
-    const event = `data: ${JSON.stringify({ name, size })}\n\n`;
+  const tellDownloadListeners = (event) => {
     for (const listener of downloadListeners) {
       listener.write(event);
     }
   };
+  const announceDownload = (name, size) =>
+    tellDownloadListeners(`data: ${JSON.stringify({ name, size })}\n\n`);
+  // A frame's navigation that is being answered with a file: the page it left stays, as on the
+  // phone, where a download starts no page.
+  const announceDownloadStart = () => tellDownloadListeners('event: started\ndata: {}\n\n');
   const notFound = (response) => () => send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
 
   // The owner's site: its pages under /site/, and what its pages ask for at the root of the
@@ -472,6 +476,9 @@ export async function startPreviewServers({
       const name = path && basename(path);
       sendFile(response, path, {}, { 'content-disposition': `attachment; filename="${name}"` });
       if (path) {
+        if (isNavigation(request)) {
+          announceDownloadStart();
+        }
         announceDownload(name, statSync(path).size);
       }
     } else if (pathname.startsWith('/site/')) {
@@ -515,7 +522,16 @@ export async function startPreviewServers({
     DEMO_SITE: `${appOrigin}/site`,
     PORT: String(app.port),
   };
-  proxy = site ? siteProxy({ site, appOrigin, ca, onProblem, onDownload: announceDownload }) : null;
+  proxy = site
+    ? siteProxy({
+        site,
+        appOrigin,
+        ca,
+        onProblem,
+        onDownload: announceDownload,
+        onDownloadStart: announceDownloadStart,
+      })
+    : null;
   signIn = demoSignIn({ appOrigin, anotherOrigin });
   return {
     appOrigin,

@@ -109,6 +109,24 @@ export function isDownload(headers) {
   return /^\s*attachment/i.test(String(headers['content-disposition'] ?? ''));
 }
 
+/** Whether a request is a frame's (or a window's) move to another page, not a page's fetch. */
+export function isNavigation(request) {
+  return request.headers['sec-fetch-mode'] === 'navigate';
+}
+
+/** Whether a response is a PDF, by its type, or by its name when the type says nothing. */
+function isPdfResponse(headers, url) {
+  const type = String(headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return (
+    type === 'application/pdf' ||
+    (['', 'application/octet-stream', 'binary/octet-stream'].includes(type) &&
+      /\.pdf$/i.test(new URL(url, 'http://localhost').pathname))
+  );
+}
+
 /** The file name a download's Content-Disposition gives, else the address's last part. */
 export function downloadName(headers, url) {
   const disposition = String(headers['content-disposition'] ?? '');
@@ -176,9 +194,17 @@ function errorPage(response, status, reason) {
  * The proxy of `site` (its origin) under /site/ of the preview's origin, for requests from
  * `appOrigin`, trusting the certificate authority `ca` (PEM text) for it if given.
  * `onProblem` hears, in one sentence, why a page could not be had; `onDownload` hears of each
- * attachment the site sends (its name and size), which the phone's web view would download.
+ * attachment the site sends (its name and size), which the phone's web view would download, and
+ * `onDownloadStart` of each one that a frame's navigation started, as its first bytes go.
  */
-export function siteProxy({ site, appOrigin, ca, onProblem = () => {}, onDownload = () => {} }) {
+export function siteProxy({
+  site,
+  appOrigin,
+  ca,
+  onProblem = () => {},
+  onDownload = () => {},
+  onDownloadStart = () => {},
+}) {
   const target = new URL(site);
   const origin = target.origin;
   // The site's own absolute addresses, with or without scheme: they become /site/… paths.
@@ -270,6 +296,20 @@ export function siteProxy({ site, appOrigin, ca, onProblem = () => {}, onDownloa
           );
         }
         const status = proxyRes.statusCode ?? 502;
+        // The phone's web view shows no PDF: a page opening one downloads it. So does the
+        // preview's frame, rather than showing it in the browser's own viewer.
+        if (
+          isNavigation(request) &&
+          status === 200 &&
+          !isDownload(headers) &&
+          isPdfResponse(headers, request.url)
+        ) {
+          headers['content-disposition'] =
+            `attachment; filename="${downloadName(headers, request.url).replace(/["\\\r\n]/g, '_')}"`;
+        }
+        if (isNavigation(request) && isDownload(headers)) {
+          onDownloadStart();
+        }
         const decoder = decoderFor(headers['content-encoding']);
         const isPage = /^text\/html/i.test(String(headers['content-type'] ?? ''));
         if (!isPage || decoder === undefined) {
