@@ -186,6 +186,55 @@ describe('a port another program holds on ::1 alone, which localhost also means'
   });
 });
 
+describe('the phone frame in a window with room for it', () => {
+  let harness;
+  before(async () => {
+    harness = await startHarness({ port: 0 });
+  });
+  after(() => harness?.stop());
+
+  /** What the user finds on top at the centre of `locator`'s box. */
+  const onTopAt = (page, selector) =>
+    page.evaluate((wanted) => {
+      const element = document.querySelector(wanted);
+      const { left, top, width, height } = element.getBoundingClientRect();
+      const onTop = document.elementFromPoint(left + width / 2, top + height / 2);
+      return onTop === element || element.contains(onTop);
+    }, selector);
+
+  for (const viewport of [
+    { width: 1000, height: 860 },
+    { width: 1400, height: 1000 },
+    { width: 720, height: 800 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} the whole phone is in view without scrolling, and the controls scroll beside it`, () =>
+      road(harness, `room-${viewport.width}x${viewport.height}`, viewport, async (page) => {
+        await page.goto(`${harness.servers.appOrigin}/preview`);
+        const phone = await box(page.locator('.phone'));
+        assert.ok(
+          phone.x >= 0 &&
+            phone.y >= 0 &&
+            phone.x + phone.width <= viewport.width &&
+            phone.y + phone.height <= viewport.height,
+          `the phone is at ${JSON.stringify(phone)}`,
+        );
+        assert.ok(await onTopAt(page, '#app'), "the app's screen is covered");
+        assert.ok(await onTopAt(page, '#back'), 'Back is covered');
+        const scroll = await page.evaluate(
+          () => document.documentElement.scrollHeight - window.innerHeight,
+        );
+        assert.ok(scroll <= 0, `the window scrolls by ${scroll}px`);
+
+        // The last of the controls, scrolled to beside the phone, which stays where it was.
+        const last = page.locator('#other-sites');
+        await last.scrollIntoViewIfNeeded();
+        assert.ok(await onTopAt(page, '#other-sites'), 'the last control is out of reach');
+        assert.deepEqual(await box(page.locator('.phone')), phone);
+        await page.getByRole('button', { name: 'Back' }).click({ timeout: 2000, trial: true });
+      }));
+  }
+});
+
 describe('the phone frame in a narrow window', () => {
   let harness;
   before(async () => {
