@@ -1,7 +1,8 @@
-// `npm run preview -- --site https://your.site/`: the owner's site served through the preview's
-// own origin, under /site/, so that the app's web view (an iframe) can see its pages as the
-// phone's web view sees them. The proxying is http-proxy-middleware's; this module rewrites
-// what ties the pages to their own origin or forbids showing them in a frame.
+// The owner's site in the preview (`npm run preview` once site.config.ts names its host, or with
+// --site), served through the preview's own origin, under /site/, so that the app's web view (an
+// iframe) can see its pages as the phone's web view sees them. The proxying is
+// http-proxy-middleware's; this module rewrites what ties the pages to their own origin or
+// forbids showing them in a frame.
 import { Buffer } from 'node:buffer';
 import { basename } from 'node:path';
 import { pipeline } from 'node:stream';
