@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -358,6 +358,72 @@ describe('a port another program holds on ::1 alone, which localhost also means'
       await chosen.close();
     }
   });
+});
+
+describe('a worker a site registered at the root before the preview held them under /site/', () => {
+  let harness;
+  before(async () => {
+    harness = await startHarness({ port: 0 });
+  });
+  after(() => harness?.stop());
+
+  test('is taken away when the browser checks it, and the phone frame is the preview’s again', () =>
+    road(harness, 'stale-site-worker', { width: 1000, height: 860 }, async (page) => {
+      // What the preview once let through: a site's worker whose scope is the whole origin.
+      const old = createHttpServer((request, response) => {
+        const worker = request.url === '/sw.js';
+        response.writeHead(200, {
+          'content-type': worker ? 'text/javascript' : 'text/html',
+          'cache-control': 'no-store',
+        });
+        response.end(
+          worker
+            ? `self.addEventListener('install', () => self.skipWaiting());
+               self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+               self.addEventListener('fetch', (event) => event.respondWith(new Response(
+                 '<h1>Taken over by the site</h1>', { headers: { 'content-type': 'text/html' } })));`
+            : '<h1>A page of the site</h1>',
+        );
+      });
+      let oldPort;
+      for (;;) {
+        await new Promise((resolve) => old.listen(0, '127.0.0.1', resolve));
+        oldPort = old.address().port;
+        if (await isFree(oldPort + 1)) {
+          break;
+        }
+        await new Promise((resolve) => old.close(resolve));
+      }
+      const origin = `http://127.0.0.1:${oldPort}`;
+      await page.goto(`${origin}/site/page`);
+      await page.evaluate(() =>
+        navigator.serviceWorker.register('/sw.js').then(() => navigator.serviceWorker.ready),
+      );
+      await page.goto(`${origin}/preview`);
+      await page.getByRole('heading', { name: 'Taken over by the site' }).waitFor();
+      old.closeAllConnections();
+      await new Promise((resolve) => old.close(resolve));
+
+      const preview = await startPreviewServers({ appDir: join(scratch, 'app'), port: oldPort });
+      try {
+        const started = Date.now();
+        for (;;) {
+          await page.goto(`${origin}/preview`);
+          if ((await page.getByRole('heading', { name: 'App preview' }).count()) === 1) {
+            break;
+          }
+          assert.ok(Date.now() - started < 20_000, 'the site’s worker still answers /preview');
+          // The browser checks the worker for an update a moment after the last page it answered.
+          await page.waitForTimeout(2000);
+        }
+        const scopes = await page.evaluate(async () =>
+          (await navigator.serviceWorker.getRegistrations()).map(({ scope }) => scope),
+        );
+        assert.deepEqual(scopes, []);
+      } finally {
+        await preview.close();
+      }
+    }));
 });
 
 describe('the phone frame in a window with room for it', () => {

@@ -323,17 +323,29 @@ describe('responses', () => {
 
 describe("the site's service workers stay under /site/", () => {
   const asWorker = { 'service-worker': 'script', 'sec-fetch-dest': 'serviceworker' };
-  for (const [path, headers] of [
-    ['/sw.js', { ...asWorker, referer: `${APP}/site/registers-workers` }],
-    ['/sw.js', { 'service-worker': 'script' }],
-    ['/preview', asWorker],
-    ['/', asWorker],
-    ['/index.html', { 'sec-fetch-dest': 'serviceworker' }],
-    ['//site/sw.js', asWorker],
+  const registering = { ...asWorker, referer: `${APP}/site/registers-workers` };
+  // [the script's path, the request's headers, what the browser is given]
+  for (const [path, headers, given] of [
+    ['/sw.js', registering, 'refused'],
+    ['/preview', { ...asWorker, referer: `${APP}/preview?offline=1` }, 'refused'],
+    ['/', { 'service-worker': 'script', referer: `${APP}/site/` }, 'refused'],
+    ['/index.html', { 'sec-fetch-dest': 'serviceworker', referer: `${APP}/` }, 'refused'],
+    ['//site/sw.js', registering, 'refused'],
+    // The browser checking, for an update, a worker it holds from before.
+    ['/sw.js', { ...asWorker, referer: `${APP}/sw.js` }, 'removes itself'],
+    ['/', asWorker, 'removes itself'],
   ]) {
-    test(`a worker's script at ${path} is refused, the site unasked`, async () => {
+    test(`a worker's script at ${path}, referred by ${headers.referer ?? 'nothing'}, is ${given}, the site unasked`, async () => {
       const before = heard.length;
-      assert.equal((await ask(path, headers)).status, 403);
+      const answer = await ask(path, headers);
+      if (given === 'refused') {
+        assert.equal(answer.status, 403);
+      } else {
+        assert.equal(answer.status, 200);
+        assert.match(answer.headers['content-type'], /^text\/javascript/);
+        assert.match(answer.body, /self\.registration\s*\.unregister\(\)/);
+        assert.doesNotMatch(answer.body, /'fetch'/);
+      }
       assert.equal(heard.length, before);
     });
   }

@@ -212,6 +212,37 @@ function isWorkerScript(request) {
   );
 }
 
+/**
+ * A worker that removes itself as soon as it is installed, and loads again the windows it held.
+ * A browser that holds a site's worker from outside /site/ (registered before the preview kept
+ * them there) would answer the phone frame with the site's worker for good: a refusal of its
+ * update leaves it in place, this takes it away.
+ */
+const SELF_REMOVING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    self.registration
+      .unregister()
+      .then(() => self.clients.matchAll({ type: 'window' }))
+      .then((windows) => Promise.all(windows.map((held) => held.navigate(held.url)))),
+  ),
+);
+`;
+
+/**
+ * Refuses a worker's script outside /site/. A page registering one is refused outright; the
+ * browser checking one it already holds for an update (it names the script itself, or nothing,
+ * as the referrer) is given the worker that removes itself.
+ */
+function refuseWorker(request, response, scriptUrl) {
+  const referer = request.headers.referer;
+  if (referer === undefined || referer === scriptUrl) {
+    send(response, 200, TYPES['.js'], SELF_REMOVING_WORKER);
+  } else {
+    send(response, 403, TYPES['.html'], '<h1>No service worker outside /site/</h1>');
+  }
+}
+
 function listen(server, port, host) {
   return new Promise((resolveListen, reject) => {
     const failed = (error) => reject(Object.assign(error, { address: host }));
@@ -413,7 +444,8 @@ export async function startPreviewServers({
       pathname !== SITE_REQUESTS_WORKER_PATH &&
       !pathname.startsWith(`${SITE_PATH}/`)
     ) {
-      send(response, 403, TYPES['.html'], '<h1>No service worker outside /site/</h1>');
+      // (The script's address as the browser asked for it: the preview answers several names.)
+      refuseWorker(request, response, `http://${request.headers.host}${request.url}`);
       return;
     }
     if (
