@@ -17,7 +17,8 @@ import LOGO from '@site/logo';
 
 import { LOGO_WIDTH, splashLogoSize } from '../config/splash_logo.ts';
 
-import { MD3_LIGHT_THEME, ThemeProvider, type AppTheme } from './theme';
+import { BAND_COLOR } from './band';
+import { ThemeProvider, themeForBand, type AppTheme } from './theme';
 import { listenForLaunchLink } from './platform/incoming_links';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { PreviewOverlay } from './platform/preview_overlay';
@@ -39,7 +40,7 @@ export const shellNavigation = createNavigationContainerRef<RootStackParamList>(
 
 /** Builds the theme and the app's root: the shell with the splash screen as its only route. */
 export function buildShell() {
-  const theme = MD3_LIGHT_THEME;
+  const theme = themeForBand(BAND_COLOR);
   return function Shell() {
     return <AppShell theme={theme} />;
   };

@@ -60,6 +60,8 @@ export class BackHistory {
    * for each one) takes each step as it is asked: nothing waits for a commit.
    */
   private readonly stepsTakenAtOnce: boolean;
+  /** The entry the last step taken at once left, until a new entry follows it. */
+  private steppedFrom: string | null | undefined;
 
   constructor({ stepsTakenAtOnce = false }: { stepsTakenAtOnce?: boolean } = {}) {
     this.stepsTakenAtOnce = stepsTakenAtOnce;
@@ -73,6 +75,7 @@ export class BackHistory {
     } else if (this.trail.at(-1) !== url) {
       this.trail.push(url);
       this.trail.splice(0, Math.max(0, this.trail.length - MAX_HISTORY_ENTRIES));
+      this.steppedFrom = undefined;
     }
   }
 
@@ -80,6 +83,15 @@ export class BackHistory {
   dropOwnEntry(): void {
     if (this.trail.length > 1) {
       this.trail.pop();
+    }
+    this.steppedFrom = undefined;
+  }
+
+  /** For a view that keeps no history of its own: the step just taken led nowhere (a download). */
+  undoOwnStep(): void {
+    if (this.steppedFrom !== undefined) {
+      this.trail.push(this.steppedFrom);
+      this.steppedFrom = undefined;
     }
   }
 
@@ -135,7 +147,7 @@ export class BackHistory {
     }
     if (this.trail.length - 1 - this.stepsSent > 0) {
       if (this.stepsTakenAtOnce) {
-        this.trail.pop();
+        this.steppedFrom = this.trail.pop();
         return { kind: 'native', url: this.currentEntry };
       }
       this.stepsSent += 1;

@@ -383,17 +383,24 @@ export abstract class PageSession<
     });
   }
 
-  /**
-   * A file the web view downloads by itself (the preview's browser), as it starts. The page
-   * stays where it was: a navigation that turned into this download ends without a new page.
-   */
-  protected downloadStarted(name: string, size: number) {
+  /** A file the web view downloads by itself (the preview's browser): the phone's notice of it. */
+  protected downloadAnnounced(name: string, size: number) {
     showNotice(`Downloading ${name} (${formatFileSize(size)})`);
-    if (this.phase === 'asked' || this.phase === 'loading') {
+  }
+
+  /**
+   * A load the web view started turned into a download, as the file began to come. On the phone
+   * a download starts no page: the page stays in view, with the history it had before the load
+   * (`how` it changed it: a new page, a step back, or none).
+   */
+  protected loadBecameDownload(how: 'new page' | 'step back' | 'none') {
+    if (how === 'new page') {
       this.history.dropOwnEntry();
-      this.currentUrl = this.history.currentEntry ?? this.currentUrl;
-      this.reportFinished(this.currentUrl ?? '');
+    } else if (how === 'step back') {
+      this.history.undoOwnStep();
     }
+    this.currentUrl = this.history.currentEntry ?? this.currentUrl;
+    this.reportFinished(this.currentUrl ?? '');
   }
 
   // A window a page opens (target=_blank, window.open) has nowhere else to go in a one-view app:

@@ -27,7 +27,6 @@ import { PullCircle } from './iframe/pull_circle';
 import { keepPageLight } from './light_page';
 import { networkState } from './network_state';
 import { showNotice } from './notice';
-import { runReported } from './report_error';
 import { siteRequests } from './site_requests';
 import { forwardBackKeysFrom } from './system_back';
 import { webViewPlatformOf } from './web_view_platform_of';
@@ -42,8 +41,11 @@ interface IframeViewState {
 
 export class IframeWebViewController extends PageSession<IframeViewState> {
   private frame: HTMLIFrameElement | null = null;
-  /** A navigation under way: to an address we chose, or (`url` null) one the page started. */
-  private pending: { url: string | null } | null = null;
+  /**
+   * A navigation under way: to an address we chose (`how` it changes the history), or (`url`
+   * null) one the page started.
+   */
+  private pending: { url: string | null; how?: 'new page' | 'step back' | 'none' } | null = null;
   /** A form of the page was sent (a POST): the page that loads next is its answer. */
   private formSent = false;
   private downloads: EventSource | null = null;
@@ -65,16 +67,16 @@ export class IframeWebViewController extends PageSession<IframeViewState> {
 
   protected load(url: string) {
     this.pageEntered(url, false);
-    this.open(url);
+    this.open(url, 'new page');
   }
 
   protected reload(url: string) {
-    this.open(url);
+    this.open(url, 'none');
   }
 
   protected stepBack(url: string | undefined) {
     if (url !== undefined) {
-      this.open(url);
+      this.open(url, 'step back');
     }
   }
 
@@ -90,8 +92,8 @@ export class IframeWebViewController extends PageSession<IframeViewState> {
     return {};
   }
 
-  private open(url: string) {
-    this.pending = { url };
+  private open(url: string, how: 'new page' | 'step back' | 'none') {
+    this.pending = { url, how };
     this.formSent = false;
     this.pageStarted(url);
     if (!networkState.isOnline() && this.view.get().cacheMode === 'LOAD_DEFAULT') {
@@ -115,15 +117,17 @@ export class IframeWebViewController extends PageSession<IframeViewState> {
   readonly attachFrame = (frame: HTMLIFrameElement | null) => {
     this.frame = frame;
     if (frame && this.downloads === null) {
-      this.downloads = listenForDownloads((name, size) =>
-        runReported(() => {
-          // The browser took the navigation under way as a download: no page comes of it.
-          if (this.pending?.url) {
+      this.downloads = listenForDownloads({
+        announced: (name, size) => this.downloadAnnounced(name, size),
+        // The load we started (and covered) is a download by now: it ends here.
+        started: () => {
+          const how = this.pending?.url ? this.pending.how : undefined;
+          if (how !== undefined) {
             this.pending = null;
+            this.loadBecameDownload(how);
           }
-          this.downloadStarted(name, size);
-        }),
-      );
+        },
+      });
     }
   };
 

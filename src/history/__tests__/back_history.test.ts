@@ -139,7 +139,8 @@ describe('a page that keeps adding entries', () => {
 // The preview's frame keeps no history of its own: it tells each page it shows, and each step
 // back is taken as it is asked (the frame replaces whatever was loading).
 describe('a web view that keeps no history of its own', () => {
-  type OwnEvent = ['new' | 'final', string] | ['ask'] | ['back'] | ['led nowhere'];
+  type OwnEvent =
+    ['new' | 'final', string] | ['ask'] | ['back'] | ['led nowhere'] | ['step led nowhere'];
 
   function playOwn(events: OwnEvent[]) {
     const history = new BackHistory({ stepsTakenAtOnce: true });
@@ -151,8 +152,10 @@ describe('a web view that keeps no history of its own', () => {
         results.push(history.answerCanGoBack());
       } else if (event[0] === 'back') {
         results.push(history.takeStep());
-      } else {
+      } else if (event[0] === 'led nowhere') {
         history.dropOwnEntry();
+      } else {
+        history.undoOwnStep();
       }
     }
     return { results, stepsLeft: history.stepsLeft, current: history.currentEntry };
@@ -190,6 +193,13 @@ describe('a web view that keeps no history of its own', () => {
       [],
       0,
       'a',
+    ],
+    [
+      'a step back that became a download is undone',
+      [...own, ['back'], ['step led nowhere']],
+      [{ kind: 'native', url: 'b' }],
+      2,
+      'c',
     ],
     ['the first page stays, whatever led nowhere', [['new', 'a'], ['led nowhere']], [], 0, 'a'],
     [

@@ -1,6 +1,8 @@
 // What the preview's frame can read of the page in it. A browser lets a page see inside a frame
 // only when the frame's page comes from the same origin as the app.
 
+import { runReported } from '../report_error';
+
 export type FrameWindow = Window &
   typeof globalThis & { ReactNativeWebView?: { postMessage(message: string): void } };
 
@@ -61,17 +63,22 @@ const DOWNLOADS_EVENTS_PATH = '/__preview/downloads';
 
 // A download leaves the phone's page where it is and shows the system's notification. Here
 // the browser keeps the file to itself, so the preview server, which sent it, tells the app
-// its name and size. Served by anything else, the stream is not there and closes at once.
-export function listenForDownloads(
-  onDownload: (name: string, size: number) => void,
-): EventSource | null {
+// its name and size; and, as it starts to send a file to a frame's navigation, that the
+// navigation turned into a download. Served by anything else, the stream is not there and
+// closes at once.
+export function listenForDownloads(heard: {
+  announced(name: string, size: number): void;
+  started(): void;
+}): EventSource | null {
   if (typeof EventSource === 'undefined') {
     return null;
   }
   const downloads = new EventSource(new URL(DOWNLOADS_EVENTS_PATH, window.location.href));
-  downloads.onmessage = (event: MessageEvent<string>) => {
-    const { name, size } = JSON.parse(event.data) as { name: string; size: number };
-    onDownload(name, size);
-  };
+  downloads.onmessage = (event: MessageEvent<string>) =>
+    runReported(() => {
+      const { name, size } = JSON.parse(event.data) as { name: string; size: number };
+      heard.announced(name, size);
+    });
+  downloads.addEventListener('started', () => runReported(heard.started));
   return downloads;
 }
