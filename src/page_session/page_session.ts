@@ -74,6 +74,9 @@ export interface PageViewState {
  */
 export type LoadPhase = 'asked' | 'loading' | 'loading again' | 'loaded' | 'failed';
 
+/** How a load changes the history of a web view that keeps none of its own. */
+export type HistoryChange = 'new page' | 'step back' | 'none';
+
 /** What a session needs from its platform beyond its commands. */
 export interface SessionPorts {
   /** Answers the pages' requests for the location, the camera and the microphone, if any come. */
@@ -393,7 +396,7 @@ export abstract class PageSession<
    * a download starts no page: the page stays in view, with the history it had before the load
    * (`how` it changed it: a new page, a step back, or none).
    */
-  protected loadBecameDownload(how: 'new page' | 'step back' | 'none') {
+  protected loadBecameDownload(how: HistoryChange) {
     if (how === 'new page') {
       this.history.dropOwnEntry();
     } else if (how === 'step back') {

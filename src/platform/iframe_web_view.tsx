@@ -11,7 +11,7 @@
 import { memo, useCallback, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { PageOverlay } from '../page_session/page_overlay';
-import { PageSession, type CacheMode } from '../page_session/page_session';
+import { PageSession, type CacheMode, type HistoryChange } from '../page_session/page_session';
 import { PREVIEW_FRAME_SCRIPT, WEB_VIEW_SETTINGS } from '../page_session/web_view_settings';
 import { listenInPage } from './iframe/frame_listeners';
 import {
@@ -45,7 +45,7 @@ export class IframeWebViewController extends PageSession<IframeViewState> {
    * A navigation under way: to an address we chose (`how` it changes the history), or (`url`
    * null) one the page started.
    */
-  private pending: { url: string | null; how?: 'new page' | 'step back' | 'none' } | null = null;
+  private pending: { url: string | null; how?: HistoryChange } | null = null;
   /** A form of the page was sent (a POST): the page that loads next is its answer. */
   private formSent = false;
   private downloads: EventSource | null = null;
@@ -92,7 +92,7 @@ export class IframeWebViewController extends PageSession<IframeViewState> {
     return {};
   }
 
-  private open(url: string, how: 'new page' | 'step back' | 'none') {
+  private open(url: string, how: HistoryChange) {
     this.pending = { url, how };
     this.formSent = false;
     this.pageStarted(url);
