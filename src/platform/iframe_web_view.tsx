@@ -168,7 +168,7 @@ export class IframeWebViewController implements PlatformWebViewController {
         runInPage(win, script);
       }
     },
-    new URL(START_ADDRESS).hostname,
+    START_ADDRESS,
   );
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -595,6 +595,7 @@ export class IframeWebViewController implements PlatformWebViewController {
           this.pageRequests.receive(String(message), {
             isTopFrame: true,
             freshTap: this.tapClock.freshTap(win.location.href),
+            pageUrl: win.location.href,
           });
         }),
     };

@@ -113,7 +113,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly pageRequests = new PageRequestHandler(
     this.taps,
     (script) => this.mounted?.injectJavaScript(script),
-    new URL(START_ADDRESS).hostname,
+    START_ADDRESS,
   );
   private readonly permissions = webPermissionArbiter({
     siteHost: SITE_HOST,
@@ -452,7 +452,13 @@ export class NativeWebViewController implements PlatformWebViewController {
     runReported(() =>
       download !== undefined
         ? this.pageRequests.download(download, { freshTap, pageUrl: this.currentUrl })
-        : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap, webViewTag: target }),
+        : this.pageRequests.receive(nativeEvent.data, {
+            isTopFrame,
+            freshTap,
+            webViewTag: target,
+            // The address of the frame that posted it, as the web view tells it.
+            pageUrl: nativeEvent.url,
+          }),
     );
   };
 
