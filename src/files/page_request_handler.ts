@@ -8,6 +8,7 @@ import { showNotice } from '../platform/notice';
 import { printPage } from '../platform/page_printer';
 import { reportNonFatal } from '../platform/report_error';
 import { openShareSheet } from '../platform/share_sheet';
+import { NavigationTaps } from '../taps/navigation_taps';
 import { mayUseTap, type FreshTap, type TapLedger } from '../taps/tap_ledger';
 import { isInstaller, noticeName } from './download_file_name';
 import { formatFileSize } from './file_size';
@@ -20,6 +21,7 @@ import {
   readPageBuiltDownload,
   readPageRequest,
   readWebDownload,
+  reportedAddressOf,
   RefusedMessage,
   type PageRequest,
 } from './page_requests';
@@ -83,6 +85,7 @@ export class PageRequestHandler {
    * script has to answer, oldest first.
    */
   private owedReads: { tap: FreshTap; until: number }[] = [];
+  private readonly navigationTaps = new NavigationTaps();
 
   /**
    * `replyToPage` runs a script in the page (the answer to its share); `siteAddress` is the
@@ -124,12 +127,27 @@ export class PageRequestHandler {
   }
 
   /**
+   * A navigation the page, or a frame inside it, asked the app about, with the tap that was fresh
+   * then: a download that follows a frame's navigation may spend that tap only.
+   */
+  navigationAsked(url: string, freshTap: FreshTap | undefined): void {
+    this.navigationTaps.note(url, freshTap);
+  }
+
+  /**
    * A download the web view reports: a file on the web, for the download manager, or one the
-   * page built, for its page script to read. A frame inside the page needs a tap of its own.
+   * page built, for its page script to read. A frame inside the page needs a tap of its own: one
+   * made for the navigation the download followed, and no later one (the web view keeps a frame's
+   * gesture for a while, and a tap the user gave the page's own link since is not the frame's).
    */
   async download(reported: unknown, sender: DownloadSender): Promise<void> {
     const tap = sender.freshTap;
-    if (!mayUseTap(downloadStartOf(reported, sender.pageUrl))) {
+    const start = downloadStartOf(reported, sender.pageUrl);
+    const address = reportedAddressOf(reported);
+    const framesOwnTap =
+      start.isTopFrame !== false ||
+      (address !== null && this.navigationTaps.tapOf(address) === tap);
+    if (!mayUseTap(start) || !framesOwnTap) {
       console.warn('Not downloaded: a frame inside the page started it, with no tap in that frame');
       return;
     }

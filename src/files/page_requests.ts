@@ -122,6 +122,12 @@ export function downloadStartOf(reported: unknown, pageUrl: string | undefined):
     : { isTopFrame: false, hasGesture: false };
 }
 
+/** The address of a download the web view reports, or null where it names none. */
+export function reportedAddressOf(reported: unknown): string | null {
+  const { url } = fieldsOf(reported);
+  return typeof url === 'string' ? url : null;
+}
+
 function fieldsOf(reported: unknown): Record<string, unknown> {
   return (typeof reported === 'object' && reported !== null ? reported : {}) as Record<
     string,

@@ -310,12 +310,15 @@ export class NativeWebViewController implements PlatformWebViewController {
     isTopFrame?: boolean;
     isRedirect?: boolean;
     freshTap?: FreshTap;
-  }): boolean =>
-    mayNavigate(
+  }): boolean => {
+    // A download that follows a frame's navigation may spend only the tap that was fresh now.
+    this.pageRequests.navigationAsked(url, freshTap);
+    return mayNavigate(
       this.delegate,
       url,
       this.navigationContext({ hasGesture, isTopFrame, isRedirect, freshTap }),
     );
+  };
 
   // The library reports a load start whenever the history changes, also for pushState and hash
   // changes on a page that has finished loading. Those are not page loads: no finish event would

@@ -332,6 +332,33 @@ describe('a frame spends only its own taps', () => {
     },
   );
 
+  // The web view tells a download the frame and gesture of the navigation it followed for a
+  // minute: a frame tapped once cannot download the same address again later on the tap the
+  // user has since given the page's own link.
+  test.each([
+    ['a data: file', dataFile],
+    ['a blob: file of the page', 'blob:https://example.com/5f0c'],
+    ["another site's file", offer],
+  ])(
+    "%s a frame was tapped for before the page's own link is not downloaded on the link's tap",
+    async (_, url) => {
+      const view = await showSite();
+      view.tapFrameLink(url);
+      now.ms += 2000;
+      view.tapLink('https://example.com/export.csv');
+      view.startDownload(download(url, 'again.html'));
+      view.startDownload(download('https://example.com/export.csv', 'export.csv'));
+      await settle();
+
+      expect(view.injected).toEqual([]);
+      const downloaded = [
+        ...systemHandOff.downloadAsync.mock.calls,
+        ...systemHandOff.downloadPdfAsync.mock.calls,
+      ].map(([address]) => address);
+      expect(downloaded).toEqual(['https://example.com/export.csv']);
+    },
+  );
+
   test('the page script answers for one file a tap, and only for a while', async () => {
     const view = await showSite();
     view.tap();
