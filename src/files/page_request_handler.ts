@@ -146,7 +146,7 @@ export class PageRequestHandler {
     const address = reportedAddressOf(reported);
     const framesOwnTap =
       start.isTopFrame !== false ||
-      (address !== null && this.navigationTaps.tapOf(address) === tap);
+      (address !== null && this.taps.canTake(tap) && this.navigationTaps.tapOf(address) === tap);
     if (!mayUseTap(start) || !framesOwnTap) {
       console.warn('Not downloaded: a frame inside the page started it, with no tap in that frame');
       return;
