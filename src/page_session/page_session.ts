@@ -123,7 +123,7 @@ export abstract class PageSession<
   private readonly pageRequests = new PageRequestHandler(
     this.taps,
     (script) => this.runScript(script),
-    new URL(START_ADDRESS).hostname,
+    START_ADDRESS,
   );
   private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
   private stopWaitingForChance: (() => void) | undefined;
@@ -266,6 +266,8 @@ export abstract class PageSession<
   /** Whether the web view goes to a page: asked of every navigation it can tell the app of. */
   protected navigationRequest(facts: NavigationFacts): boolean {
     const { url, hasGesture, isTopFrame, isRedirect } = facts;
+    // A download that follows a frame's navigation may spend only the tap that was fresh now.
+    this.pageRequests.navigationAsked(url, tapCredit(facts));
     return mayNavigate(
       this.delegate,
       url,
@@ -382,7 +384,13 @@ export abstract class PageSession<
       const sender = { freshTap: tapCredit(facts) };
       return download !== undefined
         ? this.pageRequests.download(download, { ...sender, pageUrl: this.currentUrl })
-        : this.pageRequests.receive(String(data), { ...sender, isTopFrame, webViewTag: target });
+        : this.pageRequests.receive(String(data), {
+            ...sender,
+            isTopFrame,
+            webViewTag: target,
+            // The address of the frame that posted it, as the web view tells it.
+            pageUrl: facts.url,
+          });
     });
   }
 

@@ -60,6 +60,8 @@ export interface WindowFacts extends TapFacts {
 /** `onMessage`: the page script's message, or one of those only the patch sends. */
 export interface MessageFacts extends TapFacts {
   data: string;
+  /** The address (on the phone, the origin) of the frame that posted it. */
+  url?: string;
   /** The page's own frame sent it. */
   isTopFrame?: boolean;
   /** The native view that sent it, as its events name it. */

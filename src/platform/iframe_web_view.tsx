@@ -206,7 +206,7 @@ export class IframeWebViewController extends PageSession<IframeViewState> {
         },
         tapped: () => this.tapped(page()),
         posted: (data) =>
-          this.message({ data, isTopFrame: true, freshTap: this.freshTapOn(page()) }),
+          this.message({ data, isTopFrame: true, freshTap: this.freshTapOn(page()), url: page() }),
       },
       this.pull,
     );
