@@ -358,9 +358,14 @@ function isSampleImage(value: unknown, projectRoot: string): boolean {
  * The sample's values still in `site`, one sentence each. Fine for a preview or a development
  * build; a store build would publish them, and its application id can never change after that.
  */
+/** Whether `host` is still an example name (the sample's), not the owner's site. */
+export function isExampleHost(host: string): boolean {
+  return EXAMPLE_HOST.test(siteHostOf({ host }));
+}
+
 export function sampleValuesIn(site: Partial<SiteConfig>, projectRoot: string): string[] {
   const problems: string[] = [];
-  if (typeof site.host === 'string' && EXAMPLE_HOST.test(siteHostOf({ host: site.host }))) {
+  if (typeof site.host === 'string' && isExampleHost(site.host)) {
     problems.push(
       `site.host "${site.host}" is an example name that no real site has: set your site's host name.`,
     );
