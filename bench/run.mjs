@@ -125,15 +125,21 @@ try {
     { breakdown: true, label: 'Bundle figure: exporting the test site for Android, push on' },
   );
   const pushBytes = pushOn.size - pushOff.size;
+  // The figure counts the adapter only if the push build holds it, and the other build does not.
+  const holdsAdapter = (bundle) =>
+    bundle.sources.some((source) => source.endsWith('/src/platform/push_messaging.ts'));
   const packageJavaScript = ['expo-notifications', 'expo-application'].filter((name) =>
     pushOn.byPackage.has(name),
   );
   row(
     '  the same, with push on',
     `${(pushOn.size / 1e6).toFixed(3)} MB`,
-    `push off ${(pushOff.size / 1e6).toFixed(3)} MB (the test site); package JavaScript: ${packageJavaScript.join(', ') || 'none'}`,
+    `push off ${(pushOff.size / 1e6).toFixed(3)} MB (the test site); adapter: ${holdsAdapter(pushOn) ? 'in' : 'MISSING'}${holdsAdapter(pushOff) ? ', also with push off' : ''}; package JavaScript: ${packageJavaScript.join(', ') || 'none'}`,
     `${pushBytes >= 0 ? '+' : ''}${(pushBytes / 1024).toFixed(1)} kB <= ${MAX_PUSH_BYTES / 1024} kB`,
-    pushBytes <= MAX_PUSH_BYTES && packageJavaScript.length === 0,
+    pushBytes <= MAX_PUSH_BYTES &&
+      packageJavaScript.length === 0 &&
+      holdsAdapter(pushOn) &&
+      !holdsAdapter(pushOff),
   );
 } finally {
   floor.remove();
