@@ -276,6 +276,8 @@ describe('npm run store-assets', () => {
       assert.match(output, /\/fails is left out: the app showed its error view/);
       assert.doesNotMatch(output, /\/login|menu\.pdf/);
       assert.ok(!requests.includes('/login') && !requests.includes('/menu.pdf'));
+      // Nothing of Node's own reaches the owner's screen: no leak warning, no warning at all.
+      assert.doesNotMatch(output, /Warning|\(node:\d+\)/);
       const shots = readdirSync(dir).filter((name) => name.startsWith('phone-'));
       assert.equal(shots.length, 3);
       shots.forEach((name) => assertScreenshot(join(dir, name), [1080, 1920]));
