@@ -5,10 +5,12 @@
 import { checkAssetLinks } from '../publish/asset_links.mjs';
 import {
   codeOf,
+  headersForBrowser,
   headersOf,
   isPrivateSite,
   readAddress,
   readError,
+  requestHeadersOf,
   unreachableSentence,
 } from '../shared/web_fetch.mjs';
 
@@ -378,24 +380,6 @@ function within(promise, ms, fallback) {
 }
 
 const TIMED_OUT = Symbol('timed out');
-// Request headers the report sets itself, or that belong to one connection only.
-const OWN_HEADERS =
-  /^(:|host$|connection$|content-length$|accept-encoding$|keep-alive$|transfer-encoding$|upgrade$)/i;
-
-/** Node's answer headers as the browser may be handed them (the body is already unpacked). */
-function headersForBrowser(nodeHeaders) {
-  const headers = {};
-  for (const [name, value] of Object.entries(nodeHeaders)) {
-    if (
-      value !== undefined &&
-      !/^(content-length|content-encoding|transfer-encoding|connection)$/i.test(name)
-    ) {
-      headers[name] = Array.isArray(value) ? value.join('\n') : String(value);
-    }
-  }
-  return headers;
-}
-
 /**
  * Opens the site's pages in `browser` (Playwright's) as the app's web view would, from `start`
  * (an address on the site's host), following same-host links up to current.pages. The browser
@@ -452,11 +436,7 @@ async function browse(browser, start, deadline, onProgress, reading) {
       if (!PAGE_SCHEMES.test(url.protocol) || left() === 0 || held >= current.allBytes) {
         return route.abort().catch(() => {});
       }
-      const headers = Object.fromEntries(
-        Object.entries(await request.allHeaders().catch(() => ({}))).filter(
-          ([name]) => !OWN_HEADERS.test(name),
-        ),
-      );
+      const headers = await requestHeadersOf(request);
       try {
         const answer = await readFollowing(url, {
           ...reading,

@@ -95,6 +95,22 @@ function publicLookup(hostname, options, callback) {
   });
 }
 
+/**
+ * A DNS lookup for a site on this machine: `localhost` and the names under it are this machine's
+ * loopback by definition (browsers never ask a name server for them), others are looked up.
+ */
+function localLookup(hostname, options, callback) {
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
+    if (options.all) {
+      callback(null, [{ address: '127.0.0.1', family: 4 }]);
+    } else {
+      callback(null, '127.0.0.1', 4);
+    }
+    return;
+  }
+  dnsLookup(hostname, options, callback);
+}
+
 const UNPACK = {
   gzip: createGunzip,
   'x-gzip': createGunzip,
@@ -143,7 +159,7 @@ export function readAddress(
       method,
       headers: { 'accept-encoding': 'gzip, deflate, br', ...headers },
       ...(ca ? { ca } : {}),
-      ...(allowPrivate ? {} : { lookup: publicLookup }),
+      lookup: allowPrivate ? localLookup : publicLookup,
     });
     const timer = setTimeout(
       () => finish(readError('TIMEOUT', `no answer within ${timeoutMs} ms`)),
@@ -195,6 +211,34 @@ export function readAddress(
     });
     request.end(body);
   });
+}
+
+// Request headers a browser's request may not hand on to a read of its own: those the read sets
+// itself, or that belong to one connection only.
+const OWN_HEADERS =
+  /^(:|host$|connection$|content-length$|accept-encoding$|keep-alive$|transfer-encoding$|upgrade$)/i;
+
+/** The headers of a browser's request (Playwright's) that a read of it in Node sends on. */
+export async function requestHeadersOf(request) {
+  return Object.fromEntries(
+    Object.entries(await request.allHeaders().catch(() => ({}))).filter(
+      ([name]) => !OWN_HEADERS.test(name),
+    ),
+  );
+}
+
+/** Node's answer headers as the browser may be handed them (the body is already unpacked). */
+export function headersForBrowser(nodeHeaders) {
+  const headers = {};
+  for (const [name, value] of Object.entries(nodeHeaders)) {
+    if (
+      value !== undefined &&
+      !/^(content-length|content-encoding|transfer-encoding|connection)$/i.test(name)
+    ) {
+      headers[name] = Array.isArray(value) ? value.join('\n') : String(value);
+    }
+  }
+  return headers;
 }
 
 /** Node's headers as a fetch Headers object. */
