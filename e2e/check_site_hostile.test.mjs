@@ -55,6 +55,15 @@ const CASES = [
     also: /^WARN {2}http:\/\/203\.0\.113\.7:\d+\/about leads to another site, http:\/\/127\.0\.0\.1:\d+\/admin\/reset-all/m,
   },
   {
+    name: 'another port: a redirect',
+    says: /^FAIL {2}http:\/\/127\.0\.0\.1:(\d+)\/ redirects to http:\/\/127\.0\.0\.1:\d+\/admin, another port or scheme of 127\.0\.0\.1, which is another program: .*The report checks only http:\/\/127\.0\.0\.1:\1, so it stops here\./m,
+  },
+  {
+    name: 'another port: parts and links',
+    says: /^WARN {2}http:\/\/127\.0\.0\.1:\d+\/about leads to another site, http:\/\/127\.0\.0\.1:\d+\/admin\/reset-all/m,
+    also: /^FAIL {2}\d+ parts? of the pages loads? over plain http/m,
+  },
+  {
     name: 'pages that never finish loading',
     says: /^FAIL {2}http:\/\/127\.0\.0\.1:\d+\/page1 did not finish loading within 15 s \(timed out\)/m,
     also: /^FAIL {2}http:\/\/127\.0\.0\.1:\d+\/page4 did not finish loading within \d+ s, the time left of the report's minute \(timed out\)/m,

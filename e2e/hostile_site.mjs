@@ -91,6 +91,9 @@ const CASES = {
       setTimeout(() => { location.href = '${canary}/admin'; }, 500);</script>`,
     );
   },
+  // From a site on this machine, the same toward another program on it (another port).
+  'another port: a redirect': async () => CASES['loopback redirect'](),
+  'another port: parts and links': async () => CASES['loopback parts and links'](),
   // The start page links to pages that keep adding a picture that never comes before their load
   // ends: their load never ends, and four of them take longer than the report's minute.
   'pages that never finish loading': async () => (request, response) => {

@@ -83,9 +83,28 @@ function isLocal(url) {
 const PAGE_SCHEMES = /^https?:$/;
 
 /**
+ * Whether a redirect from `from` to `to` stays on the site: the same origin (scheme, host and
+ * port), or the one step from http to https of the same host on the usual ports, which every
+ * site takes and the app starts at anyway. Another port of the same host is another program.
+ */
+export function staysOnSite(from, to) {
+  if (from.origin === to.origin) {
+    return true;
+  }
+  return (
+    from.protocol === 'http:' &&
+    to.protocol === 'https:' &&
+    from.hostname === to.hostname &&
+    from.port === '' &&
+    to.port === ''
+  );
+}
+
+/**
  * Follows the start address's redirects by hand, as the web view would, timing the first byte
- * of the last answer. Follows only http and https, and only on the start address's host: a
- * redirect elsewhere ends the walk (`offSite`). Never throws: a failure is what it answers.
+ * of the last answer. Follows only http and https, and only on the start address's origin (see
+ * staysOnSite): a redirect elsewhere, another port of the same host included, ends the walk
+ * (`offSite`). Never throws: a failure is what it answers.
  */
 async function followStart(start, deadline, reading) {
   const chain = [];
@@ -114,7 +133,7 @@ async function followStart(start, deadline, reading) {
       if (!PAGE_SCHEMES.test(next.protocol)) {
         return { chain, url, error: readError('BAD_REDIRECT', location, { location }) };
       }
-      if (next.hostname !== startUrl.hostname) {
+      if (!staysOnSite(url, next)) {
         if (!reading.allowPrivate && (await isPrivateSite(next.hostname))) {
           const error = readError('PRIVATE_ADDRESS', next.hostname, { address: next.hostname });
           return { chain, url, error, redirect: next };
@@ -190,6 +209,16 @@ function httpsFindings(start, reached, caFlag, caGiven) {
         'https',
         'fail',
         `${unreachableSentence(reached.url.href, reached.error, { timeoutMs: current.requestMs, caFlag })}${unreachable ? ' Until then the app shows its error view instead of the site.' : ''}`,
+      ),
+    );
+    return findings;
+  }
+  if (reached.offSite && reached.offSite.hostname === reached.url.hostname) {
+    findings.push(
+      finding(
+        'https',
+        'fail',
+        `${reached.url.href} redirects to ${reached.offSite.href.slice(0, 200)}, another port or scheme of ${startUrl.hostname}, which is another program: the app opens its site at https://${startUrl.hostname}/ alone, so serve the site there, or stop the redirect. The report checks only ${reached.url.origin}, so it stops here.`,
       ),
     );
     return findings;
@@ -342,7 +371,7 @@ async function readPage(page) {
 
 /**
  * readAddress, following redirects as the browser would (only http and https, at most
- * MAX_REDIRECTS). With `onSite`, a redirect to another host is not followed: `{ offSite }`.
+ * MAX_REDIRECTS). With `onSite` (an origin), a redirect off it is not followed: `{ offSite }`.
  */
 async function readFollowing(url, { onSite, ...options }) {
   let address = url;
@@ -356,7 +385,7 @@ async function readFollowing(url, { onSite, ...options }) {
     if (!PAGE_SCHEMES.test(next.protocol)) {
       throw readError('BAD_REDIRECT', location, { location });
     }
-    if (onSite && next.hostname !== onSite) {
+    if (onSite && next.origin !== onSite) {
       return { offSite: next };
     }
     // The browser turns a redirected form into a plain request for the page it leads to.
@@ -424,12 +453,13 @@ async function browse(browser, start, deadline, onProgress, reading) {
       // Frames of other sites are only looked at, not loaded: their address says what they need.
       if (subframe) {
         seen.frames.add(request.url());
-        if (url.host !== startUrl.host) {
+        if (url.origin !== startUrl.origin) {
           return route.abort().catch(() => {});
         }
       }
-      // The report reads the site only: a page that leads elsewhere is told, not followed.
-      if (document && !subframe && url.hostname !== startUrl.hostname) {
+      // The report reads the site only (its origin: scheme, host and port): a page that leads
+      // elsewhere is told, not followed.
+      if (document && !subframe && url.origin !== startUrl.origin) {
         seen.offSite.push({ from: frame?.url() || startUrl.href, to: request.url() });
         return route.abort('blockedbyclient').catch(() => {});
       }
@@ -440,13 +470,16 @@ async function browse(browser, start, deadline, onProgress, reading) {
       try {
         const answer = await readFollowing(url, {
           ...reading,
+          // A site on this machine may read itself, never another program here: off its origin
+          // the rules of a public site hold.
+          allowPrivate: reading.allowPrivate && url.origin === startUrl.origin,
           method: request.method(),
           headers,
           body: request.postDataBuffer() ?? undefined,
           timeoutMs: Math.max(1, Math.min(current.requestMs, left())),
           maxBytes: Math.min(current.answerBytes, current.allBytes - held),
           // A page of the site may lead only to the site.
-          onSite: document && !subframe ? startUrl.hostname : null,
+          onSite: document && !subframe ? startUrl.origin : null,
         });
         if (answer.offSite) {
           seen.offSite.push({ from: request.url(), to: answer.offSite.href });
@@ -471,7 +504,11 @@ async function browse(browser, start, deadline, onProgress, reading) {
           error.limit = current.allBytes;
           error.all = true;
         }
-        seen.unread.push({ address: request.url(), error, document: document && !subframe });
+        // (A part from another program on this machine, for a site on it, is only left out: the
+        // report never reads it, and the phone could not either.)
+        if (!(reading.allowPrivate && codeOf(error) === 'PRIVATE_ADDRESS')) {
+          seen.unread.push({ address: request.url(), error, document: document && !subframe });
+        }
         return route.abort(codeOf(error) === 'TIMEOUT' ? 'timedout' : 'failed').catch(() => {});
       }
     });
@@ -542,7 +579,7 @@ async function browse(browser, start, deadline, onProgress, reading) {
             const url = new URL(href);
             url.hash = '';
             if (
-              url.host === startUrl.host &&
+              url.origin === startUrl.origin &&
               /^https?:$/.test(url.protocol) &&
               !/\.(pdf|zip|apk)$/i.test(url.pathname)
             ) {
@@ -779,6 +816,16 @@ function pageFindings(seen, { thirdPartyCookies, webPermissions = [] }) {
   return findings;
 }
 
+/** What the report checks, said against where a page led: the host, or its origin on one host. */
+function checkedOf(from, to) {
+  try {
+    const [site, other] = [new URL(from), new URL(to)];
+    return site.hostname === other.hostname ? site.origin : site.hostname;
+  } catch {
+    return 'the site';
+  }
+}
+
 /** What the pages asked for that the report did not read, and where they led off the site. */
 function unreadFindings(seen) {
   const findings = [];
@@ -810,7 +857,7 @@ function unreadFindings(seen) {
       finding(
         'pages',
         'warn',
-        `${from} leads to another site, ${to.slice(0, 200)} (a redirect or a script): the report checks only ${new URL(from).hostname || 'the site'}, so it did not follow; in the app it opens as your otherSites setting says.`,
+        `${from} leads to another site, ${to.slice(0, 200)} (a redirect or a script): the report checks only ${checkedOf(from, to)}, so it did not follow; in the app it opens as your otherSites setting says.`,
       ),
     );
   }
