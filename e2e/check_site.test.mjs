@@ -292,8 +292,34 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
       'a listed permission that no page asks for',
       () => routes(),
       ['capabilities warn'],
-      /webPermissions lists 'location', but no page the report saw asked for the location/,
+      /webPermissions lists 'location', but no page the report saw asked for the location(.|\n)*a listed permission costs users nothing until a page asks, as Android asks them only then/,
       { webPermissions: ['location'] },
+    ],
+    [
+      'the location on a tap (a "Find me" button), listed: kept',
+      () =>
+        routes({
+          '/': html('<button id="find">Find me</button><script src="/find.js"></script>'),
+          '/find.js': [
+            200,
+            { 'content-type': 'text/javascript' },
+            "document.getElementById('find').onclick = () => navigator.geolocation.getCurrentPosition(() => {});",
+          ],
+        }),
+      [],
+      /No page asked for the location while loading, but the pages' scripts ask for it \(on a tap, it seems\): webPermissions lists 'location', which lets that work; keep it\./,
+      { webPermissions: ['location'] },
+    ],
+    [
+      'the camera on a tap, not listed',
+      () =>
+        routes({
+          '/': html(
+            `<button onclick="navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } })">Scan</button>`,
+          ),
+        }),
+      ['capabilities warn'],
+      /The pages' scripts ask for the camera \(no page did while loading: on a tap, it seems.*\): add 'camera' to webPermissions/,
     ],
     [
       'PDF links',
@@ -325,6 +351,11 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
 
       assert.deepEqual(problems(report), expected);
       assert.match(report.findings.map((item) => item.text).join('\n'), text);
+      // Nothing tells the owner to drop a permission: Android asks only when a page asks.
+      assert.doesNotMatch(
+        report.findings.map((item) => item.text).join('\n'),
+        /asks users for every permission|take it out/,
+      );
     });
   }
 

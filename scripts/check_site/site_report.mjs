@@ -784,7 +784,11 @@ function pageFindings(seen, { thirdPartyCookies, webPermissions = [] }) {
         elsewhere: !`.${hostOf(link.href)}`.endsWith(`.${hostOf(page.address)}`),
       })),
   );
-  findings.push(...permissionFindings(pages, webPermissions));
+  const scriptText = [
+    ...pages.flatMap((page) => [page.html ?? '', page.scripts ?? '']),
+    seen.scripts ?? '',
+  ].join('\n');
+  findings.push(...permissionFindings(pages, webPermissions, scriptText));
   const elsewhere = pdfs.filter((pdf) => pdf.elsewhere);
   if (elsewhere.length > 0) {
     findings.push(
@@ -871,22 +875,55 @@ const WEB_PERMISSIONS = {
   microphone: 'the microphone',
 };
 
+// What in a page's scripts names each ask: a sign of a request made later, on a tap (a "Find
+// me" button, a "Scan" button), which the report does not make itself. A getUserMedia call whose
+// constraints are not written out may want either.
+const NAMED_IN_SCRIPTS = {
+  location: [/\bgeolocation\b|\bgetCurrentPosition\s*\(|\bwatchPosition\s*\(/],
+  camera: [/\bgetUserMedia\s*\(\s*\{[^)]{0,300}?\bvideo\b/, /\bgetUserMedia\s*\((?!\s*\{)/],
+  microphone: [/\bgetUserMedia\s*\(\s*\{[^)]{0,300}?\baudio\b/, /\bgetUserMedia\s*\((?!\s*\{)/],
+};
+
+/** The webPermissions items whose APIs `text` (the pages' scripts and markup) names. */
+export function namedPermissions(text) {
+  return new Set(
+    Object.entries(NAMED_IN_SCRIPTS)
+      .filter(([, patterns]) => patterns.some((pattern) => pattern.test(text)))
+      .map(([item]) => item),
+  );
+}
+
 /**
  * The pages' asks for the phone's location, camera and microphone against the owner's
- * webPermissions: each refused one with the setting that gives it, and each listed one that no
- * page seen used (a permission the app holds for nothing is one more for users to doubt).
+ * webPermissions: each one a page asked for while loading, or that its scripts name (an ask on
+ * a tap, which the report does not make), with the setting that gives it; and each listed one
+ * the report saw no sign of, said as what it is. A listed permission costs the user nothing
+ * until a page asks: Android asks only then, so nothing here tells the owner to drop one that a
+ * button behind sign-in may use.
  */
-function permissionFindings(pages, webPermissions) {
+function permissionFindings(pages, webPermissions, scriptText) {
   const asked = new Set(pages.flatMap((page) => page.capabilities));
+  const named = namedPermissions(scriptText);
   const listed = new Set(webPermissions);
   const findings = [];
   for (const [item, what] of Object.entries(WEB_PERMISSIONS)) {
-    if (asked.has(item) && !listed.has(item)) {
+    const onTap = !asked.has(item) && named.has(item);
+    if ((asked.has(item) || onTap) && !listed.has(item)) {
       findings.push(
         finding(
           'capabilities',
           'warn',
-          `The site asks for ${what}: add '${item}' to webPermissions in site.config.ts, or the app refuses it.`,
+          asked.has(item)
+            ? `The site asks for ${what}: add '${item}' to webPermissions in site.config.ts, or the app refuses it.`
+            : `The pages' scripts ask for ${what} (no page did while loading: on a tap, it seems, such as a "Find me" or "Scan" button): add '${item}' to webPermissions in site.config.ts, or the app refuses it there.`,
+        ),
+      );
+    } else if (listed.has(item) && onTap) {
+      findings.push(
+        finding(
+          'capabilities',
+          'pass',
+          `No page asked for ${what} while loading, but the pages' scripts ask for it (on a tap, it seems): webPermissions lists '${item}', which lets that work; keep it.`,
         ),
       );
     } else if (listed.has(item) && !asked.has(item)) {
@@ -894,7 +931,7 @@ function permissionFindings(pages, webPermissions) {
         finding(
           'capabilities',
           'warn',
-          `webPermissions lists '${item}', but no page the report saw asked for ${what}: take it out unless a page it did not reach (behind sign-in, say) uses it; the app asks users for every permission it lists.`,
+          `webPermissions lists '${item}', but no page the report saw asked for ${what} while loading, nor do the scripts it read name it. That is fine for a page it did not reach (behind sign-in, say) or one that asks on a tap: a listed permission costs users nothing until a page asks, as Android asks them only then.`,
         ),
       );
     } else if (listed.has(item)) {
