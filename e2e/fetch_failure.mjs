@@ -13,7 +13,7 @@ import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..');
-const PUBLIC = '203.0.113.7';
+const PUBLIC = '23.0.113.7';
 const SCRIPTS = {
   'check-site': 'scripts/check_site/check_site.mjs',
   'check-links': 'scripts/publish/check_links.mjs',

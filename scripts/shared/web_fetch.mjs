@@ -7,39 +7,52 @@ import { Buffer } from 'node:buffer';
 import { lookup as dnsLookup } from 'node:dns';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { BlockList, isIP } from 'node:net';
+import { isIP } from 'node:net';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-// Loopback, private, link-local, carrier-grade shared and unspecified addresses.
-const PRIVATE = new BlockList();
-for (const [network, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-]) {
-  PRIVATE.addSubnet(network, prefix, 'ipv4');
-}
-for (const [network, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-]) {
-  PRIVATE.addSubnet(network, prefix, 'ipv6');
+import ipaddr from 'ipaddr.js';
+
+/**
+ * Whether `address` (an IP address, IPv6 with or without its brackets) is a public unicast
+ * address, the only kind a public site may lead the checks to. The classes are those of ipaddr.js
+ * (a kept library made for it, after the IANA special-purpose registries): loopback, private, link-local, carrier-grade shared,
+ * unspecified, multicast, broadcast, documentation, benchmarking, reserved and the deprecated
+ * site-local range are not public. An IPv6 address that carries an IPv4 one (IPv4-mapped,
+ * `::ffff:a.b.c.d`, and NAT64's well-known `64:ff9b::a.b.c.d`) is what that IPv4 address is;
+ * the forms that hide it or carry it nowhere public (IPv4-compatible `::a.b.c.d`, the
+ * translated `::ffff:0:a.b.c.d`, 6to4, Teredo, local NAT64 prefixes) are not public.
+ */
+export function isPublicAddress(address) {
+  const plain = address.replace(/^\[|\]$/g, '');
+  if (isIP(plain) === 0) {
+    return false;
+  }
+  const parsed = ipaddr.parse(plain);
+  if (parsed.kind() === 'ipv4') {
+    return parsed.range() === 'unicast';
+  }
+  const range = parsed.range();
+  const parts = parsed.parts;
+  if (range === 'ipv4Mapped') {
+    return isPublicAddress(parsed.toIPv4Address().toString());
+  }
+  if (
+    range === 'rfc6052' &&
+    parts.slice(0, 6).every((part, at) => part === [0x64, 0xff9b, 0, 0, 0, 0][at])
+  ) {
+    const [high, low] = parts.slice(6);
+    return isPublicAddress(`${high >> 8}.${high & 255}.${low >> 8}.${low & 255}`);
+  }
+  // (The IPv4-compatible form, ::a.b.c.d, which ipaddr.js files under unicast.)
+  if (parts.slice(0, 6).every((part) => part === 0)) {
+    return false;
+  }
+  return range === 'unicast';
 }
 
-/** Whether `address` (an IP address) is on this machine or a private network. */
+/** Whether `address` (an IP address) is not a public one: this machine, a private network, … */
 export function isPrivateAddress(address) {
-  const plain = address.replace(/^\[|\]$/g, '');
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain)?.[1];
-  if (mapped || isIP(plain) === 4) {
-    return PRIVATE.check(mapped ?? plain, 'ipv4');
-  }
-  return isIP(plain) === 6 && PRIVATE.check(plain, 'ipv6');
+  return !isPublicAddress(address);
 }
 
 /** A failure of the read itself, told by its code. */
@@ -48,8 +61,8 @@ export function readError(code, message, details = {}) {
 }
 
 /**
- * Whether a site at `hostname` lives on this machine or a private network: a private address,
- * `localhost`, or a name that resolves only to such addresses.
+ * Whether a site at `hostname` lives on this machine or a private network, and is no public
+ * site: an address that is not public, `localhost`, or a name that resolves only to such.
  */
 export async function isPrivateSite(hostname) {
   const name = hostname.replace(/^\[|\]$/g, '');
