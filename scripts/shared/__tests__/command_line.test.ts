@@ -20,6 +20,11 @@ const COMMANDS: [string, string, string[]][] = [
     'scripts/native_check/check_native.mjs',
     ['--unpatched', '--no-self-test'],
   ],
+  [
+    'npm run send-push',
+    'scripts/push/send_push.mjs',
+    ['--token TOKEN', '--title TEXT', '--body TEXT', '--link ADDRESS', '--key FILE'],
+  ],
   ['npm run check:bundle', 'scripts/build/check_android_bundle.mjs', []],
   ['npm test', 'scripts/test_all.mjs', []],
 ];
@@ -71,6 +76,8 @@ test.each<[string, string[], string]>([
     'it takes one ADDRESS, and "https://b.example/" is one too many',
   ],
   ['npm run assetlinks', ['AA:BB'], 'it takes no "AA:BB", only flags'],
+  ['npm run send-push', ['--title', 'Hi', '--key'], '--key needs FILE after it'],
+  ['npm run send-push', ['--key', 'k.json', 'hello'], 'it takes no "hello", only flags'],
 ])('%s %j is answered in one sentence', (command, args, sentence) => {
   const script = COMMANDS.find(([name]) => name === command)![1];
   const { status, stderr } = run(script, args);
