@@ -10,8 +10,7 @@ import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { findBrowser } from './browser.mjs';
-import { launchBrowser } from './harness.mjs';
+import { findBrowser, launchBrowser } from '../scripts/shared/browser.mjs';
 import { siteReport } from '../scripts/check_site/site_report.mjs';
 
 const ROOT = join(import.meta.dirname, '..');

@@ -1,21 +1,19 @@
 // Shared set-up for the browser tests and the bench: one production web build opening the demo
-// site, the preview servers, and a Chromium found by ./browser.mjs (never a downloaded one).
+// site, the preview servers, and a Chromium found by scripts/shared/browser.mjs (never a
+// downloaded one).
 // Whatever fails while setting up, everything started so far is closed again, and the error
 // says in one line what went wrong, so a run ends at once instead of waiting on open servers.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
 import { buildWeb as buildWebApp } from '../scripts/build/build_web.mjs';
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
-import { findBrowser } from './browser.mjs';
+import { findBrowser, launchBrowser } from '../scripts/shared/browser.mjs';
 
 // Free ports from the system unless E2E_PORT names one, so that the tests run beside a preview,
 // each other and another test run.
 export const DEFAULT_PORT = 0;
-const LAUNCH_TIMEOUT_MS = 30_000;
 export const RESULTS_DIR = resolve('test-results');
 
 /** A set-up failure: `message` is the one line to print. */
@@ -30,27 +28,6 @@ function describeFailure(step, error, port) {
     return `port ${error.port ?? port} is taken (a preview or another test run?): stop it, or set E2E_PORT to a free port.`;
   }
   return `${step}: ${firstLine(error)}`;
-}
-
-/** The browser flags of every run: no calls home, which closed build networks refuse anyway. */
-export async function launchBrowser(
-  found,
-  launch = chromium.launch.bind(chromium),
-  extraArgs = [],
-) {
-  return launch({
-    executablePath: found.executablePath,
-    env: { ...process.env, ...found.env },
-    timeout: LAUNCH_TIMEOUT_MS,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      ...extraArgs,
-    ],
-  });
 }
 
 /**

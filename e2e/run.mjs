@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/build/build_web.mjs';
-import { findBrowser } from './browser.mjs';
+import { findBrowser } from '../scripts/shared/browser.mjs';
 import { startAddressFor, TEST_SITE_FILE } from './harness.mjs';
 
 // No single road takes this long; a test that does is stuck, and the run must still end.

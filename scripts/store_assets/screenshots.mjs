@@ -2,6 +2,7 @@
 // the preview's proxy, Android's status bar as the preview draws it, and the band under it.
 // Each is taken only once its page has really loaded, never on the splash screen, the busy
 // indicator or the error view.
+import { CONTAINED_PROXY, closeWebSockets } from '../shared/contained_browser.mjs';
 import { codeOf, headersForBrowser, readAddress, requestHeadersOf } from '../shared/web_fetch.mjs';
 import { withoutAlpha } from './store_images.mjs';
 
@@ -22,9 +23,6 @@ const SETTLE_LIMIT_MS = 10_000;
 const MAIN_SCREEN_LIMIT_MS = 8000;
 // What one answer may unpack to: a page's largest picture, and more.
 const ANSWER_BYTES = 32 * 1024 * 1024;
-// The browser's own connections, which no route sees, go to a port where nothing listens; on
-// loopback too (`<-loopback>`), where the preview and this machine's other programs are.
-const CONTAINED = { server: 'http://127.0.0.1:9', bypass: '<-loopback>' };
 
 /** A page that could not be photographed: `message` says why, in one sentence. */
 export class PageNotShown extends Error {}
@@ -43,13 +41,13 @@ function appAddress(appOrigin, sitePath, path, startPath) {
  * nothing a photographed page does reaches another host: every request the browser makes is read
  * here, in Node, from the preview (whose proxy alone reaches the site) and handed to it, one to
  * any other host is refused, WebSockets are closed, and whatever the routes do not see (a
- * preconnect, say) goes to a proxy where nothing listens (see `CONTAINED`).
+ * preconnect, say) goes to a proxy where nothing listens (see contained_browser.mjs).
  */
 async function watchNetwork(context, allowedOrigins) {
   const pending = new Set();
   let lastChange = Date.now();
   let refused = 0;
-  await context.routeWebSocket(/.*/, (socket) => socket.close());
+  await closeWebSockets(context);
   await context.route('**/*', async (route) => {
     const request = route.request();
     const url = new URL(request.url());
@@ -147,7 +145,7 @@ export async function photographPage({ browser, servers, set, path, startPath = 
     ...SCREEN_SETS[set],
     isMobile: true,
     hasTouch: true,
-    proxy: CONTAINED,
+    proxy: CONTAINED_PROXY,
   });
   try {
     const network = await watchNetwork(

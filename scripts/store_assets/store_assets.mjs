@@ -6,13 +6,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
-import { findBrowser } from '../../e2e/browser.mjs';
-import { launchBrowser } from '../../e2e/harness.mjs';
 import { chosenSite } from '../../config/chosen_site.ts';
 import { bandColorOf, siteHostOf } from '../../config/site_config.ts';
 import { buildWeb } from '../build/build_web.mjs';
 import { startPreviewServers } from '../preview/preview_server.mjs';
 import { SITE_PATH } from '../preview/site_proxy.mjs';
+import { findBrowser, launchBrowser } from '../shared/browser.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { siteOriginOf } from '../shared/web_address.mjs';
 import { say } from '../shared/progress.mjs';
