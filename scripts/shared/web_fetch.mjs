@@ -240,20 +240,6 @@ export async function requestHeadersOf(request) {
   );
 }
 
-/** Node's answer headers as the browser may be handed them (the body is already unpacked). */
-export function headersForBrowser(nodeHeaders) {
-  const headers = {};
-  for (const [name, value] of Object.entries(nodeHeaders)) {
-    if (
-      value !== undefined &&
-      !/^(content-length|content-encoding|transfer-encoding|connection)$/i.test(name)
-    ) {
-      headers[name] = Array.isArray(value) ? value.join('\n') : String(value);
-    }
-  }
-  return headers;
-}
-
 /** Node's headers as a fetch Headers object. */
 export function headersOf(nodeHeaders) {
   const headers = new Headers();

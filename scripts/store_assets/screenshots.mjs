@@ -2,8 +2,13 @@
 // the preview's proxy, Android's status bar as the preview draws it, and the band under it.
 // Each is taken only once its page has really loaded, never on the splash screen, the busy
 // indicator or the error view.
-import { CONTAINED_PROXY, closeWebSockets } from '../shared/contained_browser.mjs';
-import { codeOf, headersForBrowser, readAddress, requestHeadersOf } from '../shared/web_fetch.mjs';
+import {
+  answerRoute,
+  CONTAINED_PROXY,
+  closeWebSockets,
+  failRoute,
+} from '../shared/contained_browser.mjs';
+import { readAddress, requestHeadersOf } from '../shared/web_fetch.mjs';
 import { withoutAlpha } from './store_images.mjs';
 
 /** Play's usual sizes: a phone at 1,080 × 1,920, tablets at 1,200 × 1,920 and 1,600 × 2,560. */
@@ -70,15 +75,9 @@ async function watchNetwork(context, allowedOrigins) {
         // The preview, on this machine: the one place these reads go.
         allowPrivate: true,
       });
-      return await route
-        .fulfill({
-          status: answer.status,
-          headers: headersForBrowser(answer.headers),
-          body: answer.body,
-        })
-        .catch(() => {});
+      return await answerRoute(route, answer);
     } catch (error) {
-      return route.abort(codeOf(error) === 'TIMEOUT' ? 'timedout' : 'failed').catch(() => {});
+      return failRoute(route, error);
     }
   });
   const settle = (request) => {

@@ -1,14 +1,13 @@
 // The site's pages, opened in the project's headless Chromium as the app's web view would open
 // them, and what they showed: the browsing, apart from what the findings make of it. The browser
 // reaches nothing itself: every request is read in Node, within the bounds, and handed to it.
-import { CONTAINED_PROXY, closeWebSockets } from '../../shared/contained_browser.mjs';
 import {
-  codeOf,
-  headersForBrowser,
-  readAddress,
-  readError,
-  requestHeadersOf,
-} from '../../shared/web_fetch.mjs';
+  answerRoute,
+  CONTAINED_PROXY,
+  closeWebSockets,
+  failRoute,
+} from '../../shared/contained_browser.mjs';
+import { codeOf, readAddress, readError, requestHeadersOf } from '../../shared/web_fetch.mjs';
 import { ANDROID_WEB_VIEW_USER_AGENT, MAX_REDIRECTS, PAGE_SCHEMES, isLocal } from './bounds.mjs';
 import { PAGE_PROBE, readPage } from './page_probe.mjs';
 
@@ -141,13 +140,7 @@ export async function browse(browser, start, { deadline, onProgress, reading, li
         if (weighingStart) {
           seen.bytes += answer.rawBytes;
         }
-        return await route
-          .fulfill({
-            status: answer.status,
-            headers: headersForBrowser(answer.headers),
-            body: answer.body,
-          })
-          .catch(() => {});
+        return await answerRoute(route, answer);
       } catch (error) {
         if (weighingStart) {
           seen.startIncomplete = true;
@@ -161,7 +154,7 @@ export async function browse(browser, start, { deadline, onProgress, reading, li
         if (!(reading.allowPrivate && codeOf(error) === 'PRIVATE_ADDRESS')) {
           seen.unread.push({ address: request.url(), error, document: document && !subframe });
         }
-        return route.abort(codeOf(error) === 'TIMEOUT' ? 'timedout' : 'failed').catch(() => {});
+        return failRoute(route, error);
       }
     });
     context.on('request', (request) => {
