@@ -10,6 +10,9 @@ import { join, resolve } from 'node:path';
 import { buildWeb as buildWebApp } from '../scripts/build/build_web.mjs';
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
 import { findBrowser, launchBrowser } from '../scripts/shared/browser.mjs';
+import { TEST_SITE_FILE } from '../test/tooling/test_site.mjs';
+
+export { TEST_SITE_FILE };
 
 // Free ports from the system unless E2E_PORT names one, so that the tests run beside a preview,
 // each other and another test run.
@@ -37,11 +40,6 @@ function describeFailure(step, error, port) {
  * may ask for, as site.config.ts would list it; `browserArgs`, more flags for Chromium. `build`
  * and `launch` stand in for the real steps in the harness's own tests.
  */
-/**
- * The site the browser tests and the bench build the app for, whatever the owner has put in
- * site.config.ts: their figures and expectations are the app's, not the owner's settings'.
- */
-export const TEST_SITE_FILE = 'test/fixtures/site/site.config.ts';
 
 export async function startHarness({
   port = Number(process.env.E2E_PORT ?? DEFAULT_PORT),

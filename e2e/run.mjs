@@ -24,9 +24,19 @@ try {
     siteConfig: TEST_SITE_FILE,
   });
 
-  const files = readdirSync(import.meta.dirname)
-    .filter((name) => name.endsWith('.test.mjs'))
-    .map((name) => join(import.meta.dirname, name));
+  // The whole app's browser tests here, and the owner's tools' tests beside each tool
+  // (scripts/<tool>/__tests__/), which drive the same browser and the same build; but the native
+  // compile check's own test, which npm run check:native runs where Android's API is.
+  const scripts = join(import.meta.dirname, '../scripts');
+  const files = [
+    ...readdirSync(import.meta.dirname)
+      .filter((name) => name.endsWith('.test.mjs'))
+      .map((name) => join(import.meta.dirname, name)),
+    ...readdirSync(scripts, { recursive: true })
+      .filter((name) => /(^|\/)__tests__\/[^/]+\.test\.mjs$/.test(name))
+      .filter((name) => !name.startsWith('native_check/'))
+      .map((name) => join(scripts, name)),
+  ];
   const child = spawn(
     process.execPath,
     ['--test', '--test-reporter=spec', `--test-timeout=${TEST_TIMEOUT_MS}`, ...files],

@@ -13,12 +13,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { TEST_SITE_FILE } from './harness.mjs';
-import { imageInfo, playRuleBreaks } from '../scripts/store_assets/play_rules.mjs';
-import { sitePagesFrom } from '../scripts/store_assets/site_pages.mjs';
-import { contrastRatio, logoStandsOutOn } from '../scripts/store_assets/store_images.mjs';
+import { TEST_SITE_FILE } from '../../../test/tooling/test_site.mjs';
+import { imageInfo, playRuleBreaks } from '../play_rules.mjs';
+import { sitePagesFrom } from '../site_pages.mjs';
+import { contrastRatio, logoStandsOutOn } from '../store_images.mjs';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '../../..');
 const COMMAND_LIMIT_MS = 110_000;
 
 function png(width, height, colorType = 2) {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { isPublicAddress, readAddress } from '../scripts/shared/web_fetch.mjs';
+import { isPublicAddress, readAddress } from '../web_fetch.mjs';
 
 describe('public addresses', () => {
   const cases = [

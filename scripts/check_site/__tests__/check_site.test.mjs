@@ -10,10 +10,10 @@ import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { findBrowser, launchBrowser } from '../scripts/shared/browser.mjs';
-import { siteReport } from '../scripts/check_site/site_report.mjs';
+import { findBrowser, launchBrowser } from '../../shared/browser.mjs';
+import { siteReport } from '../site_report.mjs';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '../../..');
 const APP = 'com.example.siteapp';
 const KEY = Array.from({ length: 32 }, (_, index) =>
   ((index * 9) % 256).toString(16).padStart(2, '0'),

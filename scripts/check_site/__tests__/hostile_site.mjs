@@ -1,5 +1,5 @@
 // One run of the real `npm run check-site` against one hostile site served on this machine,
-// measured: `node e2e/hostile_site.mjs <case> [<public address>]` prints, as its last line, the
+// measured: `node scripts/check_site/__tests__/hostile_site.mjs <case> [<public address>]` prints, as its last line, the
 // run's JSON: exit status, report lines, seconds taken, the peak memory of the command and its
 // browser together, and what a canary service on this machine's loopback received. With a
 // public address (inside a network namespace of its own, where the test gives loopback one),
@@ -12,7 +12,7 @@ import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 import { constants, createGzip, createBrotliCompress } from 'node:zlib';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '../../..');
 const [name, publicAddress] = process.argv.slice(2);
 // Whatever happens, the run is cut off here (the report's own minute, and some).
 const CUT_OFF_MS = 90_000;

@@ -1,5 +1,5 @@
 // One run of a real owner's command (check-site or check-links) against a site that fails in one
-// way: `node e2e/fetch_failure.mjs <command> <cause> [flags…]` prints the run's JSON (exit
+// way: `node scripts/shared/__tests__/fetch_failure.mjs <command> <cause> [flags…]` prints the run's JSON (exit
 // status, output) as its last line. The causes "unresolvable", "no network" and "public
 // self-signed" need the network namespace the test makes (with this machine's name server
 // replaced by 127.0.0.1, and loopback given a public address): there, "unresolvable" gets a
@@ -12,7 +12,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '../../..');
 const PUBLIC = '23.0.113.7';
 const SCRIPTS = {
   'check-site': 'scripts/check_site/check_site.mjs',

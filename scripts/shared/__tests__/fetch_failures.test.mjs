@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '../../..');
 const RUNNER = join(import.meta.dirname, 'fetch_failure.mjs');
 const work = mkdtempSync(join(tmpdir(), 'fetch-failures-'));
 const resolvConf = join(work, 'resolv.conf');
