@@ -4,7 +4,7 @@
 // followed, and each finding says what to do. Used by `npm run check-site` (check_site.mjs).
 // The reading is in browsing/ (the start address, the pages, within the bounds); what it means
 // is in findings/, a file a family.
-import { checkAssetLinks } from '../publish/asset_links.mjs';
+import { checkAssetLinks } from '../publish/asset_links_file.mjs';
 import { isPrivateSite } from '../shared/web_fetch.mjs';
 import { LIMITS } from './browsing/bounds.mjs';
 import { browse } from './browsing/site_browser.mjs';
