@@ -35,6 +35,7 @@ const TOOLS_BUILT_ON = {
   store_assets: ['build', 'preview'],
   native_check: ['build'],
   push: [],
+  from_site: [],
 };
 const toolZones = [
   {

@@ -20,11 +20,6 @@ export const LIMITS = {
   allBytes: 96 * 1024 * 1024,
 };
 
-export const MAX_REDIRECTS = 10;
-
-/** The schemes of the pages a web view opens: what a redirect may lead to. */
-export const PAGE_SCHEMES = /^https?:$/;
-
 /** Whether `url` is a server on this machine, which the report takes for the https site. */
 export function isLocal(url) {
   return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);

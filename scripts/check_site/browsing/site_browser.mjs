@@ -7,8 +7,8 @@ import {
   closeWebSockets,
   failRoute,
 } from '../../shared/contained_browser.mjs';
-import { codeOf, readAddress, readError, requestHeadersOf } from '../../shared/web_fetch.mjs';
-import { ANDROID_WEB_VIEW_USER_AGENT, MAX_REDIRECTS, PAGE_SCHEMES, isLocal } from './bounds.mjs';
+import { codeOf, PAGE_SCHEMES, readFollowing, requestHeadersOf } from '../../shared/web_fetch.mjs';
+import { ANDROID_WEB_VIEW_USER_AGENT, isLocal } from './bounds.mjs';
 import { PAGE_PROBE, readPage } from './page_probe.mjs';
 
 /** The frame a request is for; none for a service worker's own requests. */
@@ -18,34 +18,6 @@ function frameOf(request) {
   } catch {
     return null;
   }
-}
-
-/**
- * readAddress, following redirects as the browser would (only http and https, at most
- * MAX_REDIRECTS). With `onSite` (an origin), a redirect off it is not followed: `{ offSite }`.
- */
-async function readFollowing(url, { onSite, ...options }) {
-  let address = url;
-  for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
-    const answer = await readAddress(address, options);
-    const location = answer.headers.location;
-    if (!(answer.status >= 300 && answer.status < 400 && location)) {
-      return answer;
-    }
-    const next = new URL(location, address);
-    if (!PAGE_SCHEMES.test(next.protocol)) {
-      throw readError('BAD_REDIRECT', location, { location });
-    }
-    if (onSite && next.origin !== onSite) {
-      return { offSite: next };
-    }
-    // The browser turns a redirected form into a plain request for the page it leads to.
-    if (answer.status !== 307 && answer.status !== 308) {
-      options = { ...options, method: 'GET', body: undefined };
-    }
-    address = next;
-  }
-  throw readError('TOO_MANY_REDIRECTS', `more than ${MAX_REDIRECTS} redirects`);
 }
 
 /** `promise`'s answer, or `fallback` once `ms` have passed (the promise is left to itself). */
@@ -130,7 +102,7 @@ export async function browse(browser, start, { deadline, onProgress, reading, li
           timeoutMs: Math.max(1, Math.min(limits.requestMs, left())),
           maxBytes: Math.min(limits.answerBytes, limits.allBytes - held),
           // A page of the site may lead only to the site.
-          onSite: document && !subframe ? startUrl.origin : null,
+          onOrigin: document && !subframe ? startUrl.origin : null,
         });
         if (answer.offSite) {
           seen.offSite.push({ from: request.url(), to: answer.offSite.href });

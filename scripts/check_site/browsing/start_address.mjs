@@ -1,7 +1,14 @@
 // The start address, read as the web view reads it: its redirects followed by hand, on the
 // site's origin only, the first byte of the last answer timed.
-import { headersOf, isPrivateSite, readAddress, readError } from '../../shared/web_fetch.mjs';
-import { ANDROID_WEB_VIEW_USER_AGENT, MAX_REDIRECTS, PAGE_SCHEMES } from './bounds.mjs';
+import {
+  headersOf,
+  isPrivateSite,
+  MAX_REDIRECTS,
+  PAGE_SCHEMES,
+  readAddress,
+  readError,
+} from '../../shared/web_fetch.mjs';
+import { ANDROID_WEB_VIEW_USER_AGENT } from './bounds.mjs';
 
 /**
  * Whether a redirect from `from` to `to` stays on the site: the same origin (scheme, host and

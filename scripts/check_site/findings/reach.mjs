@@ -1,8 +1,13 @@
 // Whether the site and its pages can be reached as the app's web view reaches them: the start
 // address (its redirects, https, certificate), the pages that did not load, and where the pages
 // led off the site.
-import { codeOf, unreachableSentence } from '../../shared/web_fetch.mjs';
-import { isLocal, MAX_REDIRECTS, PAGE_SCHEMES } from '../browsing/bounds.mjs';
+import {
+  codeOf,
+  MAX_REDIRECTS,
+  PAGE_SCHEMES,
+  unreachableSentence,
+} from '../../shared/web_fetch.mjs';
+import { isLocal } from '../browsing/bounds.mjs';
 import { finding } from './finding.mjs';
 
 /** Where a chain of redirects turns back on itself: "a → b → a", or its first and last step. */
