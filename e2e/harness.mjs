@@ -6,6 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { buildWeb as buildWebApp } from '../scripts/build/build_web.mjs';
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
@@ -82,7 +83,16 @@ export async function startHarness({
     cleanups.push(() => browser.close());
 
     mkdirSync(RESULTS_DIR, { recursive: true });
-    return { servers, browser, browserSource: found.source, stop: closeAll };
+    return {
+      servers,
+      browser,
+      browserSource: found.source,
+      stop: closeAll,
+      /** Opens the app at its own address (`path` and query after the origin). */
+      openApp: (page, path = '/') => page.goto(`${servers.appOrigin}${path}`),
+      /** Opens the app and waits for the main screen with the demo site's first page. */
+      reachMainScreen: (page) => reachMainScreen(page, servers.appOrigin),
+    };
   } catch (error) {
     await closeAll();
     throw new HarnessError(
@@ -90,6 +100,47 @@ export async function startHarness({
       { cause: error },
     );
   }
+}
+
+/** A phone's screen, in logical pixels, as most roads are walked. */
+export const PHONE = { width: 360, height: 640 };
+/** A browser window that holds the preview's whole phone frame and its controls. */
+export const FRAME_WINDOW = { width: 1000, height: 760 };
+
+/**
+ * The harness of one test file: started before its first test and stopped after its last, with
+ * the one way the tests open the app (the started harness's `openApp` and `reachMainScreen`).
+ * `options` are startHarness's, or a function that gives them once the file's own servers are
+ * up. Its `servers` and `browser` are the started harness's.
+ */
+export function harnessForTests(options = {}) {
+  let started;
+  before(async () => {
+    started = await startHarness(typeof options === 'function' ? await options() : options);
+  });
+  after(async () => {
+    await started?.stop();
+  });
+  const running = () => {
+    if (started === undefined) {
+      throw new HarnessError('The harness is used before it started: use it inside a test.');
+    }
+    return started;
+  };
+  return {
+    get servers() {
+      return running().servers;
+    },
+    get browser() {
+      return running().browser;
+    },
+    get browserSource() {
+      return running().browserSource;
+    },
+    stop: () => running().stop(),
+    openApp: (page, path) => running().openApp(page, path),
+    reachMainScreen: (page) => running().reachMainScreen(page),
+  };
 }
 
 /** The site's address as the app built for the tests (and the preview) opens it: on any port. */
