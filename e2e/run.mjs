@@ -37,9 +37,17 @@ try {
       .filter((name) => !name.startsWith('native_check/'))
       .map((name) => join(scripts, name)),
   ];
+  // (The tests load the app's TypeScript as Node does, as the store-assets command does, and
+  // Node's note on each such file's module type is no news.)
   const child = spawn(
     process.execPath,
-    ['--test', '--test-reporter=spec', `--test-timeout=${TEST_TIMEOUT_MS}`, ...files],
+    [
+      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+      '--test',
+      '--test-reporter=spec',
+      `--test-timeout=${TEST_TIMEOUT_MS}`,
+      ...files,
+    ],
     { stdio: 'inherit', env: { ...process.env, E2E_WEB_BUILD: buildDir } },
   );
   for (const signal of ['SIGINT', 'SIGTERM']) {
