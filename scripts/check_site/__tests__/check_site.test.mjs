@@ -2,7 +2,6 @@
 // exactly its own finding, a clean site gives none, and a site that hangs or answers garbage
 // ends the report with a fail in time.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -11,6 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { findBrowser, launchBrowser } from '../../shared/browser.mjs';
+import { runTool } from '../../../test/tooling/run_tool.mjs';
 import { siteReport } from '../site_report.mjs';
 
 const ROOT = join(import.meta.dirname, '../../..');
@@ -396,23 +396,7 @@ describe('a site that hangs or answers garbage ends the report in time, with a f
 });
 
 describe('the command', () => {
-  function checkSite(args) {
-    return new Promise((resolveRun) => {
-      const child = spawn(
-        process.execPath,
-        [join(ROOT, 'scripts/check_site/check_site.mjs'), ...args],
-        {
-          cwd: ROOT,
-          env: { ...process.env, SITE_CONFIG: 'test/fixtures/site/site.config.ts' },
-        },
-      );
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (chunk) => (stdout += chunk));
-      child.stderr.on('data', (chunk) => (stderr += chunk));
-      child.on('close', (status) => resolveRun({ status, stdout, stderr }));
-    });
-  }
+  const checkSite = (args) => runTool('scripts/check_site/check_site.mjs', args);
 
   test('prints one line per finding with a summary, says what it does, and exits 0 with warnings only', async () => {
     const site = await serve(

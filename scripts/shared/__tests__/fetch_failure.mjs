@@ -5,12 +5,13 @@
 // replaced by 127.0.0.1, and loopback given a public address): there, "unresolvable" gets a
 // name server that knows no name, and "no network" none at all.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
+
+import { runTool } from '../../../test/tooling/run_tool.mjs';
 
 const ROOT = join(import.meta.dirname, '../../..');
 const PUBLIC = '23.0.113.7';
@@ -85,17 +86,7 @@ const site = {
 };
 
 const { address, close = () => {} } = await site[cause]();
-const child = spawn(process.execPath, [join(ROOT, SCRIPTS[command]), address, ...flags], {
-  cwd: ROOT,
-  env: { ...process.env, SITE_CONFIG: 'test/fixtures/site/site.config.ts' },
-});
-let stdout = '';
-let stderr = '';
-child.stdout.on('data', (chunk) => (stdout += chunk));
-child.stderr.on('data', (chunk) => (stderr += chunk));
-const status = await new Promise((resolveExit) =>
-  child.on('exit', (code, signal) => resolveExit(code ?? signal)),
-);
+const { status, stdout, stderr } = await runTool(SCRIPTS[command], [address, ...flags]);
 close();
 console.log(JSON.stringify({ address, status, stdout, stderr }));
 process.exit(0);
