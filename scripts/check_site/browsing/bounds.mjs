@@ -24,3 +24,14 @@ export const LIMITS = {
 export function isLocal(url) {
   return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 }
+
+/** `promise`'s answer, or `fallback` once `ms` have passed (the promise is left to itself). */
+export function within(promise, ms, fallback) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((resolveLate) => {
+      timer = setTimeout(() => resolveLate(fallback), Math.max(0, ms));
+    }),
+  ]).finally(() => clearTimeout(timer));
+}

@@ -1,42 +1,17 @@
 // The site's pages, opened in the project's headless Chromium as the app's web view would open
 // them, and what they showed: the browsing, apart from what the findings make of it. The browser
 // reaches nothing itself: every request is read in Node, within the bounds, and handed to it.
-import {
-  answerRoute,
-  CONTAINED_PROXY,
-  closeWebSockets,
-  failRoute,
-} from '../../shared/contained_browser.mjs';
-import { codeOf, PAGE_SCHEMES, readFollowing, requestHeadersOf } from '../../shared/web_fetch.mjs';
-import { ANDROID_WEB_VIEW_USER_AGENT, isLocal } from './bounds.mjs';
+import { CONTAINED_PROXY, closeWebSockets } from '../../shared/contained_browser.mjs';
+import { ANDROID_WEB_VIEW_USER_AGENT, within } from './bounds.mjs';
+import { readRequests } from './page_requests.mjs';
 import { PAGE_PROBE, readPage } from './page_probe.mjs';
-
-/** The frame a request is for; none for a service worker's own requests. */
-function frameOf(request) {
-  try {
-    return request.frame();
-  } catch {
-    return null;
-  }
-}
-
-/** `promise`'s answer, or `fallback` once `ms` have passed (the promise is left to itself). */
-export function within(promise, ms, fallback) {
-  let timer;
-  return Promise.race([
-    promise,
-    new Promise((resolveLate) => {
-      timer = setTimeout(() => resolveLate(fallback), Math.max(0, ms));
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
 
 const TIMED_OUT = Symbol('timed out');
 /**
  * Opens the site's pages in `browser` (Playwright's) as the app's web view would, from `start`
- * (an address on the site's host), following same-host links up to limits.pages. The browser
- * reaches nothing itself: every request it makes is read here, by readAddress and its bounds,
- * and handed to it, and its own connections go to a proxy that is not there.
+ * (an address on the site), following links of the site's origin up to limits.pages. The browser
+ * reaches nothing itself: every request it makes is read in Node (page_requests.mjs) and handed
+ * to it, and its own connections go to a proxy that is not there.
  */
 export async function browse(browser, start, { deadline, onProgress, reading, limits }) {
   const context = await browser.newContext({
@@ -59,105 +34,13 @@ export async function browse(browser, start, { deadline, onProgress, reading, li
     offSite: [],
   };
   const startUrl = new URL(start);
-  // What the answers read so far hold, against limits.allBytes; and whether the start page is
-  // still the one open, whose parts make its weight.
-  let held = 0;
-  let weighingStart = true;
+  // Whether the start page is still the one open, whose parts make its weight.
+  const weighing = { start: true };
   const left = () => Math.max(0, deadline - performance.now());
   try {
     await context.addInitScript(PAGE_PROBE);
     await closeWebSockets(context);
-    await context.route('**/*', async (route) => {
-      const request = route.request();
-      const url = new URL(request.url());
-      const frame = frameOf(request);
-      const document = request.resourceType() === 'document';
-      const subframe = frame !== null && document && frame.parentFrame() !== null;
-      // Frames of other sites are only looked at, not loaded: their address says what they need.
-      if (subframe) {
-        seen.frames.add(request.url());
-        if (url.origin !== startUrl.origin) {
-          return route.abort().catch(() => {});
-        }
-      }
-      // The report reads the site only (its origin: scheme, host and port): a page that leads
-      // elsewhere is told, not followed.
-      if (document && !subframe && url.origin !== startUrl.origin) {
-        seen.offSite.push({ from: frame?.url() || startUrl.href, to: request.url() });
-        return route.abort('blockedbyclient').catch(() => {});
-      }
-      if (!PAGE_SCHEMES.test(url.protocol) || left() === 0 || held >= limits.allBytes) {
-        return route.abort().catch(() => {});
-      }
-      const headers = await requestHeadersOf(request);
-      try {
-        const answer = await readFollowing(url, {
-          ...reading,
-          // A site on this machine may read itself, never another program here: off its origin
-          // the rules of a public site hold.
-          allowPrivate: reading.allowPrivate && url.origin === startUrl.origin,
-          method: request.method(),
-          headers,
-          body: request.postDataBuffer() ?? undefined,
-          timeoutMs: Math.max(1, Math.min(limits.requestMs, left())),
-          maxBytes: Math.min(limits.answerBytes, limits.allBytes - held),
-          // A page of the site may lead only to the site.
-          onOrigin: document && !subframe ? startUrl.origin : null,
-        });
-        if (answer.offSite) {
-          seen.offSite.push({ from: request.url(), to: answer.offSite.href });
-          return await route.abort('blockedbyclient').catch(() => {});
-        }
-        held += answer.body.length;
-        if (weighingStart) {
-          seen.bytes += answer.rawBytes;
-        }
-        return await answerRoute(route, answer);
-      } catch (error) {
-        if (weighingStart) {
-          seen.startIncomplete = true;
-        }
-        if (codeOf(error) === 'TOO_LARGE' && limits.allBytes - held < limits.answerBytes) {
-          error.limit = limits.allBytes;
-          error.all = true;
-        }
-        // (A part from another program on this machine, for a site on it, is only left out: the
-        // report never reads it, and the phone could not either.)
-        if (!(reading.allowPrivate && codeOf(error) === 'PRIVATE_ADDRESS')) {
-          seen.unread.push({ address: request.url(), error, document: document && !subframe });
-        }
-        return failRoute(route, error);
-      }
-    });
-    context.on('request', (request) => {
-      const url = new URL(request.url());
-      const pageUrl = frameOf(request)?.url() ?? '';
-      const page = pageUrl.startsWith('http') ? new URL(pageUrl) : null;
-      // (A server on this machine stands for the https site: a plain http part of another host
-      // is what an https page would load over http.)
-      const mixed =
-        url.protocol === 'http:' &&
-        page !== null &&
-        (page.protocol === 'https:' || (isLocal(page) && url.host !== page.host));
-      if (mixed) {
-        seen.mixed.add(request.url());
-      }
-    });
-    context.on('response', async (response) => {
-      const type = response.headers()['content-type'] ?? '';
-      if (/javascript/i.test(type) && response.ok()) {
-        seen.scriptSources.push(
-          within(
-            response
-              .text()
-              .then((text) => text.slice(0, 2_000_000))
-              .catch(() => ''),
-            limits.readMs,
-            '',
-          ),
-        );
-      }
-    });
+    await readRequests(context, { startUrl, seen, reading, limits, left, weighing });
     const queue = [startUrl.href];
     const visited = new Set();
     while (queue.length > 0 && seen.pages.length < limits.pages && left() > 0) {
@@ -217,7 +100,7 @@ export async function browse(browser, start, { deadline, onProgress, reading, li
               : undefined),
         });
       } finally {
-        weighingStart = false;
+        weighing.start = false;
         await within(page.close(), 2000);
       }
     }
