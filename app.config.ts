@@ -13,7 +13,7 @@ import './config/splash_logo.ts';
 import './plugins/text_edits.ts';
 import './plugins/xml_resource.ts';
 
-import { problemsWith, sampleValuesIn, storeBuildOf } from './config/check_site.ts';
+import { problemsWith, sampleValuesIn, storeBuildOf } from './config/check_settings.ts';
 import { chosenSite } from './config/chosen_site.ts';
 import {
   bandColorOf,
