@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { problemsWith } from '../check_site.ts';
+import { problemsWith } from '../check_settings.ts';
 import { MAX_SERVICES_FILE_BYTES } from '../push_services_file.ts';
 import type { SiteConfig } from '../site_config.ts';
 import { PROJECT_ROOT } from '../../test/tooling/project_copy';
