@@ -67,6 +67,29 @@ export interface SiteConfig {
    * 'light'. The app's own screens keep their colours either way.
    */
   colorScheme?: ColorScheme;
+  /**
+   * Puts the app in the phone's share sheet for text and links, as a web app manifest's
+   * share_target with method GET does: what the user shares from another app opens the page
+   * `action` of the site, with the shared title, text and address as the query parameters
+   * `params` names. Not in the share sheet unless set.
+   */
+  shareTarget?: ShareTarget;
+}
+
+/** Where shared text goes: a page of the site that reads it from its query (GET). */
+export interface ShareTarget {
+  /** The page of the site that takes what is shared: a path with an optional query, "/share". */
+  action: string;
+  /** How the page takes it: 'GET', in its address's query, the only way the app sends it. */
+  method?: 'GET';
+  /** The query parameters' names for the shared title, text and address; at least one. */
+  params: ShareTargetParams;
+}
+
+export interface ShareTargetParams {
+  title?: string;
+  text?: string;
+  url?: string;
 }
 
 export type ColorScheme = 'system' | 'light';
