@@ -7,7 +7,7 @@ const ROOT = join(__dirname, '../../..');
 
 // [how the owner types it, its script, the flags its help must list]
 const COMMANDS: [string, string, string[]][] = [
-  ['npm run preview', 'scripts/preview/preview.mjs', ['--site ADDRESS', '--port PORT']],
+  ['npm run preview', 'scripts/preview/preview.mjs', ['--site ADDRESS', '--demo', '--port PORT']],
   ['npm run check-site', 'scripts/check_site/check_site.mjs', ['--fingerprint AA:BB:…', '--json']],
   ['npm run check-links', 'scripts/publish/check_links.mjs', ['--fingerprint AA:BB:…']],
   ['npm run from-site', 'scripts/from_site/from_site.mjs', ['--write']],
