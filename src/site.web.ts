@@ -1,9 +1,4 @@
-import type {
-  ColorScheme,
-  OtherSites,
-  ShareTarget,
-  WebPermission,
-} from '../config/site_config.ts';
+import type { ColorScheme, OtherSites, ShareTarget, WebPermission } from '../config/site_config.ts';
 import { colorSchemeOf, isColorScheme, siteHostOf, startAddressOf } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
 import { tabSettingsFor, type TabSettings } from './browser_tab/tab_routes';

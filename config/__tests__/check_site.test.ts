@@ -592,7 +592,7 @@ describe('shareTarget', () => {
   test.each<[unknown, string[]]>([
     [{ ...SHARE, method: 'POST' }, ['site.shareTarget.method "POST" is not supported yet']],
     [{ ...SHARE, method: 'post' }, ['site.shareTarget.method "post" is not supported yet']],
-    [{ ...SHARE, method: 'PUT' }, ["site.shareTarget.method is \"PUT\": set it to 'GET'"]],
+    [{ ...SHARE, method: 'PUT' }, ['site.shareTarget.method is "PUT": set it to \'GET\'']],
     [
       { ...SHARE, enctype: 'multipart/form-data' },
       ['site.shareTarget.enctype is for a form posted with POST, which is not supported yet'],
