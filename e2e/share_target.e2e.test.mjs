@@ -122,14 +122,18 @@ describe('Share to the app', () => {
       await sitePageShows(page, 'Demo site');
       const site = page.frames().find((frame) => frame.url().includes('/site/'));
 
+      // To any origin, so that only the app's own check can keep it out.
       await site.evaluate(() =>
-        window.parent.postMessage(
-          { type: 'site-app:share', text: 'from the page', url: '' },
-          window.location.origin,
-        ),
+        window.parent.postMessage({ type: 'site-app:share', text: 'from the page', url: '' }, '*'),
       );
-      await page.waitForTimeout(500);
+      // Given the time a share from the phone frame takes to show (well under a second here).
+      await page.waitForTimeout(1500);
 
+      assert.equal(
+        await siteFrame(page).getByRole('heading', { name: 'Shared with the demo site' }).count(),
+        0,
+      );
+      assert.ok(page.frames().every((frame) => !frame.url().includes('/site/share.html')));
       await sitePageShows(page, 'Demo site');
     }));
 
