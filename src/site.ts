@@ -3,6 +3,7 @@ import {
   siteHostOf,
   startAddressOf,
   type ColorScheme,
+  type ShareTarget,
   type WebPermission,
 } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
@@ -27,3 +28,6 @@ export const WEB_PERMISSIONS: readonly WebPermission[] = site.webPermissions ?? 
  * phone the Android theme carries it to the web view; the preview needs it to keep pages light.
  */
 export const COLOR_SCHEME: ColorScheme = colorSchemeOf(site);
+
+/** Where text shared from other apps opens (site.config.ts); null: the app takes no shares. */
+export const SHARE_TARGET: ShareTarget | null = site.shareTarget ?? null;
