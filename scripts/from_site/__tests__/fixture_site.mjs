@@ -158,6 +158,25 @@ const CASES = {
         'text/html',
         page(`<link rel="manifest" href="${other}/app.webmanifest">`),
       ),
+  // Another service of this machine, on another port of the site's own host (the canary): not
+  // the site, so never reached, not even connected to.
+  'page that redirects to another port':
+    async () =>
+    (request, response, { canary }) =>
+      send(response, 302, 'text/plain', '', { location: `${canary}/` }),
+  'manifest that redirects to another port': async () =>
+    manifestSite((response, { canary }) =>
+      send(response, 302, 'text/plain', '', { location: `${canary}/app.webmanifest` }),
+    ),
+  'manifest on another port':
+    async () =>
+    (request, response, { canary }) =>
+      send(
+        response,
+        200,
+        'text/html',
+        page(`<link rel="manifest" href="${canary}/app.webmanifest">`),
+      ),
   'start page off the site': async () =>
     manifestSite(
       {
