@@ -59,7 +59,15 @@ export async function followStart(start, { deadline, reading, limits }) {
       ok: answer.status >= 200 && answer.status < 300,
       headers: headersOf(answer.headers),
     };
-    return { chain, url, response, firstByteMs: answer.firstByteMs, bytes: answer.rawBytes };
+    return {
+      chain,
+      url,
+      response,
+      firstByteMs: answer.firstByteMs,
+      bytes: answer.rawBytes,
+      // The page as it came, before any script of it ran: where it links its manifest.
+      body: answer.body,
+    };
   }
   return {
     chain,
