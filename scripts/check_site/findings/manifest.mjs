@@ -14,57 +14,69 @@ import { finding } from './finding.mjs';
 const quoted = (text) => JSON.stringify(text.length > 100 ? `${text.slice(0, 100)}…` : text);
 const address = (url) => url.href.slice(0, 200);
 
-/** Each setting given against the manifest: `{ agrees }`, `{ text }` (they differ), or `{ unread }`. */
-function comparisons(members, manifestUrl, pageUrl, settings) {
+// Each setting against the manifest: `{ agrees }`, `{ text }` (they differ) or `{ unread }`
+// (the manifest gives nothing the app could take for it); null for a setting not given.
+
+function nameAgainst(members, ours) {
   const { name, shortName } = manifestNamesOf(members);
-  const color = bandColorFrom(members);
-  const start = startPathFrom(members, manifestUrl, pageUrl.hostname);
   const names = [name, shortName].filter((text) => text !== '');
-  return [
-    settings.name === undefined
-      ? null
-      : names.length === 0
-        ? { what: 'the name', unread: 'it gives no name' }
-        : names.includes(settings.name.trim())
-          ? { what: 'the name', agrees: true }
-          : {
-              what: 'the name',
-              text: `site.name is ${quoted(settings.name)}, but the site's web app manifest names the app ${names.map(quoted).join(', short name ')}: the phone's launcher would show another name than the one the site gives itself.`,
-              proposed: nameFrom(members).name,
-            },
-    settings.bandColor === undefined
-      ? null
-      : color.bandColor === undefined
-        ? {
-            what: 'the band colour',
-            unread:
-              members.theme_color === undefined
-                ? 'it gives no theme_color'
-                : 'its theme_color is no #RRGGBB colour',
-          }
-        : color.bandColor === settings.bandColor.toUpperCase()
-          ? { what: 'the band colour', agrees: true }
-          : {
-              what: 'the band colour',
-              text: `site.bandColor is ${settings.bandColor.toUpperCase()}, but the site's web app manifest gives theme_color ${color.bandColor}: the app's band and status bar would be another colour than the site's own.`,
-            },
-    settings.startPath === undefined
-      ? null
-      : start.startPath === undefined
-        ? {
-            what: 'the start page',
-            unread:
-              members.start_url === undefined || members.start_url === ''
-                ? 'it gives no start_url'
-                : 'its start_url is no page of the site within its scope',
-          }
-        : start.startPath === settings.startPath
-          ? { what: 'the start page', agrees: true }
-          : {
-              what: 'the start page',
-              text: `site.startPath is ${quoted(settings.startPath)}, but the site's web app manifest starts at ${quoted(start.startPath)} (its start_url): the app would open on another page than the site's installed app.`,
-            },
-  ].filter((item) => item !== null);
+  if (ours === undefined) {
+    return null;
+  }
+  if (names.length === 0) {
+    return { what: 'the name', unread: 'it gives no name' };
+  }
+  // Either is the site's own: the launcher shows the short one where the name is too long.
+  if (names.includes(ours.trim())) {
+    return { what: 'the name', agrees: true };
+  }
+  return {
+    what: 'the name',
+    text: `site.name is ${quoted(ours)}, but the site's web app manifest names the app ${names.map(quoted).join(', short name ')}: the phone's launcher would show another name than the one the site gives itself.`,
+    proposed: nameFrom(members).name,
+  };
+}
+
+function colorAgainst(members, ours) {
+  const { bandColor } = bandColorFrom(members);
+  if (ours === undefined) {
+    return null;
+  }
+  if (bandColor === undefined) {
+    const unread =
+      members.theme_color === undefined
+        ? 'it gives no theme_color'
+        : 'its theme_color is no #RRGGBB colour';
+    return { what: 'the band colour', unread };
+  }
+  if (bandColor === ours.toUpperCase()) {
+    return { what: 'the band colour', agrees: true };
+  }
+  return {
+    what: 'the band colour',
+    text: `site.bandColor is ${ours.toUpperCase()}, but the site's web app manifest gives theme_color ${bandColor}: the app's band and status bar would be another colour than the site's own.`,
+  };
+}
+
+function startAgainst(members, manifestUrl, pageUrl, ours) {
+  const { startPath } = startPathFrom(members, manifestUrl, pageUrl.hostname);
+  if (ours === undefined) {
+    return null;
+  }
+  if (startPath === undefined) {
+    const unread =
+      members.start_url === undefined || members.start_url === ''
+        ? 'it gives no start_url'
+        : 'its start_url is no page of the site within its scope';
+    return { what: 'the start page', unread };
+  }
+  if (startPath === ours) {
+    return { what: 'the start page', agrees: true };
+  }
+  return {
+    what: 'the start page',
+    text: `site.startPath is ${quoted(ours)}, but the site's web app manifest starts at ${quoted(startPath)} (its start_url): the app would open on another page than the site's installed app.`,
+  };
 }
 
 /**
@@ -122,7 +134,12 @@ export function manifestFindings(manifest, settings, { pageUrl, limits }) {
       ),
     ];
   }
-  const compared = comparisons(manifest.members, url, pageUrl, settings);
+  const { members } = manifest;
+  const compared = [
+    nameAgainst(members, settings.name),
+    colorAgainst(members, settings.bandColor),
+    startAgainst(members, url, pageUrl, settings.startPath),
+  ].filter((item) => item !== null);
   const differ = compared.filter((item) => item.text);
   if (differ.length > 0) {
     return differ.map((item) =>
