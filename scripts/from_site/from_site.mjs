@@ -162,11 +162,11 @@ async function readSite() {
       `The manifest at ${manifestUrl.href} answers ${answer.status}: there is nothing to set the app up from, so site.config.ts stays as it is.`,
     );
   }
-  const manifest = parseManifest(answer.body.toString('utf8'), answer.url.href);
-  if ('problem' in manifest) {
-    stop(manifest.problem);
+  const read = parseManifest(answer.body.toString('utf8'), answer.url.href);
+  if ('problem' in read) {
+    stop(read.problem);
   }
-  return { page: page.url, manifestUrl: answer.url, manifest };
+  return { page: page.url, manifestUrl: answer.url, manifest: read.members };
 }
 
 /** The first of the manifest's icons that makes a launcher icon, downloaded; each one that did not is told. */

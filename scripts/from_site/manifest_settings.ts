@@ -139,8 +139,14 @@ export function manifestMembersOf(text: string): { members: Manifest } | { fault
   return { members: read as Manifest };
 }
 
-/** The manifest's members, or the sentence that says why `text` is none. */
-export function parseManifest(text: string, address: string): Manifest | { problem: string } {
+/**
+ * The manifest's members, or the sentence that says why `text` is none (apart, as a manifest may
+ * have members of any name).
+ */
+export function parseManifest(
+  text: string,
+  address: string,
+): { members: Manifest } | { problem: string } {
   const read = manifestMembersOf(text);
   if ('fault' in read) {
     const serve = read.fault.startsWith('is not JSON') ? '; serve the manifest as JSON' : '';
@@ -148,7 +154,7 @@ export function parseManifest(text: string, address: string): Manifest | { probl
       problem: `The web app manifest at ${address} ${read.fault}: nothing in it can be used, so site.config.ts stays as it is${serve}.`,
     };
   }
-  return read.members;
+  return read;
 }
 
 /** The manifest's name and short name as a launcher shows them: '' for one it does not give. */
