@@ -162,11 +162,11 @@ async function readSite() {
       `The manifest at ${manifestUrl.href} answers ${answer.status}: there is nothing to set the app up from, so site.config.ts stays as it is.`,
     );
   }
-  const read = parseManifest(answer.body.toString('utf8'), answer.url.href);
-  if ('problem' in read) {
-    stop(read.problem);
+  const parsed = parseManifest(answer.body.toString('utf8'), answer.url.href);
+  if ('problem' in parsed) {
+    stop(parsed.problem);
   }
-  return { page: page.url, manifestUrl: answer.url, manifest: read.members };
+  return { page: page.url, manifestUrl: answer.url, manifest: parsed.members };
 }
 
 /** The first of the manifest's icons that makes a launcher icon, downloaded; each one that did not is told. */

@@ -220,6 +220,9 @@ const CASES = {
       },
       { '/small.png': png(192, 192), '/wide.png': png(512, 256) },
     ),
+  // A member of any name is the manifest's own, even one named like the tool's own words.
+  'manifest with a member named problem': async () =>
+    manifestSite({ name: 'Shop', problem: 'Not a problem: a member of the site.' }),
   // What the app does when nothing is set: no change to write but the host.
   'manifest of the defaults': async () =>
     manifestSite({ name: 'Site App', start_url: '/', theme_color: '#65258a' }),

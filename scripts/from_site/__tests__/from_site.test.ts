@@ -295,6 +295,7 @@ const CASES: [string, number, RegExp[], string[]][] = [
     ],
     ['icon', 'late.png'],
   ],
+  ['manifest with a member named problem', 0, [/^\+ {2}name: 'Shop',$/m], ['Not a problem']],
   [
     'manifest of the defaults',
     0,
