@@ -27,6 +27,7 @@ import {
 import { withAppNameText } from './plugins/with_app_name_text.ts';
 import { withCookiesSavedInBackground } from './plugins/with_cookies_saved_in_background.ts';
 import { withKeptPage } from './plugins/with_kept_page.ts';
+import { withLauncherShortcuts } from './plugins/with_launcher_shortcuts.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
 import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLaunchScreenLogo } from './plugins/with_launch_screen_logo.ts';
@@ -167,5 +168,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     (current: ExpoConfig) =>
       withStoreBuildGuard(current, { sampleValues: sampleValuesIn(site, root) }),
     (current: ExpoConfig) => withAppNameText(current, { name: site.name }),
+    (current: ExpoConfig) =>
+      withLauncherShortcuts(current, { site, androidPackage: site.androidPackage }),
   ].reduce((current, plugin) => plugin(current), app);
 };
