@@ -45,10 +45,13 @@ export function launcherShortcutsOf(
 const escapeAttribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/** The activity a shortcut starts, which hands its address on to MainActivity. */
+export const SHORTCUT_ACTIVITY = 'ShortcutActivity';
+
 /**
- * res/xml/shortcuts.xml: each shortcut is a VIEW of its page's https address, sent to the
- * launcher activity itself, the way Android hands the app a link to the site. Labels are string
- * resources (Android takes no literal for them); the id is a literal, as Android requires.
+ * res/xml/shortcuts.xml: each shortcut is a VIEW of its page's https address, the way Android
+ * hands the app a link to the site, sent to the shortcut activity. Labels are string resources
+ * (Android takes no literal for them); the id is a literal, as Android requires.
  */
 export function shortcutsXml(shortcuts: readonly LauncherShortcut[], androidPackage: string) {
   const entries = shortcuts.map(
@@ -62,7 +65,7 @@ export function shortcutsXml(shortcuts: readonly LauncherShortcut[], androidPack
       android:action="android.intent.action.VIEW"
       android:data="${escapeAttribute(shortcut.address)}"
       android:targetPackage="${androidPackage}"
-      android:targetClass="${androidPackage}.MainActivity"/>
+      android:targetClass="${androidPackage}.${SHORTCUT_ACTIVITY}"/>
   </shortcut>
 `,
   );
@@ -132,6 +135,74 @@ const withShortcutIcons: ConfigPlugin<readonly LauncherShortcut[]> = (config, sh
       return mod;
     },
   ]);
+
+// Android starts a static shortcut with FLAG_ACTIVITY_NEW_TASK | FLAG_ACTIVITY_CLEAR_TASK, which
+// would finish the open app's activity and lose its pages. This activity takes the shortcut in a
+// task of its own (taskAffinity ""), which is all that is cleared, and passes the address on to
+// MainActivity as any link to the site arrives: a running app gets it through onNewIntent and
+// loads it in its web view, a new one opens it after the splash. Not exported: only the app's
+// own shortcuts start it.
+const shortcutActivityKotlin = (androidPackage: string) => `package ${androidPackage}
+
+import android.app.Activity
+import android.content.Intent
+import android.os.Bundle
+
+/** Where the launcher's shortcuts lead: their address goes on to MainActivity, as a link's does. */
+class ${SHORTCUT_ACTIVITY} : Activity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    super.onCreate(savedInstanceState)
+    val address = intent?.data
+    if (intent?.action == Intent.ACTION_VIEW && address != null) {
+      startActivity(
+        Intent(Intent.ACTION_VIEW, address, this, MainActivity::class.java)
+          .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      )
+    }
+    finish()
+  }
+}
+`;
+
+const withShortcutActivity: ConfigPlugin<string> = (config, androidPackage) => {
+  const written = withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const folder = join(
+        mod.modRequest.platformProjectRoot,
+        'app/src/main/java',
+        ...androidPackage.split('.'),
+      );
+      await mkdir(folder, { recursive: true });
+      await writeFile(
+        join(folder, `${SHORTCUT_ACTIVITY}.kt`),
+        shortcutActivityKotlin(androidPackage),
+      );
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(written, (manifest) => {
+    const application = manifest.modResults.manifest.application?.[0];
+    if (application === undefined) {
+      throw new Error('withLauncherShortcuts: the manifest has no application to declare it in.');
+    }
+    const name = `.${SHORTCUT_ACTIVITY}`;
+    application.activity = [
+      ...(application.activity ?? []).filter(({ $ }) => $['android:name'] !== name),
+      {
+        $: {
+          'android:name': name,
+          'android:exported': 'false',
+          'android:taskAffinity': '',
+          'android:excludeFromRecents': 'true',
+          'android:noHistory': 'true',
+          'android:theme': '@android:style/Theme.NoDisplay',
+        },
+      },
+    ];
+    return manifest;
+  });
+};
 
 const withShortcutLabels: ConfigPlugin<readonly LauncherShortcut[]> = (config, shortcuts) =>
   withStringsXml(config, (strings) => {
@@ -208,6 +279,7 @@ export const withLauncherShortcuts: ConfigPlugin<{
       }),
     (current: typeof config) => withShortcutIcons(current, shortcuts),
     (current: typeof config) => withShortcutLabels(current, shortcuts),
+    (current: typeof config) => withShortcutActivity(current, androidPackage),
     withShortcutsMetaData,
   ].reduce((current, plugin) => plugin(current), config);
 };

@@ -327,7 +327,7 @@ describe('with shortcuts', () => {
     );
   }
 
-  test('each is a VIEW of its page on the site sent to the launcher activity, with labels as string resources', () => {
+  test('each is a VIEW of its page on the site, with labels as string resources', () => {
     const target = { 'android:targetPackage': site.androidPackage };
     expect(declaredShortcuts()).toEqual([
       {
@@ -340,7 +340,7 @@ describe('with shortcuts', () => {
           'android:action': 'android.intent.action.VIEW',
           'android:data': `https://${site.host}${TRICKY_PATH}`,
           ...target,
-          'android:targetClass': `${site.androidPackage}.MainActivity`,
+          'android:targetClass': `${site.androidPackage}.ShortcutActivity`,
         },
       },
       {
@@ -353,31 +353,64 @@ describe('with shortcuts', () => {
           'android:action': 'android.intent.action.VIEW',
           'android:data': `https://${site.host}/account/orders`,
           ...target,
-          'android:targetClass': `${site.androidPackage}.MainActivity`,
+          'android:targetClass': `${site.androidPackage}.ShortcutActivity`,
         },
       },
     ]);
     expectResourceCompilerAccepts('app/src/main/res/xml/shortcuts.xml', listing.root);
   });
 
-  test('the class they name is the launcher activity, which takes their addresses as links to the site', () => {
-    const manifest = readListing('app/src/main/AndroidManifest.xml');
-    const activity = /<activity android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(
-      manifest,
-    )?.[1];
-    expect(activity).toMatch(
-      /<action android:name="android\.intent\.action\.MAIN"\/>\s*<category android:name="android\.intent\.category\.LAUNCHER"\/>/,
-    );
-    expect(activity).toContain(
-      `<data android:scheme="https" android:host="${site.host}" android:pathPrefix="/"/>`,
-    );
+  /** A Kotlin source the prebuild wrote into the app's package. */
+  function appKotlin(name: string): string {
     const sources = join(listing.root, 'android/app/src/main/java');
     const file = readdirSync(sources, { recursive: true })
       .map(String)
-      .find((path) => path.endsWith('/MainActivity.kt'));
-    expect(readFileSync(join(sources, file!), 'utf8')).toMatch(
+      .find((path) => path.endsWith(`/${name}`));
+    return readFileSync(join(sources, file!), 'utf8');
+  }
+
+  // Android starts a static shortcut in a cleared task (FLAG_ACTIVITY_CLEAR_TASK), which would
+  // finish the open app and its pages; the shortcut activity takes it in a task of its own.
+  test('the activity they name, in a task of its own and closed to other apps, hands their address on to the launcher activity as a link', () => {
+    const manifest = readListing('app/src/main/AndroidManifest.xml');
+    const declared = [
+      ...manifest.matchAll(/<activity android:name="\.ShortcutActivity"([^>]*)\/>/g),
+    ];
+    expect(declared).toHaveLength(1);
+    const attributes = Object.fromEntries(
+      [...declared[0]![1]!.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+    );
+    expect(attributes).toEqual({
+      'android:exported': 'false',
+      'android:taskAffinity': '',
+      'android:excludeFromRecents': 'true',
+      'android:noHistory': 'true',
+      'android:theme': '@android:style/Theme.NoDisplay',
+    });
+    const source = appKotlin('ShortcutActivity.kt');
+    expect(source).toMatch(new RegExp(`^package ${site.androidPackage.replace(/\./g, '\\.')}\\n`));
+    expect(source).toMatch(
+      /class ShortcutActivity : Activity\(\) \{\s*override fun onCreate\(savedInstanceState: Bundle\?\) \{\s*super\.onCreate\(savedInstanceState\)\s*val address = intent\?\.data\s*if \(intent\?\.action == Intent\.ACTION_VIEW && address != null\) \{\s*startActivity\(\s*Intent\(Intent\.ACTION_VIEW, address, this, MainActivity::class\.java\)\s*\.addFlags\(Intent\.FLAG_ACTIVITY_NEW_TASK\)\s*\)\s*\}\s*finish\(\)/,
+    );
+  });
+
+  test('the launcher activity takes their addresses as links to the site, and gets a running app each one through onNewIntent', () => {
+    const manifest = readListing('app/src/main/AndroidManifest.xml');
+    const activity = /<activity android:name="\.MainActivity"([^>]*)>([\s\S]*?)<\/activity>/.exec(
+      manifest,
+    );
+    // One instance, in its own task: a link to it while it runs arrives as onNewIntent, which
+    // React Native hands to Linking's "url" listeners.
+    expect(activity?.[1]).toContain('android:launchMode="singleTask"');
+    expect(activity?.[2]).toMatch(
+      /<action android:name="android\.intent\.action\.MAIN"\/>\s*<category android:name="android\.intent\.category\.LAUNCHER"\/>/,
+    );
+    expect(activity?.[2]).toContain(
+      `<data android:scheme="https" android:host="${site.host}" android:pathPrefix="/"/>`,
+    );
+    expect(appKotlin('MainActivity.kt')).toMatch(
       new RegExp(
-        `^package ${site.androidPackage.replace(/\./g, '\\.')}\\n[\\s\\S]*\\nclass MainActivity\\b`,
+        `^package ${site.androidPackage.replace(/\./g, '\\.')}\\n[\\s\\S]*\\nclass MainActivity : ReactActivity\\(\\)`,
       ),
     );
   });
@@ -670,10 +703,14 @@ describe('the generated native project', () => {
   test('without shortcuts, the project has none: no shortcuts file, meta-data, labels or icons', () => {
     const res = join(project.root, 'android/app/src/main/res');
     expect(existsSync(join(res, 'xml/shortcuts.xml'))).toBe(false);
-    expect(read('app/src/main/AndroidManifest.xml')).not.toMatch(/android\.app\.shortcuts/);
+    expect(read('app/src/main/AndroidManifest.xml')).not.toMatch(
+      /android\.app\.shortcuts|ShortcutActivity/,
+    );
     expect(read('app/src/main/res/values/strings.xml')).not.toMatch(/shortcut/);
-    const files = readdirSync(res, { recursive: true }).map(String);
-    expect(files.filter((file) => /shortcut/.test(file))).toEqual([]);
+    const files = [res, join(project.root, 'android/app/src/main/java')].flatMap((dir) =>
+      readdirSync(dir, { recursive: true }).map(String),
+    );
+    expect(files.filter((file) => /shortcut/i.test(file))).toEqual([]);
   });
 
   test('no app data leaves the phone, by cloud backup or by a transfer to a new phone', () => {

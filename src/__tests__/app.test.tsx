@@ -477,10 +477,9 @@ describe('links to the site from outside the app', () => {
   });
 });
 
-// A launcher shortcut is a VIEW of its page's https address sent to the launcher activity, the
-// address shortcutAddressOf makes for res/xml/shortcuts.xml. Android clears the app's task for
-// it, so it always arrives as the link of a new activity: in a new process (a cold start), or in
-// the JavaScript that served the activity before (the app was open in the background).
+// A launcher shortcut is a VIEW of its page's https address, the address shortcutAddressOf makes
+// for res/xml/shortcuts.xml, which the app's shortcut activity hands on to MainActivity as a link
+// to the site: the launch link of a new activity, or a "url" event for the one that runs.
 describe('launcher shortcuts', () => {
   const ORDERS = shortcutAddressOf(site, { path: '/account/orders?src=shortcut' });
 
@@ -496,12 +495,29 @@ describe('launcher shortcuts', () => {
     expect(nativeWebViews.only.requested).toEqual([ORDERS]);
   });
 
+  test('while the app runs, its page loads in the same web view, and Back returns to where the user was', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+    await visit('https://example.com/a');
+
+    await linkArrives(ORDERS);
+    expect(web.requested).toEqual([START_ADDRESS, ORDERS]);
+    await onWeb(() => web.respond());
+    await onWeb(() => web.finishLoading());
+
+    await pressBack();
+    expect(web.currentUrl).toBe('https://example.com/a');
+    expect(nativeWebViews.all).toHaveLength(1);
+  });
+
+  // Android may start a new activity in JavaScript that served one before: after Back closed
+  // the app on older Android while its process lived on, or when it finished the activity.
   test.each([
     ['the app was opened from its icon', null],
     ['the app was opened by another link', 'https://example.com/offer'],
     ['the app was opened by another shortcut', shortcutAddressOf(site, { path: '/basket' })],
   ])(
-    'while the app is open in the background (%s), the new activity shows the splash, then the shortcut’s page',
+    'a new activity in the same JavaScript (%s) shows the splash, then the shortcut’s page',
     async (_, firstLink) => {
       launchLink.mockResolvedValue(firstLink);
       registerPlatformPlugins(plugins());
@@ -510,8 +526,7 @@ describe('launcher shortcuts', () => {
       await advance(SPLASH_DELAY_MS);
       expect(nativeWebViews.only.requested).toEqual([firstLink ?? START_ADDRESS]);
 
-      // Android finishes the old activity (its React surface stops) and starts a new one, whose
-      // intent is the shortcut's, in the same JavaScript.
+      // The old activity's React surface stops; the new one's starts, with the shortcut's link.
       await first.unmount();
       launchLink.mockResolvedValue(ORDERS);
       await render(<Shell />);
@@ -537,15 +552,6 @@ describe('launcher shortcuts', () => {
     await advance(SPLASH_DELAY_MS);
 
     expect(nativeWebViews.only.requested).toEqual([ORDERS]);
-  });
-
-  test('its page, arriving as a link while the app runs, loads in the same web view like any link to the site', async () => {
-    await reachMainScreen();
-    const web = nativeWebViews.only;
-
-    await linkArrives(ORDERS);
-
-    expect(web.requested).toEqual([START_ADDRESS, ORDERS]);
   });
 });
 

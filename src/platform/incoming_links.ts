@@ -17,8 +17,8 @@ const listeners = new Set<(url: string) => void>();
 /**
  * Starts asking for the link that opened the app; called as each start's splash screen shows.
  * Each start asks again: Android may start a new activity in a process whose JavaScript already
- * served one (a launcher shortcut always does, as it clears the app's task; so does a link after
- * Back closed the app on older Android), and that activity's link is the one to open.
+ * served one (a link or a launcher shortcut after Back closed the app on older Android, or after
+ * Android finished the activity), and that activity's link is the one to open.
  */
 export function listenForLaunchLink(): void {
   const start = ++startsAsked;
