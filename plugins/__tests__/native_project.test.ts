@@ -443,10 +443,13 @@ describe('with shortcuts', () => {
     expect(readFileSync(res('mipmap-anydpi-v26/shortcut_2.xml'), 'utf8')).toMatch(
       /<adaptive-icon [^>]*>\s*<background android:drawable="@android:color\/white"\/>\s*<foreground android:drawable="@mipmap\/shortcut_2_foreground"\/>\s*<\/adaptive-icon>/,
     );
-    expectResourceCompilerAccepts(
-      'app/src/main/res/mipmap-anydpi-v26/shortcut_2.xml',
-      listing.root,
-    );
+    for (const file of [
+      'mipmap-anydpi-v26/shortcut_2.xml',
+      'mipmap-xxxhdpi/shortcut_2.png',
+      'mipmap-xxxhdpi/shortcut_2_foreground.png',
+    ]) {
+      expectResourceCompilerAccepts(`app/src/main/res/${file}`, listing.root);
+    }
     for (const [folder, scale] of [
       ['mipmap-mdpi', 1],
       ['mipmap-hdpi', 1.5],
