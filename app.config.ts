@@ -10,6 +10,7 @@ import './config/logo_image.ts';
 import './config/site_config.ts';
 import './config/splash_logo.ts';
 import './plugins/text_edits.ts';
+import './plugins/with_logo_launcher_icons.ts';
 import './plugins/xml_resource.ts';
 
 import { problemsWith, sampleValuesIn, storeBuildOf } from './config/check_site.ts';
