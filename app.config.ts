@@ -10,7 +10,6 @@ import './config/logo_image.ts';
 import './config/site_config.ts';
 import './config/splash_logo.ts';
 import './plugins/text_edits.ts';
-import './plugins/with_logo_launcher_icons.ts';
 import './plugins/xml_resource.ts';
 
 import { problemsWith, sampleValuesIn, storeBuildOf } from './config/check_site.ts';
@@ -28,12 +27,13 @@ import {
 import { withAppNameText } from './plugins/with_app_name_text.ts';
 import { withCookiesSavedInBackground } from './plugins/with_cookies_saved_in_background.ts';
 import { withKeptPage } from './plugins/with_kept_page.ts';
-import { withLauncherShortcuts } from './plugins/with_launcher_shortcuts.ts';
 import { withDownloadStoragePermission } from './plugins/with_download_storage_permission.ts';
 import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLaunchScreenLogo } from './plugins/with_launch_screen_logo.ts';
 import { withAppTheme } from './plugins/with_app_theme.ts';
 import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
+// After the launcher icons' module, which it imports: Expo's loader compiles that one first.
+import { withLauncherShortcuts } from './plugins/with_launcher_shortcuts.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
 import { withAppQueries } from './plugins/with_app_queries.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
