@@ -73,6 +73,18 @@ export interface SiteConfig {
    * would. None unless listed.
    */
   shortcuts?: Shortcut[];
+  /**
+   * Notifications from the owner's server through Firebase Cloud Messaging: the services file
+   * (google-services.json) that the Firebase console gives for an Android app of androidPackage,
+   * as a path in the project folder. Off unless set; only with it does the app carry the
+   * notifications library and ask Android for POST_NOTIFICATIONS.
+   */
+  push?: PushSettings;
+}
+
+export interface PushSettings {
+  /** Path of google-services.json in the project folder, such as "./google-services.json". */
+  servicesFile: string;
 }
 
 /** A launcher shortcut: a page of the site, named in the list a long press on the icon shows. */

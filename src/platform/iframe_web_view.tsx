@@ -178,7 +178,7 @@ export class IframeWebViewController implements PlatformWebViewController {
         runInPage(win, script);
       }
     },
-    new URL(START_ADDRESS).hostname,
+    START_ADDRESS,
   );
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -630,6 +630,7 @@ export class IframeWebViewController implements PlatformWebViewController {
           this.pageRequests.receive(String(message), {
             isTopFrame: true,
             freshTap: this.tapClock.freshTap(win.location.href),
+            pageUrl: win.location.href,
           });
         }),
     };
