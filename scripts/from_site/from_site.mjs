@@ -1,8 +1,8 @@
 // npm run from-site -- https://host/ [--write]
 // Sets the app up from the site's own web app manifest: reads the page's <link rel="manifest">,
-// the manifest and its best icon, with the bounds check-site reads a site with, and shows the
-// settings they imply as a change of site.config.ts; --write writes it (and the icon into
-// assets/images/) once the project's own check of site.config.ts passes with it.
+// the manifest, its best icon and its shortcuts' icons, with the bounds check-site reads a site
+// with, and shows the settings they imply as a change of site.config.ts; --write writes it (and
+// the icons into assets/images/) once the project's own check of site.config.ts passes with it.
 import { randomBytes } from 'node:crypto';
 import {
   copyFileSync,
@@ -59,7 +59,7 @@ export const LIMITS = {
 
 const { values, positionals } = readCommandLine({
   command: COMMAND,
-  does: 'Reads your site\'s web app manifest (the page\'s <link rel="manifest">) and shows the\nsettings of site.config.ts it implies: the name, host, start page, band colour and icon. Writes\nnothing unless you add --write; says in a sentence what it cannot use.',
+  does: 'Reads your site\'s web app manifest (the page\'s <link rel="manifest">) and shows the\nsettings of site.config.ts it implies: the name, host, start page, band colour, icon, launcher\nshortcuts and share target. Writes nothing unless you add --write; says in a sentence what it\ncannot use.',
   positional: {
     name: 'ADDRESS',
     help: 'a page of your site that links its manifest, usually the home page',
@@ -67,7 +67,7 @@ const { values, positionals } = readCommandLine({
   options: {
     write: {
       type: 'boolean',
-      help: 'write the change into site.config.ts, and the icon into assets/images/',
+      help: 'write the change into site.config.ts, and the icons into assets/images/',
     },
   },
   examples: [

@@ -1,8 +1,8 @@
 // What a site's web app manifest says about its app, read as the settings of site.config.ts
-// (`npm run from-site`): its name, start page, colour and icon. Every value is the manifest's, so
-// the site's own; each one that cannot be used is told in a sentence instead. Pure rules: the
-// reading of the site is from_site.mjs's; check-site compares site.config.ts with the manifest by
-// the same rules, read by its own. Only erasable TypeScript, as Node runs it for the tools.
+// (`npm run from-site`): its name, start page, colour, icon, shortcuts and share target. Every
+// value is the manifest's, so the site's own; each one that cannot be used is told in a sentence
+// instead. Pure rules: the reading of the site is from_site.mjs's; check-site compares
+// site.config.ts with the manifest by the same rules, read by its own. Only erasable TypeScript, as Node runs it for the tools.
 import { MIN_ICON_PIXELS, MIN_SHORTCUT_ICON_PIXELS } from '../../config/check_settings.ts';
 import type { LogoImage } from '../../config/logo_image.ts';
 import {
@@ -493,7 +493,9 @@ export function shareTargetFrom(
   if (target === undefined) {
     return {};
   }
-  const keep = 'so site.shareTarget stays as it is';
+  const keep = 'site.shareTarget stays as it is';
+  const shown = (value: unknown) =>
+    typeof value === 'string' ? quoted(value) : String(JSON.stringify(value));
   if (typeof target !== 'object' || target === null || Array.isArray(target)) {
     return { note: `The manifest's share_target is no object of members: ${keep}.` };
   }
@@ -507,13 +509,13 @@ export function shareTargetFrom(
   }
   if (methodName !== undefined && methodName !== 'GET') {
     return {
-      note: `The manifest's share_target has the method ${quoted(String(JSON.stringify(method)))}, which is neither GET nor POST: ${keep}.`,
+      note: `The manifest's share_target has the method ${shown(method)}, which is neither GET nor POST: ${keep}.`,
     };
   }
   const place = sitePathOf(action, manifestUrl, siteHost);
   if ('why' in place) {
     return {
-      note: `The manifest's share_target's action, ${place.address}, ${place.why}: the app sends what is shared only to a page of its own site, ${keep}.`,
+      note: `The manifest's share_target's action, ${place.address}, ${place.why}: the app sends what is shared only to a page of its own site, so ${keep}.`,
     };
   }
   const named: Partial<Record<(typeof SHARE_PARAM_NAMES)[number], string>> = {};
@@ -529,7 +531,7 @@ export function shareTargetFrom(
       Object.values(named).includes(name)
     ) {
       return {
-        note: `The manifest's share_target names ${quoted(String(JSON.stringify(name)))} for the shared ${key}, which is no query parameter the app can send it in (empty, with a space, or named twice): ${keep}.`,
+        note: `The manifest's share_target names ${shown(name)} for the shared ${key}, which is no query parameter the app can send it in (empty, with a space, or named twice): ${keep}.`,
       };
     }
     named[key] = name;

@@ -306,7 +306,7 @@ const CASES: [string, number, RegExp[], string[]][] = [
     'share target that posts',
     0,
     [
-      /^The manifest's share_target posts what is shared \(method POST\), which the app does not support yet \(it opens a page with the shared title, text and address in its query, method GET\): so site\.shareTarget stays as it is\.$/m,
+      /^The manifest's share_target posts what is shared \(method POST\), which the app does not support yet \(it opens a page with the shared title, text and address in its query, method GET\): site\.shareTarget stays as it is\.$/m,
     ],
     ['shareTarget'],
   ],
@@ -466,6 +466,13 @@ describe('a site whose manifest has shortcuts and a share target', () => {
     expect(problemsWith(site, project)).toEqual([]);
     expect(result.seconds).toBeLessThan(10);
     expect(result.peakBytes).toBeLessThan(300 * MB);
+    // The shortcut off the site is never read, nor the icons of the ones left out.
+    const port = new URL(result.site).port;
+    expect(result.requests).toEqual(
+      ['/', '/app.webmanifest', '/icons/bomb.png', '/icons/orders.png', '/icons/basket.png'].map(
+        (path) => `127.0.0.1:${port} ${path}`,
+      ),
+    );
 
     const again = await run(project, 'shortcuts and a share target', { flags: ['--write'] });
 
