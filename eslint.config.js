@@ -32,7 +32,7 @@ const TOOLS_BUILT_ON = {
   publish: [],
   preview: ['build'],
   check_site: ['publish'],
-  store_assets: ['build', 'preview'],
+  store_assets: ['build', 'preview', 'publish'],
   native_check: ['build'],
   push: [],
   from_site: [],

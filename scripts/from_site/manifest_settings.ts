@@ -4,6 +4,7 @@
 // reading of the site is from_site.mjs's. Only erasable TypeScript, as Node runs it for the tool.
 import { MIN_ICON_PIXELS } from '../../config/check_settings.ts';
 import type { LogoImage } from '../../config/logo_image.ts';
+import type { Manifest } from '../shared/web_manifest.ts';
 
 /**
  * How many characters of a name a phone's launcher shows under an icon before it cuts the rest
@@ -39,8 +40,6 @@ export interface ManifestReading {
   notes: string[];
 }
 
-type Manifest = Record<string, unknown>;
-
 /** The text of a manifest's member, without controls and doubled spaces; '' when none. */
 function textOf(value: unknown): string {
   return typeof value === 'string'
@@ -59,86 +58,6 @@ function lengthOf(text: string): number {
 
 const quoted = (text: string) =>
   JSON.stringify(text.length > 200 ? `${text.slice(0, 200)}…` : text);
-
-/** The HTML attributes of one tag's text, names lower-cased, values with their entities read. */
-function attributesOf(tag: string): Map<string, string> {
-  const attributes = new Map<string, string>();
-  const pattern = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'<>`]+)))?/g;
-  for (const [, name = '', double, single, bare] of tag.replace(/^<\w+/, '').matchAll(pattern)) {
-    const key = name.toLowerCase();
-    if (!attributes.has(key)) {
-      attributes.set(key, decodeEntities(double ?? single ?? bare ?? ''));
-    }
-  }
-  return attributes;
-}
-
-const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, entity: string) => {
-    if (entity.startsWith('#')) {
-      const code = /^#x/i.test(entity)
-        ? parseInt(entity.slice(2), 16)
-        : parseInt(entity.slice(1), 10);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return NAMED_ENTITIES[entity.toLowerCase()] ?? whole;
-  });
-}
-
-/**
- * The address of the manifest that the page's `<link rel="manifest">` names (the first, as
- * browsers take it), resolved against the page's `<base href>` or address; null when none.
- */
-export function manifestLinkIn(html: string, pageUrl: URL): URL | null {
-  // Comments, scripts and styles hold text that only looks like tags.
-  const markup = html.replace(
-    /<!--[\s\S]*?(-->|$)|<(script|style|template)\b[\s\S]*?(<\/\2\s*>|$)/gi,
-    '',
-  );
-  let base = pageUrl;
-  const baseTag = /<base\b[^>]*>/i.exec(markup);
-  const baseHref = baseTag ? attributesOf(baseTag[0]).get('href') : undefined;
-  if (baseHref) {
-    try {
-      base = new URL(baseHref.trim(), pageUrl);
-    } catch {
-      // An unreadable base is ignored, as browsers ignore it.
-    }
-  }
-  for (const [tag] of markup.matchAll(/<link\b[^>]*>/gi)) {
-    const attributes = attributesOf(tag);
-    const rel = (attributes.get('rel') ?? '').toLowerCase().split(/[\t\n\f\r ]+/);
-    const href = attributes.get('href')?.trim();
-    if (rel.includes('manifest') && href) {
-      try {
-        return new URL(href, base);
-      } catch {
-        continue;
-      }
-    }
-  }
-  return null;
-}
-
-/** The manifest's members, or the sentence that says why `text` is none. */
-export function parseManifest(text: string, address: string): Manifest | { problem: string } {
-  let read: unknown;
-  try {
-    read = JSON.parse(text.replace(/^\uFEFF/, ''));
-  } catch (error) {
-    return {
-      problem: `The web app manifest at ${address} is not JSON (${String((error as Error).message).slice(0, 120)}): nothing in it can be used, so site.config.ts stays as it is; serve the manifest as JSON.`,
-    };
-  }
-  if (typeof read !== 'object' || read === null || Array.isArray(read)) {
-    return {
-      problem: `The web app manifest at ${address} is JSON but no object of members: nothing in it can be used, so site.config.ts stays as it is.`,
-    };
-  }
-  return read as Manifest;
-}
 
 /** The name under the icon: the manifest's name, or its short name where the name is too long. */
 export function nameFrom(manifest: Manifest): { name?: string; note?: string } {
