@@ -250,7 +250,7 @@ console.log(
   `\nIn ${relative(process.cwd(), outDir) || '.'}/, for Play Console's store listing (Grow users → Store presence → Main store listing):\n`,
 );
 for (const { name, kind, bytes } of files) {
-  console.log(`  ${name.padEnd(22)} ${kilobytes(bytes).padStart(7)}  ${PLAY_FIELDS[kind].field}`);
+  console.log(`  ${name.padEnd(22)} ${kilobytes(bytes).padStart(9)}  ${PLAY_FIELDS[kind].field}`);
 }
 for (const { name, kind, length } of texts) {
   const { field, most } = PLAY_TEXT_LIMITS[kind];
