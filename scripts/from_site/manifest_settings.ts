@@ -1,7 +1,8 @@
 // What a site's web app manifest says about its app, read as the settings of site.config.ts
 // (`npm run from-site`): its name, start page, colour and icon. Every value is the manifest's, so
 // the site's own; each one that cannot be used is told in a sentence instead. Pure rules: the
-// reading of the site is from_site.mjs's. Only erasable TypeScript, as Node runs it for the tool.
+// reading of the site is from_site.mjs's; check-site compares site.config.ts with the manifest by
+// the same rules; both find and read the manifest by scripts/shared/web_manifest.ts. Only erasable TypeScript, as Node runs it for the tools.
 import { MIN_ICON_PIXELS } from '../../config/check_settings.ts';
 import type { LogoImage } from '../../config/logo_image.ts';
 import type { Manifest } from '../shared/web_manifest.ts';
@@ -59,10 +60,14 @@ function lengthOf(text: string): number {
 const quoted = (text: string) =>
   JSON.stringify(text.length > 200 ? `${text.slice(0, 200)}…` : text);
 
+/** The manifest's name and short name as a launcher shows them: '' for one it does not give. */
+export function manifestNamesOf(manifest: Manifest): { name: string; shortName: string } {
+  return { name: textOf(manifest.name), shortName: textOf(manifest.short_name) };
+}
+
 /** The name under the icon: the manifest's name, or its short name where the name is too long. */
 export function nameFrom(manifest: Manifest): { name?: string; note?: string } {
-  const name = textOf(manifest.name);
-  const shortName = textOf(manifest.short_name);
+  const { name, shortName } = manifestNamesOf(manifest);
   const fits = (text: string) => lengthOf(text) <= LAUNCHER_NAME_CHARACTERS;
   const cut = (text: string) =>
     `The manifest's name for the launcher, ${quoted(text)}, has ${lengthOf(text)} characters, and a phone's launcher shows about ${LAUNCHER_NAME_CHARACTERS} under the icon before it cuts the rest off: it is proposed as it is, but a shorter site.name reads better.`;

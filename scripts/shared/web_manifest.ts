@@ -11,7 +11,7 @@ export type Manifest = Record<string, unknown>;
  * (check-site's bound for one answer), and the manifest (far more than any real one holds).
  */
 export const PAGE_BYTES = 16 * 1024 * 1024;
-export const MANIFEST_BYTES = 1024 * 1024;
+export const MAX_MANIFEST_BYTES = 1024 * 1024;
 
 /** The HTML attributes of one tag's text, names lower-cased, values with their entities read. */
 function attributesOf(tag: string): Map<string, string> {
@@ -71,22 +71,36 @@ export function manifestLinkIn(html: string, pageUrl: URL): URL | null {
   return null;
 }
 
-/** The manifest's members, or the sentence that says why `text` is none. */
-export function parseManifest(text: string, address: string): Manifest | { problem: string } {
+/** The manifest's members, or what is wrong with `text` ("is not JSON (…)"), to be told of it. */
+export function manifestMembersOf(text: string): { members: Manifest } | { fault: string } {
   let read: unknown;
   try {
     read = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
-    return {
-      problem: `The web app manifest at ${address} is not JSON (${String((error as Error).message).slice(0, 120)}): nothing in it can be used, so site.config.ts stays as it is; serve the manifest as JSON.`,
-    };
+    return { fault: `is not JSON (${String((error as Error).message).slice(0, 120)})` };
   }
   if (typeof read !== 'object' || read === null || Array.isArray(read)) {
+    return { fault: 'is JSON but no object of members' };
+  }
+  return { members: read as Manifest };
+}
+
+/**
+ * The manifest's members, or the sentence that says why `text` is none (apart, as a manifest may
+ * have members of any name).
+ */
+export function parseManifest(
+  text: string,
+  address: string,
+): { members: Manifest } | { problem: string } {
+  const read = manifestMembersOf(text);
+  if ('fault' in read) {
+    const serve = read.fault.startsWith('is not JSON') ? '; serve the manifest as JSON' : '';
     return {
-      problem: `The web app manifest at ${address} is JSON but no object of members: nothing in it can be used, so site.config.ts stays as it is.`,
+      problem: `The web app manifest at ${address} ${read.fault}: nothing in it can be used, so site.config.ts stays as it is${serve}.`,
     };
   }
-  return read as Manifest;
+  return read;
 }
 
 /** The page's markup without what only looks like tags: comments, scripts, styles, templates. */

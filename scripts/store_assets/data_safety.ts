@@ -79,7 +79,7 @@ export function dataSafetyDraft(settings: ListingSettings): string {
   lines.push(
     '## Security practices',
     '',
-    '- **Is all of the user data collected by your app encrypted in transit?** The app opens your site over https only; answer **yes** if every server your pages send data to is https too.',
+    '- **Is all of the user data collected by your app encrypted in transit?** The app opens your site at its https address (and links open the app only for https addresses); answer **yes** if your pages, and every server they send data to, use https throughout.',
     '- **Do you provide a way for users to request that their data is deleted?** Yours to answer, for your site’s accounts.',
     '',
   );

@@ -223,7 +223,7 @@ export function appFeatures(
     );
   }
   features.push(
-    'Files go in and out: pick a file of the phone for a form, and downloads are saved in the phone’s Downloads folder.',
+    'Files go in and out: pick a file from the phone for a form, and downloads are saved in the phone’s Downloads folder.',
     'When the network is lost, the app says so and loads the page again once it is back; offline, it offers the copy of a page read before.',
   );
   if (settings.pullToRefresh !== false) {

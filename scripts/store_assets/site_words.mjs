@@ -1,19 +1,17 @@
 // What the listing's words are made from, read off the site as from-site reads it: the start
 // page (its title, its description and its <link rel="manifest">) and the manifest, each one
-// bounded read on the site's own host (time, size, redirects, no private address from a public
-// site), and whether the site's assetlinks.json lets links open the app. What cannot be read is
-// said in a sentence, and the listing is made without it.
+// bounded read on the page's own origin, redirects too (time, size, no private address from a
+// public site; the manifest through scripts/shared/site_manifest.mjs, as check-site reads it),
+// and whether the site's assetlinks.json lets links open the app. What cannot be read is said in
+// a sentence, and the listing is made without it.
 import { checkAssetLinks } from '../publish/asset_links_file.mjs';
+import { readSiteManifest } from '../shared/site_manifest.mjs';
 import { readFollowing, unreachableSentence } from '../shared/web_fetch.mjs';
-import {
-  MANIFEST_BYTES,
-  manifestLinkIn,
-  PAGE_BYTES,
-  pageWordsIn,
-  parseManifest,
-} from '../shared/web_manifest.ts';
+import { PAGE_BYTES, pageWordsIn } from '../shared/web_manifest.ts';
 
 const REQUEST_MS = 10_000;
+// The page, its manifest and the asset links file, at most.
+const TOTAL_MS = 30_000;
 
 /**
  * `{ words: { manifest, page }, appLinks, notes }` for the site whose start page is `startUrl`;
@@ -22,51 +20,58 @@ const REQUEST_MS = 10_000;
 export async function readSiteWords({ startUrl, packageName, allowPrivate }) {
   const notes = [];
   const words = { manifest: null, page: { title: '', description: '' } };
-  const read = (url, maxBytes) =>
-    readFollowing(url, { allowPrivate, maxBytes, timeoutMs: REQUEST_MS, onSite: url.hostname });
-  const readable = async (url, maxBytes, what) => {
-    try {
-      const answer = await read(url, maxBytes);
-      if (answer.offSite) {
-        notes.push(
-          `${what} at ${url.href} redirects off the site, to ${answer.offSite.href.slice(0, 200)}: the listing is made without it.`,
-        );
-      } else if (answer.status < 200 || answer.status >= 300) {
-        notes.push(
-          `${what} at ${url.href} answers ${answer.status}: the listing is made without it.`,
-        );
-      } else {
-        return answer;
-      }
-    } catch (error) {
-      notes.push(
-        `${what} could not be read, so the listing is made without it: ${unreachableSentence(url.href, error, { timeoutMs: REQUEST_MS })}`,
-      );
-    }
-    return null;
-  };
+  const deadline = performance.now() + TOTAL_MS;
+  const without = (what, address, why) =>
+    notes.push(`${what} at ${address} ${why}: the listing is made without it.`);
 
-  const page = await readable(startUrl, PAGE_BYTES, 'The start page');
-  if (page !== null) {
+  let page = null;
+  try {
+    // The start page on its own origin (or the one step to https), as check-site reads it.
+    page = await readFollowing(startUrl, {
+      allowPrivate,
+      maxBytes: PAGE_BYTES,
+      timeoutMs: REQUEST_MS,
+      onStartSite: true,
+    });
+  } catch (error) {
+    notes.push(
+      `The start page could not be read, so the listing is made without it: ${unreachableSentence(startUrl.href, error, { timeoutMs: REQUEST_MS })}`,
+    );
+  }
+  if (page?.offSite) {
+    without(
+      'The start page',
+      startUrl.href,
+      `redirects off the site, to ${page.offSite.href.slice(0, 200)}`,
+    );
+  } else if (page && (page.status < 200 || page.status >= 300)) {
+    without('The start page', startUrl.href, `answers ${page.status}`);
+  } else if (page) {
     const html = page.body.toString('utf8');
     words.page = pageWordsIn(html);
-    const manifestUrl = manifestLinkIn(html, page.url);
-    if (manifestUrl !== null && manifestUrl.hostname !== page.url.hostname) {
-      notes.push(
-        `The start page's manifest is at ${manifestUrl.href.slice(0, 200)}, off the site: the listing reads only the site's own.`,
+    const manifest = await readSiteManifest(page.url, html, {
+      deadline,
+      reading: { allowPrivate },
+      limits: { requestMs: REQUEST_MS, answerBytes: PAGE_BYTES },
+    });
+    const what = "The site's web app manifest";
+    const address = manifest.url?.href.slice(0, 200);
+    if (manifest.members) {
+      words.manifest = manifest.members;
+    } else if (manifest.offSite) {
+      without(
+        what,
+        address,
+        `is off the site (${manifest.offSite.href.slice(0, 200)}), and the listing reads only the site's own`,
       );
-    } else if (manifestUrl !== null && /^https?:$/.test(manifestUrl.protocol)) {
-      const answer = await readable(manifestUrl, MANIFEST_BYTES, "The site's web app manifest");
-      if (answer !== null) {
-        const manifest = parseManifest(answer.body.toString('utf8'), answer.url.href);
-        if ('problem' in manifest) {
-          notes.push(
-            `The web app manifest at ${answer.url.href} is no JSON object of members: the listing is made without it.`,
-          );
-        } else {
-          words.manifest = manifest;
-        }
-      }
+    } else if (manifest.error) {
+      notes.push(
+        `${what} could not be read, so the listing is made without it: ${unreachableSentence(manifest.url.href, manifest.error, { timeoutMs: REQUEST_MS })}`,
+      );
+    } else if (manifest.status !== undefined) {
+      without(what, address, `answers ${manifest.status}`);
+    } else if (manifest.fault) {
+      without(what, address, manifest.fault);
     }
   }
   const links = await checkAssetLinks({

@@ -150,6 +150,14 @@ export class NativeWebViewDouble {
     return fresh ? this.taps : 0;
   }
 
+  /**
+   * What the patched view tells of the user's taps with an event (src/page_session/
+   * web_view_events.ts): every event that carries them takes them from here.
+   */
+  tapFacts(): { freshTap: number } {
+    return { freshTap: this.freshTap };
+  }
+
   /** A tap on a link: the app is asked; a yes loads the page as a new history entry. */
   tapLink(url: string) {
     this.tap();
@@ -177,7 +185,7 @@ export class NativeWebViewDouble {
     if (isUserGesture) {
       this.tap();
     }
-    this.emit('onOpenWindow', { targetUrl, isUserGesture, freshTap: this.freshTap });
+    this.emit('onOpenWindow', { targetUrl, isUserGesture, ...this.tapFacts() });
   }
 
   /** A tap inside a frame of the page on a link that moves that frame. */
@@ -214,7 +222,7 @@ export class NativeWebViewDouble {
         ...download,
         ...starter,
       },
-      freshTap: this.freshTap,
+      ...this.tapFacts(),
     });
   }
 
@@ -244,6 +252,7 @@ export class NativeWebViewDouble {
   ) {
     const lockIdentifier = nextLock++;
     const freshTap = this.freshTap;
+    const taps = this.tapFacts();
     this.navigations.unshift({
       url,
       isTopFrame: request.isTopFrame,
@@ -257,7 +266,7 @@ export class NativeWebViewDouble {
       url,
       lockIdentifier,
       ...request,
-      freshTap,
+      ...taps,
       navigationType: request.hasGesture ? 'click' : 'other',
       mainDocumentURL: this.currentUrl,
     });
@@ -282,7 +291,7 @@ export class NativeWebViewDouble {
    */
   postMessage(data: string, sender: { isTopFrame?: boolean; freshTap?: number; url?: string }) {
     const url = this.currentUrl === undefined ? undefined : new URL(this.currentUrl).origin;
-    this.emit('onMessage', { url, data, freshTap: this.freshTap, ...sender });
+    this.emit('onMessage', { url, data, ...this.tapFacts(), ...sender });
   }
 
   /**

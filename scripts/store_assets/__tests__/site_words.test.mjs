@@ -31,6 +31,8 @@ describe("the site's words for the listing", () => {
     '/away/': [200, 'text/html', page('<link rel="manifest" href="/away/m.json">')],
     '/away/m.json': [302, 'text/plain', '', 'http://other.localhost/m.json'],
     '/gone/': [404, 'text/html', 'Not found'],
+    // Another port of the same host is another program: not followed.
+    '/moved/': [302, 'text/plain', '', 'http://127.0.0.1:9/'],
   };
   let assetLinks = null;
 
@@ -62,9 +64,9 @@ describe("the site's words for the listing", () => {
     ['/full/', { name: 'Harbour' }, undefined],
     ['/none/', null, undefined],
     ['/huge/', null, /web app manifest could not be read.*larger than 1 MB/],
-    ['/broken/', null, /is no JSON object of members/],
-    ['/elsewhere/', null, /off the site: the listing reads only the site's own/],
-    ['/away/', null, /redirects off the site, to http:\/\/other\.localhost\/m\.json/],
+    ['/broken/', null, /m\.json is not JSON \(.+\): the listing is made without it/],
+    ['/elsewhere/', null, /is off the site \(http:\/\/other\.localhost\/m\.json\)/],
+    ['/away/', null, /is off the site \(http:\/\/other\.localhost\/m\.json\)/],
   ]) {
     test(`${path}: the page's words, and the manifest ${manifest ? 'read' : 'left out'}`, async () => {
       const { words, notes, appLinks } = await read(path);
@@ -90,6 +92,16 @@ describe("the site's words for the listing", () => {
     assert.match(
       notes[0],
       /The start page at .*\/gone\/ answers 404: the listing is made without it/,
+    );
+  });
+
+  test('a start page that redirects off its origin: not followed, and a sentence', async () => {
+    const { words, notes } = await read('/moved/');
+
+    assert.deepEqual(words, { manifest: null, page: { title: '', description: '' } });
+    assert.match(
+      notes[0],
+      /The start page at .*\/moved\/ redirects off the site, to http:\/\/127\.0\.0\.1:9\//,
     );
   });
 

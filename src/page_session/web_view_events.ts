@@ -1,0 +1,87 @@
+// What the phone's web view tells the app with each event, as react-native-webview and its patch
+// (patches/) deliver them: one place for the event payloads both web views are read by. The
+// preview's frame makes the same shapes from what it hears in its pages.
+import type { FreshTap } from '../taps/tap_ledger';
+
+/** What the web view tells of the user's taps with an event. */
+export interface TapFacts {
+  /** The user's tap that may still buy something, as the patch decided it. */
+  freshTap?: FreshTap;
+}
+
+/**
+ * The tap an event may spend. Every use of the web view's tap facts goes through here, so that
+ * a change of what the native side reports (its decision, or the raw facts of the tap) changes
+ * this one function.
+ */
+export function tapCredit(facts: TapFacts): FreshTap | undefined {
+  return facts.freshTap;
+}
+
+/** `onShouldStartLoadWithRequest`: a navigation the web view asks about. */
+export interface NavigationFacts extends TapFacts {
+  url: string;
+  /** The user tapped for it. */
+  hasGesture?: boolean;
+  /** The page's own navigation; false for a frame inside it. */
+  isTopFrame?: boolean;
+  /** A server's redirect. */
+  isRedirect?: boolean;
+}
+
+/** `onLoadStart`: the history changed; `loading` when a page load started with it. */
+export interface LoadStartFacts {
+  url: string;
+  canGoBack: boolean;
+  loading: boolean;
+}
+
+/** `onLoad`: a page finished (on Android also one that failed, before its error). */
+export interface LoadFinishFacts {
+  url: string;
+  /** The answer to a form the page's own frame sent (a POST). */
+  isFormAnswer?: boolean;
+}
+
+/** `onError`: a page could not be loaded. */
+export interface LoadErrorFacts {
+  url: string;
+  description: string;
+  code: number;
+}
+
+/** `onOpenWindow`: a page opens a window (target=_blank, window.open). */
+export interface WindowFacts extends TapFacts {
+  targetUrl: string;
+  /** The user tapped for the window itself. */
+  isUserGesture?: boolean;
+}
+
+/** `onMessage`: the page script's message, or one of those only the patch sends. */
+export interface MessageFacts extends TapFacts {
+  data: string;
+  /** The address (on the phone, the origin) of the frame that posted it. */
+  url?: string;
+  /** The page's own frame sent it. */
+  isTopFrame?: boolean;
+  /** The native view that sent it, as its events name it. */
+  target?: number;
+  /** A download the web view hands to the app. */
+  download?: unknown;
+  /** A page's request for the location, the camera or the microphone. */
+  permissionRequest?: unknown;
+  /** The page cancelled the request of this number. */
+  permissionRequestCanceled?: unknown;
+  /** A pull let go past the refresh circle's mark, and whether a video is full screen. */
+  pullToRefresh?: { videoFullScreen?: unknown } | null;
+}
+
+/** The web view's events the app listens to, by their prop's name, with their payloads. */
+export interface WebViewEvents {
+  onShouldStartLoadWithRequest: NavigationFacts;
+  onLoadStart: LoadStartFacts;
+  onLoad: LoadFinishFacts;
+  onError: LoadErrorFacts;
+  onOpenWindow: WindowFacts;
+  onMessage: MessageFacts;
+}
