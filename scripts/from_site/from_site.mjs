@@ -28,15 +28,18 @@ import { readCommandLine } from '../shared/command_line.mjs';
 import { say } from '../shared/progress.mjs';
 import { webAddressOf } from '../shared/web_address.mjs';
 import { isPrivateSite, readFollowing, unreachableSentence } from '../shared/web_fetch.mjs';
+import {
+  manifestLinkIn,
+  MAX_MANIFEST_BYTES,
+  PAGE_BYTES,
+  parseManifest,
+} from '../shared/web_manifest.ts';
 import { unifiedDiff, withSettings } from './config_text.ts';
 import {
   iconProblem,
   LAUNCHER_ICON,
-  manifestLinkIn,
   MAX_ICON_TRIES,
   MAX_SHORTCUT_ICON_TRIES,
-  MAX_MANIFEST_BYTES,
-  parseManifest,
   readManifestSettings,
   shortcutIconUse,
 } from './manifest_settings.ts';
@@ -52,7 +55,7 @@ const COMMAND = 'npm run from-site';
 export const LIMITS = {
   requestMs: 10_000,
   totalMs: 60_000,
-  pageBytes: 16 * 1024 * 1024,
+  pageBytes: PAGE_BYTES,
   manifestBytes: MAX_MANIFEST_BYTES,
   iconBytes: MAX_LOGO_BYTES,
 };
