@@ -1,17 +1,12 @@
 import type { TapSource } from '../taps/tap_ledger';
 import { cleanFileName, cleanMimeType } from './download_file_name';
 
-/**
- * The largest file a page may hand the app. Its bytes cross from the page to the app as text
- * (base64, a third larger), in one message held in memory on both sides.
- */
-export const MAX_PAGE_FILE_BYTES = 20_000_000;
+import { MAX_MESSAGE_CHARACTERS, MAX_PAGE_FILE_BYTES } from '../native_constants';
+
+export { MAX_MESSAGE_CHARACTERS, MAX_PAGE_FILE_BYTES };
 
 /** The longest title, text or link a page may put on the share sheet. */
 export const MAX_SHARE_CHARACTERS = 10_000;
-
-/** The base64 of the largest file, and room for its name and type: no message is longer. */
-export const MAX_MESSAGE_CHARACTERS = Math.ceil(MAX_PAGE_FILE_BYTES / 3) * 4 + 4096;
 
 // The page-side script of the app (page_bridge.ts) sends these three and no others.
 export type PageRequest =

@@ -9,8 +9,9 @@ import {
   type WebPermissionRequest,
 } from './permission_rules';
 
-/** A request unanswered this long is refused, whether or not the user is still deciding. */
-export const PERMISSION_ANSWER_TIMEOUT_MS = 60_000;
+import { PERMISSION_ANSWER_TIMEOUT_MS } from '../native_constants';
+
+export { PERMISSION_ANSWER_TIMEOUT_MS };
 
 export interface PermissionPorts extends PermissionSettings {
   /** Whether the user is looking at the app (not while it is in the background). */

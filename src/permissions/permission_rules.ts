@@ -4,8 +4,10 @@
 // else is refused at once, without troubling the user with a prompt.
 import type { WebPermission } from '../../config/site_config.ts';
 
-/** What the web view's patch calls a geolocation request, which Android gives no resource name. */
-export const GEOLOCATION_RESOURCE = 'geolocation';
+import { GEOLOCATION_RESOURCE } from '../native_constants';
+
+/** What the app's web view calls a geolocation request, which Android gives no resource name. */
+export { GEOLOCATION_RESOURCE };
 
 /**
  * The resources a page can be granted, by the names the web view gives them. Others (protected
