@@ -19,9 +19,9 @@ const PERMISSION_OF_RESOURCE: Readonly<Record<string, WebPermission>> = {
   'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
 };
 
-/** A page's request as the web view's patch forwards it. */
+/** A page's request as the app's web view forwards it (the module's PagePermissions). */
 export interface WebPermissionRequest {
-  /** The patch's number for the request, by which it is answered. */
+  /** The web view's number for the request, by which it is answered. */
   id: number;
   /** The origin of the frame that asks ("https://shop.example.com/"), as the web view gives it. */
   origin: string;
@@ -92,7 +92,7 @@ export function screenRequest(
   return { verdict: 'ask', permissions };
 }
 
-/** The patch's request as it arrives in a message's fields; undefined for anything else. */
+/** The web view's request as it arrives in a message's fields; undefined for anything else. */
 export function permissionRequestOf(value: unknown): WebPermissionRequest | undefined {
   if (typeof value !== 'object' || value === null) {
     return undefined;
