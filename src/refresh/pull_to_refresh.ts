@@ -1,4 +1,4 @@
-import { PULL_REPORT_AT_TOP, PULL_REPORT_NOT_AT_TOP } from '../native_constants';
+import { PULL_REPORT_AT_TOP, PULL_REPORT_NOT_AT_TOP } from '../native_constants.ts';
 /**
  * Pull to refresh, as in the phone's browser: a pull down at the top of a page reloads it.
  *
