@@ -72,6 +72,18 @@ export class PermissionArbiter {
     }
   }
 
+  /**
+   * The web view that asked is gone, and a new one took its place (its renderer died): its
+   * requests went with it, so none waits for an answer any longer, and none is asked. A prompt
+   * that shows already is Android's to close; its answer finds nothing to settle.
+   */
+  forgetAll(): void {
+    for (const { timer } of this.waiting.values()) {
+      clearTimeout(timer);
+    }
+    this.waiting.clear();
+  }
+
   private refuse(request: WebPermissionRequest, reason: string) {
     this.ports.refused(request, reason);
     this.ports.answer(request.id, false);

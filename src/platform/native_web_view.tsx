@@ -553,6 +553,7 @@ export class NativeWebViewController implements PlatformWebViewController {
     this.currentUrl = source?.uri;
     // The new native view counts the user's taps from 1 again.
     this.taps.startOver();
+    this.permissions.forgetAll();
     this.view.update({ generation: this.view.get().generation + 1, source, loadError: null });
     if (loadError) {
       this.showFailure(loadError);

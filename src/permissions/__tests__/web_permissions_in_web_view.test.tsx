@@ -336,6 +336,34 @@ describe('a request the page takes back', () => {
   });
 });
 
+describe('the web view replaced while requests wait (its renderer gone)', () => {
+  test("the old page's requests go with it: none is asked, and the new page's request is", async () => {
+    list(['camera', 'location']);
+    android.held = true;
+    const view = await onTheSite();
+
+    await pageAsks(view, 'the site', 'camera');
+    const waiting = await pageAsks(view, 'the site', 'location');
+    await act(async () => {
+      view.loseRenderer();
+    });
+    const replacement = nativeWebViews.only;
+    expect(replacement).not.toBe(view);
+    await act(async () => {
+      replacement.respond();
+    });
+    // The camera's prompt showed already: the user answers it, for a page that is gone.
+    await userAnswersPrompt();
+    expect(android.prompts).toEqual([[CAMERA]]);
+    expect(permissionAnswers.has(waiting)).toBe(false);
+
+    const asked = await pageAsks(replacement, 'the site', 'location');
+    await userAnswersPrompt();
+    expect(android.prompts).toEqual([[CAMERA], [FINE, COARSE]]);
+    expect(permissionAnswers.get(asked)).toEqual([true]);
+  });
+});
+
 test(`a request no answer reaches within ${PERMISSION_ANSWER_TIMEOUT_MS / 1000} s is refused, and a late answer changes nothing`, async () => {
   list(['camera']);
   android.held = true;
