@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, isAbsolute, relative, resolve } from 'node:path';
 
+import { getPublicSuffix } from 'tldts';
+
 import { isAddressPattern, isHostPattern } from './address_patterns.ts';
 import { readLogoImage, type LogoImage } from './logo_image.ts';
 import {
@@ -102,7 +104,8 @@ function nameProblem(name: unknown): string | undefined {
     : 'site.name is empty: set it to the name users should see under the app icon.';
 }
 
-const MAX_LOGO_BYTES = 20 * 1024 * 1024;
+/** The largest logo or icon file the build takes. */
+export const MAX_LOGO_BYTES = 20 * 1024 * 1024;
 const EXTENSIONS: Record<LogoImage['format'], readonly string[]> = {
   png: ['.png'],
   jpeg: ['.jpg', '.jpeg'],
@@ -268,31 +271,15 @@ function listProblem(
   return wrong === undefined ? undefined : `site.${field} has ${JSON.stringify(wrong)}: ${advice}.`;
 }
 
-// Names under which anyone can have a site of their own (public suffixes). The project ships no
-// list of them; these forms cover the common ones: any single label ("com", "dev", "uk"), a
-// registry's second level under a country's ("co.uk", "com.au", "ne.jp"), and shared hosting
-// names where each customer's site is a name under the host's.
-const COUNTRY_SECOND_LEVEL =
-  /^(ac|co|com|edu|gen|go|gob|gov|govt|info|ltd|me|mil|ne|net|nic|nom|or|org|plc|sch)\.[a-z]{2}$/;
-const SHARED_HOSTING = new Set([
-  'appspot.com',
-  'azurewebsites.net',
-  'blogspot.com',
-  'cloudfront.net',
-  'firebaseapp.com',
-  'github.io',
-  'gitlab.io',
-  'herokuapp.com',
-  'netlify.app',
-  'pages.dev',
-  'vercel.app',
-  'web.app',
-  'workers.dev',
-]);
-
-/** Whether `host` is a name under which anyone can have a site of their own. */
+/**
+ * Whether `host` is a name under which anyone can have a site of their own: a public suffix of
+ * the Public Suffix List, its private section included ("com", "co.uk", and shared hosting such
+ * as "github.io" or "vercel.app", where each customer's site is a name under the host's). A name
+ * the list does not know ends in a suffix of one label, so any single label is one. The list
+ * comes with the tldts package and is read at build time only: the app never imports this file.
+ */
 export function isPublicSuffix(host: string): boolean {
-  return !host.includes('.') || COUNTRY_SECOND_LEVEL.test(host) || SHARED_HOSTING.has(host);
+  return getPublicSuffix(host, { allowPrivateDomains: true }) === host;
 }
 
 /** The first "*." entry of a list setting that takes every site under a public suffix. */
@@ -346,6 +333,7 @@ const webPermissionsProblem = (value: unknown) =>
 // The sample logo, known by its bytes: an owner who saves their own over it has replaced it.
 const SAMPLE_LOGO_SHA256 = '0aafdfb4cf304a1d1f4971e83273f45fc178080b3266262b81681e938d0e0328';
 const SAMPLE_NAME = 'Site App';
+const SAMPLE_PACKAGE = 'com.example.siteapp';
 // Names that no real site or publisher has (RFC 2606), as the sample uses them.
 const EXAMPLE_HOST = /(^|\.)example(\.(com|net|org))?$/;
 const EXAMPLE_PACKAGE = /^(com|net|org)\.example(\.|$)/;
@@ -369,9 +357,14 @@ function isSampleImage(value: unknown, projectRoot: string): boolean {
  * The sample's values still in `site`, one sentence each. Fine for a preview or a development
  * build; a store build would publish them, and its application id can never change after that.
  */
+/** Whether `host` is still an example name (the sample's), not the owner's site. */
+export function isExampleHost(host: string): boolean {
+  return EXAMPLE_HOST.test(siteHostOf({ host }));
+}
+
 export function sampleValuesIn(site: Partial<SiteConfig>, projectRoot: string): string[] {
   const problems: string[] = [];
-  if (typeof site.host === 'string' && EXAMPLE_HOST.test(siteHostOf({ host: site.host }))) {
+  if (typeof site.host === 'string' && isExampleHost(site.host)) {
     problems.push(
       `site.host "${site.host}" is an example name that no real site has: set your site's host name.`,
     );
@@ -380,8 +373,15 @@ export function sampleValuesIn(site: Partial<SiteConfig>, projectRoot: string): 
     typeof site.androidPackage === 'string' &&
     EXAMPLE_PACKAGE.test(folded(site.androidPackage))
   ) {
+    // Only the sample's own id is the sample's; any other under "example" is an owner's choice
+    // that names a domain kept for examples, which no publisher can own.
+    const domain = folded(site.androidPackage).split('.').slice(0, 2).reverse().join('.');
+    const what =
+      folded(site.androidPackage) === SAMPLE_PACKAGE
+        ? "is the sample's"
+        : `names the domain "${domain}", which is reserved for examples and no publisher can own`;
     problems.push(
-      `site.androidPackage "${site.androidPackage}" is the sample's: choose your own, such as "com.yourcompany.shop", since it can never change once the app is published.`,
+      `site.androidPackage "${site.androidPackage}" ${what}: choose your own, such as "com.yourcompany.shop", since it can never change once the app is published.`,
     );
   }
   if (typeof site.name === 'string' && folded(site.name) === folded(SAMPLE_NAME)) {

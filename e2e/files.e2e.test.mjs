@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
 
-import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
+import {
+  reachMainScreen,
+  road,
+  siteFrame,
+  startHarness,
+  waitForSitePage,
+  waitUntilPageOnTop,
+} from './harness.mjs';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -68,6 +75,28 @@ describe('files in and out, and sharing', () => {
         1,
       );
     }));
+
+  // [the page's link, on the page reached from the first page by, headed]
+  for (const [name, via, heading] of [
+    ['Invoice (a download)', 'Files in and out, and sharing', 'Files and sharing'],
+    ['Invoice (a PDF download)', 'Ask the phone', 'Ask the phone'],
+  ]) {
+    test(`${name} leaves the page in view, not the busy indicator, and Back where it was`, () =>
+      road(harness, `download-uncovered-${heading}`, PHONE, async (page) => {
+        await reachMainScreen(page, harness.servers.appOrigin);
+        await siteFrame(page).getByRole('link', { name: via }).click();
+        await waitForSitePage(page, heading);
+        await siteFrame(page).getByRole('link', { name, exact: true }).click();
+
+        await page.getByText(/^Downloading invoice-2026-12\.pdf \(\d+ B\)$/).waitFor();
+        await waitUntilPageOnTop(page, heading);
+        // And it stays so: the download is no page that is still to load.
+        await page.waitForTimeout(1000);
+        await waitUntilPageOnTop(page, heading, 0);
+        await page.keyboard.press('Escape');
+        await waitForSitePage(page, 'Demo site');
+      }));
+  }
 
   test('a file the page builds (blob:) goes to the app as one download message', () =>
     road(harness, 'blob-download', PHONE, async (page) => {

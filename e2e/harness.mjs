@@ -162,6 +162,40 @@ export async function waitForSitePage(page, heading) {
   await page.getByTestId('busy-indicator').waitFor({ state: 'detached' });
 }
 
+/**
+ * What the user sees at the centre of the site's page, as the element on top there: "the page
+ * <heading>" when it is the site's page headed `heading`, else what covers it (its test id or
+ * tag).
+ */
+export function onTopAtPageCentre(page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector('iframe[title="Site"]');
+    if (frame === null) {
+      return 'no site frame';
+    }
+    const { left, top, width, height } = frame.getBoundingClientRect();
+    const onTop = document.elementFromPoint(left + width / 2, top + height / 2);
+    if (onTop !== frame) {
+      const covering = onTop?.closest('[data-testid]');
+      return covering?.getAttribute('data-testid') ?? onTop?.tagName ?? 'nothing';
+    }
+    const heading = frame.contentDocument?.querySelector('h1')?.textContent;
+    return `the page ${heading ?? '(unreadable)'}`;
+  });
+}
+
+/** Waits until the site's page headed `heading` is on top at its centre, else says what is. */
+export async function waitUntilPageOnTop(page, heading, timeout = 3000) {
+  const started = Date.now();
+  let seen;
+  while ((seen = await onTopAtPageCentre(page)) !== `the page ${heading}`) {
+    if (Date.now() - started > timeout) {
+      throw new Error(`After ${timeout} ms, ${seen} is on top of the page, not ${heading}`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Opens the app at `origin` and waits for the main screen with the demo site's first page. */
 export async function reachMainScreen(page, origin) {
   await page.goto(origin + '/');

@@ -4,13 +4,17 @@
 // browser together, and what a canary service on this machine's loopback received. With a
 // public address (inside a network namespace of its own, where the test gives loopback one),
 // the site is served there, so that the report takes it for a public site.
-import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { createServer as createTcpServer } from 'node:net';
-import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 import { constants, createGzip, createBrotliCompress } from 'node:zlib';
+
+import {
+  bomb,
+  listen,
+  runMeasured,
+  startCanary,
+  stream,
+} from '../test/tooling/hostile_site_parts.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const [name, publicAddress] = process.argv.slice(2);
@@ -20,48 +24,6 @@ const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-sca
 const page = (body) =>
   `<!doctype html><html><head><meta charset="utf-8">${VIEWPORT}<title>Shop</title></head><body><h1>Shop</h1>${body}</body></html>`;
 const MB = 1024 * 1024;
-
-/** Packs `megabytes` of zeros with `pack` (gzip or brotli): a small body that unpacks huge. */
-function bomb(pack, megabytes) {
-  return new Promise((resolveBomb) => {
-    const packer = pack();
-    const parts = [];
-    packer.on('data', (part) => parts.push(part));
-    packer.on('end', () => resolveBomb(Buffer.concat(parts)));
-    const zeros = Buffer.alloc(MB);
-    let written = 0;
-    const more = () => {
-      while (written < megabytes) {
-        written += 1;
-        if (!packer.write(zeros)) {
-          packer.once('drain', more);
-          return;
-        }
-      }
-      packer.end();
-    };
-    more();
-  });
-}
-
-/** Sends `total` bytes of HTML without holding them: one chunk, written again as it drains. */
-function stream(response, total) {
-  const chunk = Buffer.alloc(MB, 'a');
-  let sent = 0;
-  const more = () => {
-    while (sent < total) {
-      sent += chunk.length;
-      if (!response.write(chunk)) {
-        response.once('drain', more);
-        return;
-      }
-    }
-    response.end();
-  };
-  response.writeHead(200, { 'content-type': 'text/html', 'content-length': String(total) });
-  response.write('<!doctype html><html><body>');
-  more();
-}
 
 const html = (response, body, headers = {}) => {
   response.writeHead(200, { 'content-type': 'text/html', ...headers });
@@ -163,56 +125,9 @@ const CASES = {
   },
 };
 
-/** The resident memory, in bytes, of `pid` and every process under it. */
-function treeMemory(pid) {
-  const parents = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (/^\d+$/.test(entry)) {
-      try {
-        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-        parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-      } catch {
-        // gone meanwhile
-      }
-    }
-  }
-  const tree = new Set([pid]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const [child, parent] of parents) {
-      if (tree.has(parent) && !tree.has(child)) {
-        tree.add(child);
-        grew = true;
-      }
-    }
-  }
-  let bytes = 0;
-  for (const member of tree) {
-    try {
-      bytes += Number(readFileSync(`/proc/${member}/statm`, 'utf8').split(' ')[1]) * 4096;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return bytes;
-}
-
-function listen(server, host) {
-  return new Promise((resolveListen) =>
-    server.listen(0, host, () => resolveListen(server.address().port)),
-  );
-}
-
 const answer = await CASES[name]();
 // The canary: a service on this machine that the report must never reach, not even connect to.
-const canary = { connections: 0, requests: [] };
-const canaryServer = createTcpServer((socket) => {
-  canary.connections += 1;
-  socket.on('data', (data) => canary.requests.push(String(data).split('\r\n')[0]));
-  socket.on('error', () => {});
-  setTimeout(() => socket.destroy(), 200);
-});
-const canaryAddress = `http://127.0.0.1:${await listen(canaryServer, '127.0.0.1')}`;
+const { address: canaryAddress, seen: canary, server: canaryServer } = await startCanary();
 const host = publicAddress ?? '127.0.0.1';
 const site = createServer((request, response) => {
   response.on('error', () => {});
@@ -220,38 +135,14 @@ const site = createServer((request, response) => {
 });
 const start = `http://${host}:${await listen(site, host)}${name === 'redirect loop' ? '/a' : '/'}`;
 
-const began = performance.now();
-const child = spawn(process.execPath, [join(ROOT, 'scripts/check_site/check_site.mjs'), start], {
-  cwd: ROOT,
-  env: { ...process.env, SITE_CONFIG: 'test/fixtures/site/site.config.ts' },
-  // A group of its own, so that a cut-off run ends with its browser.
-  detached: true,
-});
-let stdout = '';
-let stderr = '';
-child.stdout.on('data', (chunk) => (stdout += chunk));
-child.stderr.on('data', (chunk) => (stderr += chunk));
-let peakBytes = 0;
-const sampler = setInterval(() => {
-  peakBytes = Math.max(peakBytes, treeMemory(child.pid));
-  // Past this the machine's neighbours would feel it: stop, and let the test say so.
-  if (peakBytes > 2048 * MB) {
-    process.kill(-child.pid, 'SIGKILL');
-  }
-}, 50);
-const cutOff = setTimeout(() => process.kill(-child.pid, 'SIGKILL'), CUT_OFF_MS);
-const status = await new Promise((resolveExit) =>
-  child.on('exit', (code, signal) => resolveExit(code ?? signal)),
+const { status, stdout, stderr, seconds, peakBytes } = await runMeasured(
+  [join(ROOT, 'scripts/check_site/check_site.mjs'), start],
+  {
+    cwd: ROOT,
+    env: { ...process.env, SITE_CONFIG: 'test/fixtures/site/site.config.ts' },
+    cutOffMs: CUT_OFF_MS,
+  },
 );
-clearInterval(sampler);
-clearTimeout(cutOff);
-try {
-  // Whatever the command left behind.
-  process.kill(-child.pid, 'SIGKILL');
-} catch {
-  // none
-}
-const seconds = (performance.now() - began) / 1000;
 // Late connections would still count.
 await new Promise((resolveWait) => setTimeout(resolveWait, 300));
 site.closeAllConnections();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { road, siteFrame, startHarness } from './harness.mjs';
+import { road, siteFrame, startHarness, waitUntilPageOnTop } from './harness.mjs';
 
 // The site's address, on the port the system gives it; its pages write it as "SITE".
 let SITE;
@@ -31,6 +31,9 @@ const PAGES = {
       <li><a href="/broken">A broken page</a></li>
       <li><a href="tel:+15551234567">Call us</a></li>
       <li><a href="/index.html">The site's own index.html</a> (a name the app's build has too)</li>
+      <li><a href="/manual.pdf">The manual (a PDF)</a></li>
+      <li><a href="/invoice?id=7">The invoice (a PDF download)</a></li>
+      <li><a href="/export">The export (a download)</a></li>
     </ul><p id="out"></p><img src="/logo.png" alt="">`,
   ),
   '/guide/a.html': page('Guide A', '<a href="../">Docs home</a>'),
@@ -103,6 +106,15 @@ before(async () => {
       setTimeout(() => html(200, PAGES['/slow']), 1500);
     } else if (url.pathname === '/broken') {
       request.socket.destroy();
+    } else if (['/manual.pdf', '/invoice', '/export'].includes(url.pathname)) {
+      // A PDF shown as it is, a PDF sent as an attachment, and a file of no particular type.
+      response.writeHead(200, {
+        'content-type': url.pathname === '/export' ? 'text/csv' : 'application/pdf',
+        ...(url.pathname === '/manual.pdf'
+          ? {}
+          : { 'content-disposition': `attachment; filename="${url.pathname.slice(1)}.bin"` }),
+      });
+      response.end('%PDF-1.4\n%%EOF\n');
     } else if (url.pathname === '/logo.png') {
       response.writeHead(404);
       response.end();
@@ -232,6 +244,31 @@ describe("the owner's site in the preview", () => {
       await pressBack(page);
       await shows(page, 'Docs home');
     }));
+
+  for (const [name, file] of [
+    ['The manual (a PDF)', 'manual.pdf'],
+    ['The invoice (a PDF download)', 'invoice.bin'],
+    ['The export (a download)', 'export.bin'],
+  ]) {
+    test(`${name} downloads ${file}, and the page stays in view with its history`, () =>
+      road(harness, `owner-download-${file}`, PHONE, async (page) => {
+        await openDocs(page);
+        await click(page, 'Guide A');
+        await shows(page, 'Guide A');
+        await click(page, 'Docs home');
+        await shows(page, 'Docs home');
+        const downloaded = page.waitForEvent('download');
+        await click(page, name);
+
+        assert.equal((await downloaded).suggestedFilename(), file);
+        await page.getByText(new RegExp(`^Downloading ${file.replace('.', '\\.')} \\(`)).waitFor();
+        await waitUntilPageOnTop(page, 'Docs home');
+        await page.waitForTimeout(1000);
+        await waitUntilPageOnTop(page, 'Docs home', 0);
+        await pressBack(page);
+        await shows(page, 'Guide A');
+      }));
+  }
 
   test('a page that fails shows the error view with the reason; a phone number is handed off', () =>
     road(harness, 'owner-failures', PHONE, async (page) => {

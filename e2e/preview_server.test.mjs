@@ -2,7 +2,8 @@
 // serves only regular files that really lie inside the folders it serves.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -125,6 +126,179 @@ describe('npm run preview says at once, in one sentence, when its ports are take
   }
 });
 
+/** Two ports in a row that are free now, for a preview of its own. */
+async function freePorts() {
+  for (;;) {
+    const candidate = 20000 + Math.floor(Math.random() * 40000);
+    if ((await isFree(candidate)) && (await isFree(candidate + 1))) {
+      return candidate;
+    }
+  }
+}
+
+/**
+ * `npm run preview` started as the owner starts it, on the site file `siteConfig`: its output so
+ * far, a wait for a line of it, and a stop (of it and of the build it started).
+ */
+function startPreview(args, siteConfig) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+      join(import.meta.dirname, '../scripts/preview/preview.mjs'),
+      ...args,
+    ],
+    { detached: true, env: { ...process.env, SITE_CONFIG: siteConfig } },
+  );
+  const output = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk) => (output.stdout += chunk));
+  child.stderr.on('data', (chunk) => (output.stderr += chunk));
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  return {
+    child,
+    output,
+    exited,
+    async waitFor(pattern, timeout = 90_000) {
+      const started = Date.now();
+      while (!pattern.test(output.stdout)) {
+        if (Date.now() - started > timeout || child.exitCode !== null) {
+          throw new Error(
+            `npm run preview never said ${pattern}:\n${output.stdout}${output.stderr}`,
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        process.kill(-child.pid, 'SIGINT');
+      }
+      return exited;
+    },
+  };
+}
+
+const OWNER_SITE = 'test/fixtures/owner_site/site.config.ts';
+const SAMPLE_SITE = 'test/fixtures/site/site.config.ts';
+const RESTART =
+  'The preview reads site.config.ts as it starts: after a change to it, stop the preview (Ctrl+C) and start it again.';
+
+describe('npm run preview shows the site that site.config.ts names, and says so first', () => {
+  // [the site file, the flags, the first line]
+  const cases = [
+    [
+      OWNER_SITE,
+      [],
+      /^Previewing your site, https:\/\/docs\.owner\.test \(the host in site\.config\.ts\), on ports \d+ and \d+; npm run preview -- --demo shows the demo site instead\.$/,
+    ],
+    [OWNER_SITE, ['--demo'], /^Previewing the demo site \(--demo\) on ports \d+ and \d+\.$/],
+    [
+      OWNER_SITE,
+      ['--site', 'http://127.0.0.1:9/'],
+      /^Previewing http:\/\/127\.0\.0\.1:9 \(from --site\) on ports \d+ and \d+\.$/,
+    ],
+    [
+      SAMPLE_SITE,
+      [],
+      /^Previewing the demo site on ports \d+ and \d+: site\.config\.ts still has the sample's host; once it names yours, the preview shows your site\.$/,
+    ],
+  ];
+  for (const [siteConfig, flags, firstLine] of cases) {
+    test(`with ${siteConfig} and ${flags.join(' ') || 'no flags'}`, async () => {
+      const preview = startPreview(['--port', String(await freePorts()), ...flags], siteConfig);
+      try {
+        await preview.waitFor(/Building/, 20_000);
+        const lines = preview.output.stdout.split('\n');
+        assert.match(lines[0], firstLine);
+        assert.equal(lines[1], RESTART);
+      } finally {
+        await preview.stop();
+      }
+    });
+  }
+
+  test('a mistake in site.config.ts is all it says, before it says what it would show', async () => {
+    const preview = startPreview(
+      ['--port', String(await freePorts())],
+      'test/fixtures/broken_site/site.config.ts',
+    );
+    assert.equal(await preview.exited, 1);
+    assert.match(
+      preview.output.stderr,
+      /needs fixing:\n {2}site\.host "https:\/\/docs\.owner\.test\/" includes a scheme/,
+    );
+    assert.equal(preview.output.stdout, '');
+  });
+
+  test('--demo and --site together are answered in one sentence', async () => {
+    const preview = startPreview(
+      ['--port', String(await freePorts()), '--demo', '--site', 'https://docs.owner.test/'],
+      OWNER_SITE,
+    );
+    assert.equal(await preview.exited, 1);
+    assert.equal(
+      preview.output.stderr,
+      '--demo and --site each choose the site to show: give one of them.\n',
+    );
+  });
+});
+
+describe('two previews from one project each serve their own build', () => {
+  /** The app's script as the preview on `port` serves it to a browser, through `host`. */
+  const get = (port, host, path) =>
+    new Promise((resolve, reject) => {
+      const outgoing = httpRequest(
+        { host: '127.0.0.1', port, path, headers: { host: `${host}:${port}` } },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () => resolve(body));
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  const appScript = async (port, host) => {
+    const page = await get(port, host, '/');
+    const script = /<script src="([^"]+)"/.exec(page)?.[1];
+    assert.ok(script, `no script in ${page.slice(0, 200)}`);
+    return get(port, host, script);
+  };
+  const buildsOf = (pid) =>
+    readdirSync(tmpdir()).filter((name) => name.startsWith(`site-app-preview-${pid}-`));
+
+  test('the second, with other settings, builds beside the first, which keeps showing its own; each build goes when its preview stops', async () => {
+    const demo = startPreview(['--port', String(await freePorts())], SAMPLE_SITE);
+    let owners;
+    try {
+      await demo.waitFor(/Press Ctrl\+C to stop/);
+      const demoPort = Number(/on ports (\d+)/.exec(demo.output.stdout)[1]);
+      const before = await appScript(demoPort, 'localhost');
+      assert.doesNotMatch(before, /\/site\/guide\//);
+
+      // Another site's start page (site.startPath "/guide/") in the second one's build.
+      owners = startPreview(
+        ['--port', String(await freePorts()), '--site', 'http://127.0.0.1:9/'],
+        OWNER_SITE,
+      );
+      await owners.waitFor(/Press Ctrl\+C to stop/);
+      const ownersPort = Number(/on ports (\d+)/.exec(owners.output.stdout)[1]);
+      assert.match(await appScript(ownersPort, '127-0-0-1.localhost'), /\/site\/guide\//);
+      assert.ok(
+        (await appScript(demoPort, 'localhost')) === before,
+        'the first one serves another build',
+      );
+      assert.equal(buildsOf(demo.child.pid).length, 1);
+      assert.equal(buildsOf(owners.child.pid).length, 1);
+    } finally {
+      await owners?.stop();
+      await demo.stop();
+    }
+    assert.deepEqual(buildsOf(demo.child.pid), []);
+    assert.deepEqual(buildsOf(owners.child.pid), []);
+  });
+});
+
 describe('a port another program holds on ::1 alone, which localhost also means', () => {
   const preview = join(import.meta.dirname, '../scripts/preview/preview.mjs');
   let holder;
@@ -184,6 +358,121 @@ describe('a port another program holds on ::1 alone, which localhost also means'
       await chosen.close();
     }
   });
+});
+
+describe('a worker a site registered at the root before the preview held them under /site/', () => {
+  let harness;
+  before(async () => {
+    harness = await startHarness({ port: 0 });
+  });
+  after(() => harness?.stop());
+
+  test('is taken away when the browser checks it, and the phone frame is the preview’s again', () =>
+    road(harness, 'stale-site-worker', { width: 1000, height: 860 }, async (page) => {
+      // What the preview once let through: a site's worker whose scope is the whole origin.
+      const old = createHttpServer((request, response) => {
+        const worker = request.url === '/sw.js';
+        response.writeHead(200, {
+          'content-type': worker ? 'text/javascript' : 'text/html',
+          'cache-control': 'no-store',
+        });
+        response.end(
+          worker
+            ? `self.addEventListener('install', () => self.skipWaiting());
+               self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+               self.addEventListener('fetch', (event) => event.respondWith(new Response(
+                 '<h1>Taken over by the site</h1>', { headers: { 'content-type': 'text/html' } })));`
+            : '<h1>A page of the site</h1>',
+        );
+      });
+      let oldPort;
+      for (;;) {
+        await new Promise((resolve) => old.listen(0, '127.0.0.1', resolve));
+        oldPort = old.address().port;
+        if (await isFree(oldPort + 1)) {
+          break;
+        }
+        await new Promise((resolve) => old.close(resolve));
+      }
+      const origin = `http://127.0.0.1:${oldPort}`;
+      await page.goto(`${origin}/site/page`);
+      await page.evaluate(() =>
+        navigator.serviceWorker.register('/sw.js').then(() => navigator.serviceWorker.ready),
+      );
+      await page.goto(`${origin}/preview`);
+      await page.getByRole('heading', { name: 'Taken over by the site' }).waitFor();
+      old.closeAllConnections();
+      await new Promise((resolve) => old.close(resolve));
+
+      const preview = await startPreviewServers({ appDir: join(scratch, 'app'), port: oldPort });
+      try {
+        const started = Date.now();
+        for (;;) {
+          await page.goto(`${origin}/preview`);
+          if ((await page.getByRole('heading', { name: 'App preview' }).count()) === 1) {
+            break;
+          }
+          assert.ok(Date.now() - started < 20_000, 'the site’s worker still answers /preview');
+          // The browser checks the worker for an update a moment after the last page it answered.
+          await page.waitForTimeout(2000);
+        }
+        const scopes = await page.evaluate(async () =>
+          (await navigator.serviceWorker.getRegistrations()).map(({ scope }) => scope),
+        );
+        assert.deepEqual(scopes, []);
+      } finally {
+        await preview.close();
+      }
+    }));
+});
+
+describe('the phone frame in a window with room for it', () => {
+  let harness;
+  before(async () => {
+    harness = await startHarness({ port: 0 });
+  });
+  after(() => harness?.stop());
+
+  /** What the user finds on top at the centre of `locator`'s box. */
+  const onTopAt = (page, selector) =>
+    page.evaluate((wanted) => {
+      const element = document.querySelector(wanted);
+      const { left, top, width, height } = element.getBoundingClientRect();
+      const onTop = document.elementFromPoint(left + width / 2, top + height / 2);
+      return onTop === element || element.contains(onTop);
+    }, selector);
+
+  for (const viewport of [
+    { width: 1000, height: 860 },
+    { width: 1400, height: 1000 },
+    { width: 720, height: 800 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} the whole phone is in view without scrolling, and the controls scroll beside it`, () =>
+      road(harness, `room-${viewport.width}x${viewport.height}`, viewport, async (page) => {
+        await page.goto(`${harness.servers.appOrigin}/preview`);
+        const phone = await box(page.locator('.phone'));
+        assert.ok(
+          phone.x >= 0 &&
+            phone.y >= 0 &&
+            phone.x + phone.width <= viewport.width &&
+            phone.y + phone.height <= viewport.height,
+          `the phone is at ${JSON.stringify(phone)}`,
+        );
+        assert.ok(await onTopAt(page, '#app'), "the app's screen is covered");
+        assert.ok(await onTopAt(page, '#back'), 'Back is covered');
+        const scroll = await page.evaluate(
+          () => document.documentElement.scrollHeight - window.innerHeight,
+        );
+        assert.ok(scroll <= 0, `the window scrolls by ${scroll}px`);
+
+        // The last of the controls, scrolled to beside the phone, which stays where it was.
+        const last = page.locator('#other-sites');
+        await last.scrollIntoViewIfNeeded();
+        assert.ok(await onTopAt(page, '#other-sites'), 'the last control is out of reach');
+        assert.deepEqual(await box(page.locator('.phone')), phone);
+        await page.getByRole('button', { name: 'Back' }).click({ timeout: 2000, trial: true });
+      }));
+  }
 });
 
 describe('the phone frame in a narrow window', () => {

@@ -51,6 +51,17 @@ const html =
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers });
     response.end(typeof body === 'function' ? body(_request) : body);
   };
+/** A service worker of the site that answers every page it controls with its own. */
+const worker =
+  (headers = {}) =>
+  (_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/javascript', ...headers });
+    response.end(`self.addEventListener('install', () => self.skipWaiting());
+      self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+      self.addEventListener('fetch', (event) => event.respondWith(new Response(
+        '<!doctype html><title>Taken over</title><h1>Taken over by the site</h1>',
+        { headers: { 'content-type': 'text/html' } })));`);
+  };
 /** Where the site's pages ask for things at the root of the origin, and what it heard. */
 const rootRequests = [];
 
@@ -90,6 +101,24 @@ const BROWSER_PAGES = {
     response.writeHead(200, { 'content-type': 'image/svg+xml' });
     response.end('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
   },
+  // A site that would take the whole preview over with service workers of its own.
+  '/sw.js': worker(),
+  '/sw-wide.js': worker({ 'service-worker-allowed': '/' }),
+  '/sw-held.js': worker(),
+  '/registers-workers': html(
+    page(
+      'Registers workers',
+      `<ol id="out"></ol><script>
+        const tell = (what) => { const li = document.createElement('li'); li.textContent = what; document.getElementById('out').append(li); };
+        const attempt = (name, script, options) => navigator.serviceWorker.register(script, options).then(
+          (registration) => tell(name + ': scope ' + new URL(registration.scope).pathname),
+          (error) => tell(name + ': refused'));
+        attempt('root', '/sw.js')
+          .then(() => attempt('wide', '/site/sw-wide.js', { scope: '/' }))
+          .then(() => attempt('held', '/site/sw-held.js', { scope: '/site/held/' }));
+      </script>`,
+    ),
+  ),
   '/first': html(page('First', '<a href="/swallow">Search page</a>')),
   // As a documentation theme's search highlighter does: Escape is the page's.
   '/swallow': html(
@@ -143,6 +172,14 @@ await (async () => {
         ],
       });
       response.end(`<a href="${SITE}/account">Account</a>`);
+    } else if (pathname.endsWith('/swa.js')) {
+      // A worker's script whose Service-Worker-Allowed the test names.
+      const value = new URL(request.url, SITE).searchParams.get('allowed');
+      response.writeHead(200, {
+        'content-type': 'text/javascript',
+        'service-worker-allowed': value,
+      });
+      response.end('');
     } else if (BROWSER_PAGES[pathname]) {
       BROWSER_PAGES[pathname](request, response);
     } else {
@@ -282,6 +319,83 @@ describe('responses', () => {
     });
     assert.ok(firstBytes > 0);
   });
+});
+
+describe("the site's service workers stay under /site/", () => {
+  const asWorker = { 'service-worker': 'script', 'sec-fetch-dest': 'serviceworker' };
+  const registering = { ...asWorker, referer: `${APP}/site/registers-workers` };
+  // [the script's path, the request's headers, what the browser is given]
+  for (const [path, headers, given] of [
+    ['/sw.js', registering, 'refused'],
+    ['/preview', { ...asWorker, referer: `${APP}/preview?offline=1` }, 'refused'],
+    ['/', { 'service-worker': 'script', referer: `${APP}/site/` }, 'refused'],
+    ['/index.html', { 'sec-fetch-dest': 'serviceworker', referer: `${APP}/` }, 'refused'],
+    ['//site/sw.js', registering, 'refused'],
+    // The browser checking, for an update, a worker it holds from before.
+    ['/sw.js', { ...asWorker, referer: `${APP}/sw.js` }, 'removes itself'],
+    ['/', asWorker, 'removes itself'],
+  ]) {
+    test(`a worker's script at ${path}, referred by ${headers.referer ?? 'nothing'}, is ${given}, the site unasked`, async () => {
+      const before = heard.length;
+      const answer = await ask(path, headers);
+      if (given === 'refused') {
+        assert.equal(answer.status, 403);
+      } else {
+        assert.equal(answer.status, 200);
+        assert.match(answer.headers['content-type'], /^text\/javascript/);
+        assert.match(answer.body, /self\.registration\s*\.unregister\(\)/);
+        assert.doesNotMatch(answer.body, /'fetch'/);
+      }
+      assert.equal(heard.length, before);
+    });
+  }
+
+  test("a worker's script under /site/ is the site's", async () => {
+    assert.equal((await ask('/site/sw.js', asWorker)).status, 200);
+  });
+
+  // [Service-Worker-Allowed the site sends, for its script at, what the browser is told]
+  for (const [allowed, script, told] of [
+    ['/', '/swa.js', '/site/'],
+    ['/app/', '/swa.js', '/site/app/'],
+    ['../', '/js/swa.js', '/site/'],
+    [`${SITE}/shop/`, '/swa.js', '/site/shop/'],
+    ['https://evil.example/', '/swa.js', undefined],
+    ['//evil.example/', '/swa.js', undefined],
+  ]) {
+    test(`Service-Worker-Allowed: ${allowed} of ${script} reaches the browser as ${told}`, async () => {
+      const answer = await ask(`/site${script}?allowed=${encodeURIComponent(allowed)}`, asWorker);
+      assert.equal(answer.headers['service-worker-allowed'], told);
+    });
+  }
+});
+
+describe('a redirect names only the preview', () => {
+  const link = () => `?link=${encodeURIComponent(`${SITE}/first`)}`;
+  for (const path of [
+    '//a//evil.example/',
+    '//evil.example/',
+    '///evil.example/x',
+    '/\\evil.example/',
+    '/\\/evil.example/',
+    'http://evil.example/',
+    '//evil.example/%2F..',
+    '/site/../../evil.example/',
+  ]) {
+    test(`${path}${'?link=…'} is sent to the app at the preview's root`, async () => {
+      const answer = await ask(`${path}${link()}`);
+      assert.equal(answer.status, 302);
+      assert.match(answer.headers.location, /^\/\?link=/);
+      assert.equal(new URL(answer.headers.location, APP).origin, APP);
+    });
+
+    test(`${path} on localhost is sent to the same path on the site's own name`, async () => {
+      const answer = await ask(path, { host: `localhost:${PORT}` });
+      assert.equal(answer.status, 307);
+      assert.equal(new URL(answer.headers.location).origin, APP);
+      assert.doesNotMatch(new URL(answer.headers.location).pathname, /^\/\//);
+    });
+  }
 });
 
 describe('prefixed cookies', () => {
@@ -457,6 +571,38 @@ describe('the site in the browser, on its own name', () => {
         }));
     }
   });
+
+  test("a site's service worker stays under /site/: the phone frame and the app stay the preview's", () =>
+    road(harness, 'proxy-service-workers', PHONE, async (page) => {
+      await open(page, `${harness.servers.appOrigin}/site/registers-workers`, 'Registers workers');
+      const out = siteFrame(page).locator('#out li');
+      await out.nth(2).waitFor({ timeout: 10000 });
+      assert.deepEqual(await out.allTextContents(), [
+        'root: refused',
+        'wide: refused',
+        'held: scope /site/held/',
+      ]);
+
+      for (const [path, heading] of [
+        ['/preview', 'App preview'],
+        ['/preview?offline=1', 'App preview'],
+      ]) {
+        await page.goto(`${harness.servers.appOrigin}${path}`);
+        await page.getByRole('heading', { name: heading }).waitFor({ timeout: 5000 });
+        assert.equal(await page.getByText('Taken over by the site').count(), 0);
+      }
+      await page.goto(`${harness.servers.appOrigin}/`);
+      await page.getByTestId('header-band').waitFor({ timeout: 5000 });
+      const scopes = await page.evaluate(async () =>
+        (await navigator.serviceWorker.getRegistrations()).map(
+          ({ scope }) => new URL(scope).pathname,
+        ),
+      );
+      assert.ok(
+        scopes.every((scope) => scope.startsWith('/site/')),
+        `workers at ${scopes.join(', ')}`,
+      );
+    }));
 
   test('Escape is Back on a page whose script takes Escape for itself', () =>
     road(harness, 'proxy-escape', PHONE, async (page) => {

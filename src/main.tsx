@@ -19,7 +19,7 @@ import { BAND_COLOR, BAND_STATUS_BAR_ICONS } from './band';
 import { LOGO_WIDTH, splashLogoSize } from '../config/splash_logo.ts';
 
 import { FailureBoundary } from './components/failure_panel';
-import { MD3_LIGHT_THEME, ThemeProvider, useTheme, type AppTheme } from './theme';
+import { ThemeProvider, themeForBand, useTheme, type AppTheme } from './theme';
 import { listenForLaunchLink } from './platform/incoming_links';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { PreviewOverlay } from './platform/preview_overlay';
@@ -46,7 +46,7 @@ export const shellNavigation = createNavigationContainerRef<RootStackParamList>(
 
 /** Builds the theme and the app's root: the shell with the splash screen as its only route. */
 export function buildShell() {
-  const theme = MD3_LIGHT_THEME;
+  const theme = themeForBand(BAND_COLOR);
   return function Shell() {
     return <AppShell theme={theme} />;
   };

@@ -1,6 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
+import { statusBarIconsOn } from '../config/site_config.ts';
+
 // The app's theme: Material Design 3's baseline light scheme, as the toolkit's default light
 // theme gives it, with the colours and type styles the app's screens use. Constants, not a
 // theming library: the app needs no other scheme, and the library's colour maths would weigh
@@ -43,7 +45,31 @@ export const MD3_LIGHT_THEME = {
   },
 } as const;
 
-export type AppTheme = typeof MD3_LIGHT_THEME;
+export type AppTheme = {
+  readonly dark: boolean;
+  readonly colors: { readonly [role in keyof typeof MD3_LIGHT_THEME.colors]: string };
+  readonly fonts: typeof MD3_LIGHT_THEME.fonts;
+};
+
+/** `#RRGGBB` as the theme writes its colours, `rgba(r, g, b, 1)`. */
+function rgbaOf(hex: string): string {
+  const [red, green, blue] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+  return `rgba(${red}, ${green}, ${blue}, 1)`;
+}
+
+/**
+ * The theme under a band of `bandColor` (`#RRGGBB`): the accent of the app's own pieces (the busy
+ * indicator, the error view's buttons) is the band's colour, so that they belong to the owner's
+ * brand, wherever that colour stands out on the page's white; a light band, whose colour would
+ * not, gets the theme's near-black instead. One rule with the status bar's icons: where white
+ * reads better on the band than black (light icons), the band reads on white at 4.5:1 or better,
+ * and the buttons' white labels read on it.
+ */
+export function themeForBand(bandColor: string): AppTheme {
+  const { colors } = MD3_LIGHT_THEME;
+  const primary = statusBarIconsOn(bandColor) === 'light' ? rgbaOf(bandColor) : colors.onBackground;
+  return { ...MD3_LIGHT_THEME, colors: { ...colors, primary } };
+}
 
 const ThemeContext = createContext<AppTheme>(MD3_LIGHT_THEME);
 

@@ -11,7 +11,8 @@ import {
 } from './platform/web_view_controller';
 import { subscribeToLinks, takeLaunchLink } from './platform/incoming_links';
 import { keepPageForRestore, takeRestoreState } from './platform/page_restore';
-import { firstPageOf, mayBeKept } from './history/page_restore';
+import { firstPageOf } from './history/page_restore';
+import { mayBeKept } from './links/kept_addresses';
 import { SetOnce } from './set_once';
 import { START_ADDRESS } from './site';
 import { siteAddressOf } from './links/site_links';

@@ -249,6 +249,56 @@ describe('site configuration', () => {
   });
 });
 
+describe('a "*." entry may not take every site under a public suffix (the Public Suffix List)', () => {
+  const problemsOf = (host: string) => [
+    ...problemsWith({ ...GOOD, stayInsideHosts: [`*.${host}`] }, PROJECT_ROOT),
+    ...problemsWith({ ...GOOD, signInAddresses: [`https://*.${host}/authorize`] }, PROJECT_ROOT),
+  ];
+
+  test.each([
+    // Top-level and registry names.
+    'com',
+    'app',
+    'uk',
+    'co.uk',
+    'com.au',
+    'kawasaki.jp',
+    'anything.ck',
+    // Shared hosting, from the list's private section: each customer's site is a name under it.
+    'github.io',
+    'vercel.app',
+    'blogspot.com',
+    'netlify.app',
+    'pages.dev',
+    'herokuapp.com',
+    'myshopify.com',
+    's3.amazonaws.com',
+    'azurewebsites.net',
+    'firebaseapp.com',
+  ])('*.%s is refused, in either list', (host) => {
+    expect(problemsOf(host)).toEqual([
+      expect.stringContaining(
+        `site.stayInsideHosts has "*.${host}", which takes every site under "${host}", where anyone can have one`,
+      ),
+      expect.stringContaining(
+        `site.signInAddresses has "https://*.${host}/authorize", which takes every site under "${host}"`,
+      ),
+    ]);
+  });
+
+  test.each([
+    'example.com',
+    'pay.example.net',
+    'shop.co.uk',
+    'acme-store.com.au',
+    'acme.github.io',
+    'pay.myshopify.com',
+    'id.shop.com',
+  ])("*.%s, an owner's own name, is taken", (host) => {
+    expect(problemsOf(host)).toEqual([]);
+  });
+});
+
 describe('SITE_APP_STORE_BUILD', () => {
   test.each<[string | undefined, boolean]>([
     ['1', true],
@@ -407,6 +457,28 @@ describe('a store build refuses the sample values; previews and development buil
 
     expect(problems).toEqual([expect.stringContaining(named)]);
   });
+
+  test.each([
+    ['net.example.pydocs', 'example.net'],
+    ['com.example', 'example.com'],
+    ['org.example.app', 'example.org'],
+    ['Com.Example.Shop', 'example.com'],
+  ])(
+    'another id under "example", %s, is refused as reserved, not as the sample\'s',
+    (id, domain) => {
+      const problems = problemsWith(
+        { ...OWNERS, androidPackage: id, logo: './own-logo.png' },
+        dir,
+        {
+          storeBuild: true,
+        },
+      );
+
+      expect(problems).toEqual([
+        `site.androidPackage "${id}" names the domain "${domain}", which is reserved for examples and no publisher can own: choose your own, such as "com.yourcompany.shop", since it can never change once the app is published.`,
+      ]);
+    },
+  );
 
   test.each<[string, Partial<SiteConfig>]>([
     ['a real site', {}],

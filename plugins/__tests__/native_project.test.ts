@@ -561,6 +561,47 @@ describe('the generated native project', () => {
     expect(mainActivity()).not.toMatch(/getDefaultUserAgent/);
   });
 
+  test("the SDK levels are React Native's own, and the README names them as the build takes them", () => {
+    // The generated project sets none of its own: the app module reads the root project's,
+    // which Expo's Gradle plugin takes from React Native's version catalog.
+    const app = read('app/build.gradle');
+    expect(app).toMatch(/^\s*compileSdk rootProject\.ext\.compileSdkVersion$/m);
+    expect(app).toMatch(/^\s*buildToolsVersion rootProject\.ext\.buildToolsVersion$/m);
+    expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    expect(read('settings.gradle')).toMatch(/^expoAutolinking\.useExpoVersionCatalog\(\)$/m);
+    expect(read('gradle.properties')).not.toMatch(
+      /^android\.(compileSdk|targetSdk|minSdk|buildTools)Version=/m,
+    );
+    const catalog = readFileSync(
+      join(PROJECT_ROOT, 'node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    const version = (name: string) =>
+      new RegExp(`^${name} = "([^"]+)"$`, 'm').exec(catalog)?.[1] ?? `no ${name}`;
+    const readme = readFileSync(join(PROJECT_ROOT, 'README.md'), 'utf8');
+    const row = (name: string) =>
+      new RegExp(`^\\| [^|]*\`${name}\`[^|]*\\| ([^|]+?) +\\|`, 'm').exec(readme)?.[1];
+
+    expect({
+      compileSdk: row('compileSdk'),
+      buildTools: row('buildTools'),
+      ndkVersion: row('ndkVersion'),
+      targetSdk: row('targetSdk'),
+      minSdk: row('minSdk')?.split(' ')[0],
+    }).toEqual({
+      compileSdk: version('compileSdk'),
+      buildTools: version('buildTools'),
+      ndkVersion: version('ndkVersion'),
+      targetSdk: version('targetSdk'),
+      minSdk: version('minSdk'),
+    });
+    expect(readme).toContain(
+      `platform ${version('compileSdk')}, build tools ${version('buildTools')}`,
+    );
+    // The platform that only the compile check reads is not what the build needs.
+    expect(readme).not.toMatch(/[Bb]uilding on your machine[^\n]*platform 36\b/);
+  });
+
   test('the web view library builds with androidx.webkit 1.16.0, which can start the engine off the main thread', () => {
     expect(read('gradle.properties')).toMatch(/^webkitVersion=1\.16\.0$/m);
     expect(read('gradle.properties').match(/^webkitVersion=/gm)).toHaveLength(1);

@@ -7,8 +7,11 @@ import {
   codeOf,
   headersOf,
   isPrivateSite,
+  MAX_REDIRECTS,
+  PAGE_SCHEMES,
   readAddress,
   readError,
+  readFollowing,
   unreachableSentence,
 } from '../shared/web_fetch.mjs';
 
@@ -36,8 +39,6 @@ export const LIMITS = {
 let current = LIMITS;
 /** What a first page may cost before the busy indicator turns for noticeably long. */
 export const BUDGET = { firstByteMs: 800, bytes: 2.5 * 1024 * 1024 };
-
-const MAX_REDIRECTS = 10;
 
 // Sign-in pages that refuse to work inside an app's web view.
 const PROVIDER_SIGN_IN = [
@@ -76,9 +77,6 @@ function frameOf(request) {
 function isLocal(url) {
   return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 }
-
-/** The schemes of the pages a web view opens: what a redirect may lead to. */
-const PAGE_SCHEMES = /^https?:$/;
 
 /**
  * Follows the start address's redirects by hand, as the web view would, timing the first byte
@@ -336,34 +334,6 @@ async function readPage(page) {
       frames: [...document.querySelectorAll('iframe[src]')].map((frame) => frame.src),
     };
   });
-}
-
-/**
- * readAddress, following redirects as the browser would (only http and https, at most
- * MAX_REDIRECTS). With `onSite`, a redirect to another host is not followed: `{ offSite }`.
- */
-async function readFollowing(url, { onSite, ...options }) {
-  let address = url;
-  for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
-    const answer = await readAddress(address, options);
-    const location = answer.headers.location;
-    if (!(answer.status >= 300 && answer.status < 400 && location)) {
-      return answer;
-    }
-    const next = new URL(location, address);
-    if (!PAGE_SCHEMES.test(next.protocol)) {
-      throw readError('BAD_REDIRECT', location, { location });
-    }
-    if (onSite && next.hostname !== onSite) {
-      return { offSite: next };
-    }
-    // The browser turns a redirected form into a plain request for the page it leads to.
-    if (answer.status !== 307 && answer.status !== 308) {
-      options = { ...options, method: 'GET', body: undefined };
-    }
-    address = next;
-  }
-  throw readError('TOO_MANY_REDIRECTS', `more than ${MAX_REDIRECTS} redirects`);
 }
 
 /** `promise`'s answer, or `fallback` once `ms` have passed (the promise is left to itself). */

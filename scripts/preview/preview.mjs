@@ -1,8 +1,9 @@
-// npm run preview [-- --site https://your.site/] [--port 8090] [--ca staging-ca.pem]
-// Builds the app for the browser and serves it on localhost only, with the demo site or, given
-// --site, your site through the preview's own origin (see site_proxy.mjs), trusting the
-// certificate authority in --ca beside the public ones. It takes two ports: --port for the app
-// and the next one for "another site", a second origin.
+// npm run preview [-- --site https://your.site/ | --demo] [--port 8090] [--ca staging-ca.pem]
+// Builds the app for the browser, in a folder of its own (build_folder.mjs), and serves it on
+// localhost only, with the owner's site (site.config.ts's host, or --site) through the preview's
+// own origin (see site_proxy.mjs), or with the demo site while the host is still the sample's
+// (or with --demo), trusting the certificate authority in --ca beside the public ones. It takes
+// two ports: --port for the app and the next one for "another site", a second origin.
 import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { createRequire } from 'node:module';
@@ -13,16 +14,21 @@ import { resolve } from 'node:path';
 import { buildWeb } from '../build/build_web.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { siteOriginOf } from '../shared/web_address.mjs';
+import { previewBuildFolder } from './build_folder.mjs';
 import { startPreviewServers } from './preview_server.mjs';
 
 const { values } = readCommandLine({
   command: 'npm run preview',
-  does: 'Shows the app in your browser, in a phone-sized frame, with the demo site or with your own\nsite; it answers only this machine (localhost) and stops with Ctrl+C.',
+  does: "Shows the app in your browser, in a phone-sized frame, with your site (the host in\nsite.config.ts), or with the demo site while that host is still the sample's; it answers only\nthis machine (localhost) and stops with Ctrl+C. It reads site.config.ts as it starts: after a\nchange to it, stop the preview and start it again.",
   options: {
     site: {
       type: 'string',
       value: 'ADDRESS',
-      help: 'your site (or a staging copy of it) instead of the demo site',
+      help: 'this site (a staging copy of yours, say) instead of the one site.config.ts names',
+    },
+    demo: {
+      type: 'boolean',
+      help: "the demo site, even once site.config.ts names your site's host",
     },
     port: {
       type: 'string',
@@ -36,10 +42,9 @@ const { values } = readCommandLine({
       help: "a certificate authority (PEM) to trust besides the public ones, for a staging server's own certificate",
     },
   },
-  examples: ['npm run preview -- --site https://shop.example.com/ --port 8100'],
+  examples: ['npm run preview -- --site https://staging.shop.example.com/ --port 8100'],
 });
 const port = Number(values.port);
-const outputDir = resolve('dist/web');
 
 function stop(sentence) {
   console.error(sentence);
@@ -87,9 +92,17 @@ function authorityOf(file) {
 }
 const ca = values.ca === undefined ? undefined : authorityOf(values.ca);
 
-const site = values.site === undefined ? undefined : siteOriginOf(values.site);
-if (ca !== undefined && !site?.startsWith('https:')) {
-  stop('--ca is for an https site: give it with --site https://….');
+if (values.demo && values.site !== undefined) {
+  stop('--demo and --site each choose the site to show: give one of them.');
+}
+const caNeedsHttps = (shown) => {
+  if (ca !== undefined && !shown?.startsWith('https:')) {
+    stop('--ca is for an https site: give it with --site https://….');
+  }
+};
+const askedSite = values.site === undefined ? undefined : siteOriginOf(values.site);
+if (values.site !== undefined || values.demo) {
+  caNeedsHttps(askedSite);
 }
 
 // Said before the build, not as a stack trace after it, once the command itself is right.
@@ -121,13 +134,34 @@ function reach(address) {
     outgoing.end();
   });
 }
-console.log(`Previewing ${site ?? 'the demo site'} on ports ${port} and ${port + 1}.`);
-// Your site opens at its start page (site.startPath), under /site/ as the preview serves it; the
-// demo site at its own first page.
+// The owner's settings, read (and checked: a mistake in them stops here, with its sentence)
+// before the preview says what it shows.
 const { exp } = createRequire(import.meta.url)('expo/config').getConfig(
   resolve(import.meta.dirname, '../..'),
 );
-const { pathname, search } = new URL(exp.extra.startAddress);
+const { isExampleHost } = await import('../../config/check_site.ts');
+const configured = new URL(exp.extra.startAddress);
+const ownersSite =
+  values.demo || isExampleHost(configured.hostname) ? undefined : configured.origin;
+const site = askedSite ?? ownersSite;
+caNeedsHttps(site);
+const ports = `on ports ${port} and ${port + 1}`;
+console.log(
+  values.site !== undefined
+    ? `Previewing ${site} (from --site) ${ports}.`
+    : site !== undefined
+      ? `Previewing your site, ${site} (the host in site.config.ts), ${ports}; npm run preview -- --demo shows the demo site instead.`
+      : values.demo
+        ? `Previewing the demo site (--demo) ${ports}.`
+        : `Previewing the demo site ${ports}: site.config.ts still has the sample's host; once it names yours, the preview shows your site.`,
+);
+console.log(
+  'The preview reads site.config.ts as it starts: after a change to it, stop the preview (Ctrl+C) and start it again.',
+);
+// Your site opens at its start page (site.startPath), under /site/ as the preview serves it; the
+// demo site at its own first page.
+const { pathname, search } = configured;
+const outputDir = previewBuildFolder();
 await buildWeb({ outputDir, startAddress: site ? `/site${pathname}${search}` : '/site/' });
 const servers = await startPreviewServers({
   appDir: outputDir,

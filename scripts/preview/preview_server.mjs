@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { demoSignIn } from './demo_sign_in.mjs';
 import { keptPages } from './kept_pages.mjs';
-import { PROXY_ERROR_META, SITE_PATH, siteProxy } from './site_proxy.mjs';
+import { isNavigation, PROXY_ERROR_META, SITE_PATH, siteProxy } from './site_proxy.mjs';
 
 /** The service worker of the site's pages (preview/site_requests_worker.js). */
 const SITE_REQUESTS_WORKER_PATH = '/__preview/site_requests.js';
@@ -190,6 +190,59 @@ function refuseForeignHost(response) {
   send(response, 421, TYPES['.html'], '<h1>Not this server</h1>');
 }
 
+/**
+ * The request's path and query in origin form, which every address the preview answers with is
+ * built from: a request line such as `//evil.example/` or `http://evil.example/` names no other
+ * host once it is read against the preview's own origin and its leading slashes are one.
+ */
+export function ownPathOf(requestUrl) {
+  const { pathname, search } = new URL(requestUrl, 'http://preview.invalid');
+  return `${pathname.replace(/^\/{2,}/, '/')}${search}`;
+}
+
+/**
+ * Whether a request fetches a service worker's script (browsers say so in both headers). A
+ * worker's scope can reach no higher than its script's folder (or its Service-Worker-Allowed
+ * header): one from outside /site/ would answer the phone frame and the app themselves.
+ */
+function isWorkerScript(request) {
+  return (
+    request.headers['service-worker'] === 'script' ||
+    request.headers['sec-fetch-dest'] === 'serviceworker'
+  );
+}
+
+/**
+ * A worker that removes itself as soon as it is installed, and loads again the windows it held.
+ * A browser that holds a site's worker from outside /site/ (registered before the preview kept
+ * them there) would answer the phone frame with the site's worker for good: a refusal of its
+ * update leaves it in place, this takes it away.
+ */
+const SELF_REMOVING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    self.registration
+      .unregister()
+      .then(() => self.clients.matchAll({ type: 'window' }))
+      .then((windows) => Promise.all(windows.map((held) => held.navigate(held.url)))),
+  ),
+);
+`;
+
+/**
+ * Refuses a worker's script outside /site/. A page registering one is refused outright; the
+ * browser checking one it already holds for an update (it names the script itself, or nothing,
+ * as the referrer) is given the worker that removes itself.
+ */
+function refuseWorker(request, response, scriptUrl) {
+  const referer = request.headers.referer;
+  if (referer === undefined || referer === scriptUrl) {
+    send(response, 200, TYPES['.js'], SELF_REMOVING_WORKER);
+  } else {
+    send(response, 403, TYPES['.html'], '<h1>No service worker outside /site/</h1>');
+  }
+}
+
 function listen(server, port, host) {
   return new Promise((resolveListen, reject) => {
     const failed = (error) => reject(Object.assign(error, { address: host }));
@@ -302,12 +355,16 @@ export async function startPreviewServers({
   const pages = keptPages({ honourNoStore: Boolean(site) });
   // The preview's open pages, told of each download as the phone would show its notification.
   const downloadListeners = new Set();
-  const announceDownload = (name, size) => {
-    const event = `data: ${JSON.stringify({ name, size })}\n\n`;
+  const tellDownloadListeners = (event) => {
     for (const listener of downloadListeners) {
       listener.write(event);
     }
   };
+  const announceDownload = (name, size) =>
+    tellDownloadListeners(`data: ${JSON.stringify({ name, size })}\n\n`);
+  // A frame's navigation that is being answered with a file: the page it left stays, as on the
+  // phone, where a download starts no page.
+  const announceDownloadStart = () => tellDownloadListeners('event: started\ndata: {}\n\n');
   const notFound = (response) => () => send(response, 404, TYPES['.html'], '<h1>Not found</h1>');
 
   // The owner's site: its pages under /site/, and what its pages ask for at the root of the
@@ -357,8 +414,9 @@ export async function startPreviewServers({
       'link',
       `${appOrigin}${SITE_PATH}${linked.pathname}${linked.search}${linked.hash}`,
     );
+    // The app at the preview's own root, whatever path the request came with.
     response.writeHead(302, {
-      location: `${url.pathname}${url.search}`,
+      location: `/${url.search}`,
       'cache-control': 'no-store',
     });
     response.end();
@@ -369,7 +427,7 @@ export async function startPreviewServers({
     if (site && isOwnHost(request, listening.app, LOOPBACK_NAMES)) {
       // The site's pages and cookies live on the preview's host name for it, never on the
       // localhost that every local server shares.
-      response.writeHead(307, { location: `${appOrigin}${request.url}` });
+      response.writeHead(307, { location: `${appOrigin}${ownPathOf(request.url)}` });
       response.end();
       return;
     }
@@ -377,7 +435,19 @@ export async function startPreviewServers({
       refuseForeignHost(response);
       return;
     }
+    // Every answer below, redirects included, is built from this path alone.
+    request.url = ownPathOf(request.url);
     const { pathname } = new URL(request.url, appOrigin);
+    // A site's worker is held under /site/: the preview's pages and the app are never its.
+    if (
+      isWorkerScript(request) &&
+      pathname !== SITE_REQUESTS_WORKER_PATH &&
+      !pathname.startsWith(`${SITE_PATH}/`)
+    ) {
+      // (The script's address as the browser asked for it: the preview answers several names.)
+      refuseWorker(request, response, `http://${request.headers.host}${request.url}`);
+      return;
+    }
     if (
       pathname === SITE_PATH ||
       pathname.startsWith(`${SITE_PATH}/`) ||
@@ -438,6 +508,9 @@ export async function startPreviewServers({
       const name = path && basename(path);
       sendFile(response, path, {}, { 'content-disposition': `attachment; filename="${name}"` });
       if (path) {
+        if (isNavigation(request)) {
+          announceDownloadStart();
+        }
         announceDownload(name, statSync(path).size);
       }
     } else if (pathname.startsWith('/site/')) {
@@ -481,7 +554,16 @@ export async function startPreviewServers({
     DEMO_SITE: `${appOrigin}/site`,
     PORT: String(app.port),
   };
-  proxy = site ? siteProxy({ site, appOrigin, ca, onProblem, onDownload: announceDownload }) : null;
+  proxy = site
+    ? siteProxy({
+        site,
+        appOrigin,
+        ca,
+        onProblem,
+        onDownload: announceDownload,
+        onDownloadStart: announceDownloadStart,
+      })
+    : null;
   signIn = demoSignIn({ appOrigin, anotherOrigin });
   return {
     appOrigin,

@@ -1,7 +1,8 @@
-// `npm run preview -- --site https://your.site/`: the owner's site served through the preview's
-// own origin, under /site/, so that the app's web view (an iframe) can see its pages as the
-// phone's web view sees them. The proxying is http-proxy-middleware's; this module rewrites
-// what ties the pages to their own origin or forbids showing them in a frame.
+// The owner's site in the preview (`npm run preview` once site.config.ts names its host, or with
+// --site), served through the preview's own origin, under /site/, so that the app's web view (an
+// iframe) can see its pages as the phone's web view sees them. The proxying is
+// http-proxy-middleware's; this module rewrites what ties the pages to their own origin or
+// forbids showing them in a frame.
 import { Buffer } from 'node:buffer';
 import { basename } from 'node:path';
 import { pipeline } from 'node:stream';
@@ -109,6 +110,24 @@ export function isDownload(headers) {
   return /^\s*attachment/i.test(String(headers['content-disposition'] ?? ''));
 }
 
+/** Whether a request is a frame's (or a window's) move to another page, not a page's fetch. */
+export function isNavigation(request) {
+  return request.headers['sec-fetch-mode'] === 'navigate';
+}
+
+/** Whether a response is a PDF, by its type, or by its name when the type says nothing. */
+function isPdfResponse(headers, url) {
+  const type = String(headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return (
+    type === 'application/pdf' ||
+    (['', 'application/octet-stream', 'binary/octet-stream'].includes(type) &&
+      /\.pdf$/i.test(new URL(url, 'http://localhost').pathname))
+  );
+}
+
 /** The file name a download's Content-Disposition gives, else the address's last part. */
 export function downloadName(headers, url) {
   const disposition = String(headers['content-disposition'] ?? '');
@@ -145,6 +164,21 @@ function decoderFor(encoding) {
   }
 }
 
+/**
+ * A Service-Worker-Allowed header of the site's script at `scriptUrl` (the site's address), as
+ * the preview's path of that scope, or null when it names no page of the site.
+ */
+function workerScopeUnderSite(value, scriptUrl, toPreview) {
+  let scope;
+  try {
+    scope = new URL(value, scriptUrl);
+  } catch {
+    return null;
+  }
+  const previewScope = scope.origin === new URL(scriptUrl).origin ? toPreview(scope.href) : '';
+  return previewScope.startsWith(`${SITE_PATH}/`) ? previewScope : null;
+}
+
 function errorPage(response, status, reason) {
   if (response.headersSent) {
     response.destroy();
@@ -161,9 +195,17 @@ function errorPage(response, status, reason) {
  * The proxy of `site` (its origin) under /site/ of the preview's origin, for requests from
  * `appOrigin`, trusting the certificate authority `ca` (PEM text) for it if given.
  * `onProblem` hears, in one sentence, why a page could not be had; `onDownload` hears of each
- * attachment the site sends (its name and size), which the phone's web view would download.
+ * attachment the site sends (its name and size), which the phone's web view would download, and
+ * `onDownloadStart` of each one that a frame's navigation started, as its first bytes go.
  */
-export function siteProxy({ site, appOrigin, ca, onProblem = () => {}, onDownload = () => {} }) {
+export function siteProxy({
+  site,
+  appOrigin,
+  ca,
+  onProblem = () => {},
+  onDownload = () => {},
+  onDownloadStart = () => {},
+}) {
   const target = new URL(site);
   const origin = target.origin;
   // The site's own absolute addresses, with or without scheme: they become /site/… paths.
@@ -234,6 +276,19 @@ export function siteProxy({ site, appOrigin, ca, onProblem = () => {}, onDownloa
             previewCookies(cookie, sitePath),
           );
         }
+        // A worker the site allows a wider scope keeps it within the site's pages under /site/.
+        if (headers['service-worker-allowed'] !== undefined) {
+          const allowed = workerScopeUnderSite(
+            String(headers['service-worker-allowed']),
+            `${origin}${request.url}`,
+            toPreview,
+          );
+          if (allowed !== null) {
+            headers['service-worker-allowed'] = allowed;
+          } else {
+            delete headers['service-worker-allowed'];
+          }
+        }
         delete headers['x-frame-options'];
         delete headers['strict-transport-security'];
         if (headers['content-security-policy']) {
@@ -242,6 +297,20 @@ export function siteProxy({ site, appOrigin, ca, onProblem = () => {}, onDownloa
           );
         }
         const status = proxyRes.statusCode ?? 502;
+        // The phone's web view shows no PDF: a page opening one downloads it. So does the
+        // preview's frame, rather than showing it in the browser's own viewer.
+        if (
+          isNavigation(request) &&
+          status === 200 &&
+          !isDownload(headers) &&
+          isPdfResponse(headers, request.url)
+        ) {
+          headers['content-disposition'] =
+            `attachment; filename="${downloadName(headers, request.url).replace(/["\\\r\n]/g, '_')}"`;
+        }
+        if (isNavigation(request) && isDownload(headers)) {
+          onDownloadStart();
+        }
         const decoder = decoderFor(headers['content-encoding']);
         const isPage = /^text\/html/i.test(String(headers['content-type'] ?? ''));
         if (!isPage || decoder === undefined) {

@@ -95,6 +95,11 @@ function publicLookup(hostname, options, callback) {
   });
 }
 
+/** The most redirects a read follows, as a browser gives up after a few. */
+export const MAX_REDIRECTS = 10;
+/** The schemes of the pages a web view opens: what a redirect may lead to. */
+export const PAGE_SCHEMES = /^https?:$/;
+
 const UNPACK = {
   gzip: createGunzip,
   'x-gzip': createGunzip,
@@ -195,6 +200,35 @@ export function readAddress(
     });
     request.end(body);
   });
+}
+
+/**
+ * readAddress, following redirects as the browser would (only http and https, at most
+ * MAX_REDIRECTS), with the address it ended at as `url`. With `onSite`, a redirect to another
+ * host is not followed: `{ offSite }`.
+ */
+export async function readFollowing(url, { onSite, ...options }) {
+  let address = url;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
+    const answer = await readAddress(address, options);
+    const location = answer.headers.location;
+    if (!(answer.status >= 300 && answer.status < 400 && location)) {
+      return { ...answer, url: new URL(address) };
+    }
+    const next = new URL(location, address);
+    if (!PAGE_SCHEMES.test(next.protocol)) {
+      throw readError('BAD_REDIRECT', location, { location });
+    }
+    if (onSite && next.hostname !== onSite) {
+      return { offSite: next };
+    }
+    // The browser turns a redirected form into a plain request for the page it leads to.
+    if (answer.status !== 307 && answer.status !== 308) {
+      options = { ...options, method: 'GET', body: undefined };
+    }
+    address = next;
+  }
+  throw readError('TOO_MANY_REDIRECTS', `more than ${MAX_REDIRECTS} redirects`);
 }
 
 /** Node's headers as a fetch Headers object. */

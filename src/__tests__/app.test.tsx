@@ -220,7 +220,7 @@ describe('busy indicator', () => {
     expect(nativeWebViews.only.history).toEqual([]);
   });
 
-  test("is Android's own large circular indicator in the primary colour, announced as loading", async () => {
+  test("is Android's own large circular indicator in the band's purple, announced as loading", async () => {
     await startApp();
     await advance(SPLASH_DELAY_MS);
 
@@ -228,7 +228,8 @@ describe('busy indicator', () => {
     expect(screen.getByLabelText('Loading').props).toMatchObject({
       animating: true,
       size: 48,
-      color: MD3_LIGHT_THEME.colors.primary,
+      // The band's purple (#65258A), which stands out on the page's white.
+      color: 'rgba(101, 37, 138, 1)',
       accessibilityRole: 'progressbar',
       accessibilityState: { busy: true },
     });

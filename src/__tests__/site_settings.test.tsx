@@ -97,6 +97,20 @@ test('the band takes its colour, and the status bar over it dark icons; the spla
   expect(barStyle.mock.calls).toEqual([['dark-content'], ['dark-content']]);
 });
 
+test("the busy indicator and Try again are dark where the band's yellow would not stand out on white", async () => {
+  await reachMainScreen();
+  // The theme's near-black (#1C1B1F), as the status bar's icons over the band are dark.
+  const NEAR_BLACK = 'rgba(28, 27, 31, 1)';
+  expect(screen.getByLabelText('Loading').props.color).toBe(NEAR_BLACK);
+
+  await act_(() => nativeWebViews.only.failLoading('net::ERR_CONNECTION_REFUSED', -6));
+
+  expect(screen.getByRole('button', { name: 'Try again' })).toHaveStyle({
+    backgroundColor: NEAR_BLACK,
+  });
+  expect(screen.getByText('Try again')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
+});
+
 test('Back on the start page leaves the app; after another page it returns to the start page', async () => {
   await reachMainScreen();
   const web = nativeWebViews.only;

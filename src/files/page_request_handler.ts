@@ -8,17 +8,20 @@ import { showNotice } from '../platform/notice';
 import { printPage } from '../platform/page_printer';
 import { reportNonFatal } from '../platform/report_error';
 import { openShareSheet } from '../platform/share_sheet';
+import { NavigationTaps } from '../taps/navigation_taps';
 import { mayUseTap, type FreshTap, type TapLedger } from '../taps/tap_ledger';
 import { isInstaller, noticeName } from './download_file_name';
 import { formatFileSize } from './file_size';
 import { saveFileScript, shareDoneScript } from './page_bridge_script';
-import { isPdf, isSitesPdfAddress, noPdfViewerNotice } from './pdf_files';
+import { isOnSite, isPdf, noPdfViewerNotice } from './pdf_files';
 import {
   downloadStartOf,
   MAX_PAGE_FILE_BYTES,
+  pageScriptCanRead,
   readPageBuiltDownload,
   readPageRequest,
   readWebDownload,
+  reportedAddressOf,
   RefusedMessage,
   type PageRequest,
 } from './page_requests';
@@ -31,6 +34,11 @@ export interface MessageSender {
   freshTap?: FreshTap;
   /** The native web view that sent it, as its events name it: the one to print. */
   webViewTag?: number;
+  /**
+   * The address of the page that sent it (its origin, as Android's web view gives it): whether
+   * the site's own page built a PDF, to open in the phone's viewer.
+   */
+  pageUrl?: string;
 }
 
 /** Who started a download, and on which page: told by the web view, not by the page. */
@@ -49,6 +57,12 @@ export interface DownloadSender {
 export const MAX_UNTAPPED_MESSAGE_CHARACTERS = 64 * 1024;
 export const UNTAPPED_MESSAGES_PER_SECOND = 10;
 
+/**
+ * How long the page script may take to read a file the page built that the web view reported as
+ * a download, once the app has asked it to: up to 20 MB read, encoded and carried to the app.
+ */
+export const PAGE_FILE_READ_MS = 30_000;
+
 type DownloadRequest = Extract<PageRequest, { kind: 'download' }>;
 type ShareRequest = Extract<PageRequest, { kind: 'share' }>;
 type PrintRequest = Extract<PageRequest, { kind: 'print' }>;
@@ -65,27 +79,36 @@ export const UNTITLED_PRINT_JOB = 'Page';
 export class PageRequestHandler {
   private sharing = false;
   private untappedAt: number[] = [];
+  /**
+   * Files the page built that the web view reported as downloads, already paid for with the tap
+   * each came with, whose bytes the page script was asked for: that tap and the time the page
+   * script has to answer, oldest first.
+   */
+  private owedReads: { tap: FreshTap; until: number }[] = [];
+  private readonly navigationTaps = new NavigationTaps();
 
   /**
-   * `replyToPage` runs a script in the page (the answer to its share); `siteHost` is the site's,
-   * whose PDFs open in the phone's viewer.
+   * `replyToPage` runs a script in the page (the answer to its share); `siteAddress` is the
+   * site's start address, on whose host PDFs open in the phone's viewer.
    */
   constructor(
     private readonly taps: TapLedger,
     private readonly replyToPage: (script: string) => void,
-    private readonly siteHost: string,
+    private readonly siteAddress: string,
   ) {}
 
   async receive(raw: string, sender: MessageSender): Promise<void> {
     let request: PageRequest;
+    let owed: FreshTap | undefined;
     try {
       if (sender.isTopFrame !== true) {
         throw new RefusedMessage('sent by a frame inside the page');
       }
-      if (!this.taps.canTake(sender.freshTap) && !this.mayReadUntapped(raw)) {
+      owed = this.owedRead();
+      if (owed === undefined && !this.taps.canTake(sender.freshTap) && !this.mayReadUntapped(raw)) {
         throw new RefusedMessage('posted with no tap of the user’s to answer');
       }
-      request = this.read(raw, sender.freshTap);
+      request = this.read(raw, sender.freshTap, owed);
     } catch (error) {
       if (error instanceof RefusedMessage) {
         console.warn(error.message);
@@ -94,7 +117,8 @@ export class PageRequestHandler {
       throw error;
     }
     if (request.kind === 'download') {
-      await this.save(request, sender.freshTap);
+      // The page script's answer to the app's own ask, or a file the page hands over itself.
+      await this.save(request, sender, owed === undefined ? undefined : this.takeOwedRead());
     } else if (request.kind === 'share') {
       await this.share(request, sender.freshTap);
     } else {
@@ -103,22 +127,47 @@ export class PageRequestHandler {
   }
 
   /**
+   * A navigation the page, or a frame inside it, asked the app about, with the tap that was fresh
+   * then: a download that follows a frame's navigation may spend that tap only.
+   */
+  navigationAsked(url: string, freshTap: FreshTap | undefined): void {
+    this.navigationTaps.note(url, freshTap);
+  }
+
+  /**
    * A download the web view reports: a file on the web, for the download manager, or one the
-   * page built, for its page script to read. A frame inside the page needs a tap of its own.
+   * page built, for its page script to read. A frame inside the page needs a tap of its own: one
+   * made for the navigation the download followed, and no later one (the web view keeps a frame's
+   * gesture for a while, and a tap the user gave the page's own link since is not the frame's).
    */
   async download(reported: unknown, sender: DownloadSender): Promise<void> {
     const tap = sender.freshTap;
-    if (!mayUseTap(downloadStartOf(reported, sender.pageUrl))) {
+    const start = downloadStartOf(reported, sender.pageUrl);
+    const address = reportedAddressOf(reported);
+    const framesOwnTap =
+      start.isTopFrame !== false ||
+      (address !== null && this.taps.canTake(tap) && this.navigationTaps.tapOf(address) === tap);
+    if (!mayUseTap(start) || !framesOwnTap) {
       console.warn('Not downloaded: a frame inside the page started it, with no tap in that frame');
       return;
     }
     const built = readPageBuiltDownload(reported);
     if (built !== null) {
+      if (!pageScriptCanRead(built.url, sender.pageUrl)) {
+        console.warn(
+          'Not saved: a file a frame of another origin built, which the page cannot read',
+        );
+        return;
+      }
+      // Paid for now, with the tap it came with, as a download from the web is. Its bytes come
+      // back later as the page script's message, which spends no tap of its own: by then the user
+      // may have tapped the page's own link, and that tap is not this file's to spend.
       if (!this.taps.canTake(tap)) {
         console.warn("Not saved, with no tap of the user's to answer: a file the page built");
         return;
       }
-      // Its bytes come back as the page script's message, which spends the tap as any file does.
+      this.taps.take(tap);
+      this.owedReads.push({ tap, until: Date.now() + PAGE_FILE_READ_MS });
       this.replyToPage(saveFileScript(built.url, built.suggestedName));
       return;
     }
@@ -138,7 +187,7 @@ export class PageRequestHandler {
     }
     // The site's own PDF opens in the phone's viewer once it is whole, as a browser shows it.
     const viewed =
-      isPdf(download.fileName, download.mimeType) && isSitesPdfAddress(download.url, this.siteHost);
+      isPdf(download.fileName, download.mimeType) && isOnSite(download.url, this.siteAddress);
     try {
       await (viewed ? downloadPdfToDownloads(download) : downloadToDownloads(download));
       this.notify(tap, `Downloading ${shownName}`);
@@ -150,18 +199,36 @@ export class PageRequestHandler {
 
   /**
    * Reads a message the page's own frame posted. One that is refused once read spends the tap it
-   * came with: a tap buys the reading of one message, so a page cannot make the app parse large
-   * refused messages one after another on the strength of a single tap.
+   * came with (or, `owed`, the file the page script was asked for): a tap buys the reading of one
+   * message, so a page cannot make the app parse large refused messages one after another on the
+   * strength of a single tap.
    */
-  private read(raw: string, tap: FreshTap | undefined): PageRequest {
+  private read(raw: string, tap: FreshTap | undefined, owed: FreshTap | undefined): PageRequest {
     try {
       return readPageRequest(raw);
     } catch (error) {
       if (error instanceof RefusedMessage) {
-        this.taps.take(tap);
+        if (owed === undefined) {
+          this.taps.take(tap);
+        } else {
+          this.takeOwedRead();
+        }
       }
       throw error;
     }
+  }
+
+  /** The tap that paid for the oldest file the page script still owes the app, if any. */
+  private owedRead(): FreshTap | undefined {
+    const now = Date.now();
+    this.owedReads = this.owedReads.filter(({ until }) => until >= now);
+    return this.owedReads[0]?.tap;
+  }
+
+  private takeOwedRead(): FreshTap | undefined {
+    const owed = this.owedRead();
+    this.owedReads.shift();
+    return owed;
   }
 
   private mayReadUntapped(raw: string): boolean {
@@ -185,11 +252,13 @@ export class PageRequestHandler {
     }
   }
 
-  private async save(request: DownloadRequest, tap: FreshTap | undefined) {
+  /** `owed`: the tap that paid for it when the web view reported it as a download. */
+  private async save(request: DownloadRequest, sender: MessageSender, owed: FreshTap | undefined) {
     const { size, base64, mimeType } = request;
     const shownName = noticeName(request.fileName);
     // The tap goes to the first thing asked for, refused or not, and so does its one notice.
-    if (!this.taps.take(tap)) {
+    const tap = owed ?? sender.freshTap;
+    if (owed === undefined && !this.taps.take(tap)) {
       console.warn(`Not saved, with no tap of the user's to answer: ${shownName}`);
       return;
     }
@@ -205,8 +274,17 @@ export class PageRequestHandler {
       return;
     }
     try {
-      // A PDF the user's own click saved opens in the phone's viewer; one a script saved does not.
-      if (request.tapped && isPdf(request.fileName, mimeType)) {
+      // A PDF opens in the phone's viewer only when a page of the site, as the web view names the
+      // page that posted it, handed it over for a fresh tap of the user's, spent now. The page
+      // script's word that the user's own click saved it can keep a PDF from opening (one a
+      // script saved later, once a fetch was done), never open one: the page's own scripts can
+      // post anything. One the web view reported as a download is only saved.
+      const viewed =
+        owed === undefined &&
+        request.tapped &&
+        isPdf(request.fileName, mimeType) &&
+        isOnSite(sender.pageUrl, this.siteAddress);
+      if (viewed) {
         const { savedAs, opened } = await savePdfToDownloads({ ...request, base64 });
         this.notify(
           tap,

@@ -82,6 +82,20 @@ export function readPageBuiltDownload(
 }
 
 /**
+ * Whether the page's own frame at `pageUrl`, where the page script runs, can read the file at
+ * `url` that a page built: any `data:` file (its bytes are in its address), and a `blob:` of
+ * the page's own origin only. A `blob:` that a frame of another origin built stays that frame's:
+ * the browser lets no other origin read it.
+ */
+export function pageScriptCanRead(url: string, pageUrl: string | undefined): boolean {
+  if (/^data:/i.test(url)) {
+    return true;
+  }
+  const page = originOf(pageUrl);
+  return page !== null && /^blob:/i.test(url) && originOf(url.slice('blob:'.length)) === page;
+}
+
+/**
  * Which frame started a download the web view reports. The patched web view tells it when the
  * download followed a navigation it was asked about (a tapped link, a frame's own move, the last
  * of a server's redirects); Android tells nothing for one that followed none (a form's POST, a
@@ -103,6 +117,12 @@ export function downloadStartOf(reported: unknown, pageUrl: string | undefined):
     : { isTopFrame: false, hasGesture: false };
 }
 
+/** The address of a download the web view reports, or null where it names none. */
+export function reportedAddressOf(reported: unknown): string | null {
+  const { url } = fieldsOf(reported);
+  return typeof url === 'string' ? url : null;
+}
+
 function fieldsOf(reported: unknown): Record<string, unknown> {
   return (typeof reported === 'object' && reported !== null ? reported : {}) as Record<
     string,
@@ -116,6 +136,17 @@ function hostOf(url: unknown): string | null {
   }
   try {
     return new URL(url).host.toLowerCase() || null;
+  } catch {
+    return null;
+  }
+}
+
+function originOf(url: unknown): string | null {
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) {
+    return null;
+  }
+  try {
+    return new URL(url).origin;
   } catch {
     return null;
   }

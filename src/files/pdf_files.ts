@@ -17,17 +17,25 @@ export function isPdf(fileName: string, mimeType: string): boolean {
 }
 
 /**
- * Whether a PDF at `url` is the site's own, to open in the phone's viewer once it is in
- * Downloads: over https, on the site's host or a name under it. The web view does not say which
- * frame started a download, so one of an advertiser's frame (on the advertiser's host) is only
- * saved, as any download is.
+ * Whether `url` is on the site: over the scheme of its start address (https on the phone), on
+ * its host or a name under it. Only the site's own PDFs open in the phone's viewer: a download
+ * of the site's address once it is whole, and a file a page of the site built, where the page's
+ * address is the one the web view reports for the page that posted it, never the page's word.
+ * The web view does not say which frame started a download, so one of an advertiser's frame (on
+ * the advertiser's host) is only saved, as any download is; so is a PDF that a page of another
+ * site shown in the app builds.
  */
-export function isSitesPdfAddress(url: string, siteHost: string): boolean {
+export function isOnSite(url: string | undefined, siteAddress: string): boolean {
   try {
-    const { protocol, hostname } = new URL(url);
+    const site = new URL(siteAddress);
+    const { protocol, hostname } = new URL(url ?? '');
     const host = hostname.toLowerCase();
-    const site = siteHost.toLowerCase();
-    return protocol === 'https:' && (host === site || host.endsWith(`.${site}`));
+    const siteHost = site.hostname.toLowerCase();
+    return (
+      protocol === site.protocol &&
+      siteHost !== '' &&
+      (host === siteHost || host.endsWith(`.${siteHost}`))
+    );
   } catch {
     return false;
   }

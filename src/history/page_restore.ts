@@ -2,7 +2,9 @@
 // because the user changed a permission in Settings): the page they were on opens again, as a
 // browser's tab comes back, instead of the start page. Only that page, only the site's own, and
 // only what is safe to load a second time: never another site's, never an address that carries
-// a password or a one-time value (a sign-in's code, a token), never a form's answer.
+// a password or a one-time value (a sign-in's code, a token), never a form's answer (the rule of
+// links/kept_addresses.ts, which the offline copies follow too).
+import { mayBeKept } from '../links/kept_addresses';
 
 /** A page kept for a restore, and when it was kept (milliseconds since the epoch). */
 export interface KeptPage {
@@ -22,57 +24,6 @@ export interface LaunchState {
 
 /** A page older than this is not brought back: after half a day the start page is the better guess. */
 export const RESTORE_WITHIN_MS = 12 * 60 * 60 * 1000;
-
-/**
- * Names of query and fragment values that carry credentials or values meant to be used once:
- * OAuth's answers, session and one-time codes. Loading such an address again would replay them.
- */
-const ONE_TIME_NAMES: readonly string[] = [
-  'code',
-  'state',
-  'id_token',
-  'access_token',
-  'token',
-  'session',
-  'password',
-  'otp',
-];
-
-function carriesOneTimeValues(params: URLSearchParams): boolean {
-  for (const name of params.keys()) {
-    if (ONE_TIME_NAMES.includes(name.toLowerCase())) {
-      return true;
-    }
-  }
-  return false;
-}
-
-/**
- * Whether `address` may be kept to open again later: a page of the site (its https origin,
- * exactly), with no user name or password, no one-time value in its query or fragment, and not
- * the answer to a form the user sent (`fromForm`).
- */
-export function mayBeKept(address: string, startAddress: string, fromForm = false): boolean {
-  if (fromForm) {
-    return false;
-  }
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  // The start address is https on the phone, so its origin leaves out the site over http, other
-  // ports and other hosts (the browser preview serves the site on its own http origin).
-  const start = new URL(startAddress);
-  if (url.origin !== start.origin || url.username !== '' || url.password !== '') {
-    return false;
-  }
-  const fragment = url.hash.startsWith('#') ? url.hash.slice(1) : url.hash;
-  return (
-    !carriesOneTimeValues(url.searchParams) && !carriesOneTimeValues(new URLSearchParams(fragment))
-  );
-}
 
 /**
  * The page the app opens first: the link that started it; else, on a start that Android marks

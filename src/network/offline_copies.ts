@@ -1,4 +1,4 @@
-import { mayBeKept } from '../history/page_restore';
+import { mayBeKept } from '../links/kept_addresses';
 
 // When each page of the site last finished loading, so that offline the error view can offer the
 // copy the web view's HTTP cache may still hold. Only the address and the time are kept, never

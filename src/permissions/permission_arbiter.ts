@@ -29,6 +29,7 @@ export interface PermissionPorts extends PermissionSettings {
 }
 
 interface Waiting {
+  request: WebPermissionRequest;
   permissions: WebPermission[];
   timer: ReturnType<typeof setTimeout>;
 }
@@ -59,7 +60,7 @@ export class PermissionArbiter {
       this.ports.refused(request, 'no answer in time');
       this.settle(request.id, false);
     }, PERMISSION_ANSWER_TIMEOUT_MS);
-    this.waiting.set(request.id, { permissions: screening.permissions, timer });
+    this.waiting.set(request.id, { request, permissions: screening.permissions, timer });
     this.askNext();
   }
 
@@ -100,9 +101,17 @@ export class PermissionArbiter {
   }
 
   // A new prompt only once Android has answered the last one, even when the request it was
-  // for has gone meanwhile: Android drops an ask made while its prompt shows.
+  // for has gone meanwhile: Android drops an ask made while its prompt shows. Each request is
+  // looked at again when its turn comes: one that waited for another prompt while the user left
+  // the app is refused without a prompt, as one made in the background is.
   private askNext() {
-    const next = this.waiting.entries().next();
+    let next = this.waiting.entries().next();
+    while (!this.asking && !next.done && !this.ports.isInForeground()) {
+      const [id, { request }] = next.value;
+      this.ports.refused(request, 'its turn came while the app is in the background');
+      this.settle(id, false);
+      next = this.waiting.entries().next();
+    }
     if (this.asking || next.done) {
       return;
     }

@@ -59,9 +59,19 @@ function askForCopies(on: boolean) {
   document.cookie = `${COPY_COOKIE}=1; path=/; SameSite=Strict${on ? '' : '; Max-Age=0'}`;
 }
 
-/** A navigation under way: to an address we chose, or (`url` null) one the page started. */
+/** The pages Back walks, as they were before a navigation changed them. */
+interface HistoryState {
+  history: string[];
+  index: number;
+}
+
+/**
+ * A navigation under way: to an address we chose, with the history as it was before it (`url`
+ * null: one the page started).
+ */
 interface PendingLoad {
   url: string | null;
+  before?: HistoryState;
 }
 
 /** The preview server's stream of the downloads it sent (scripts/preview/preview_server.mjs). */
@@ -168,7 +178,7 @@ export class IframeWebViewController implements PlatformWebViewController {
         runInPage(win, script);
       }
     },
-    new URL(START_ADDRESS).hostname,
+    START_ADDRESS,
   );
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -192,8 +202,9 @@ export class IframeWebViewController implements PlatformWebViewController {
 
   goBack(): Promise<void> {
     if (this.index > 0) {
+      const before = this.historyState();
       this.index -= 1;
-      this.open(this.history[this.index]!);
+      this.open(this.history[this.index]!, before);
     }
     return Promise.resolve();
   }
@@ -218,6 +229,29 @@ export class IframeWebViewController implements PlatformWebViewController {
         const { name, size } = JSON.parse(event.data) as { name: string; size: number };
         showNotice(`Downloading ${name} (${formatFileSize(size)})`);
       });
+    // Said as the server starts sending a file to a frame's navigation, which then never loads.
+    this.downloads.addEventListener('started', () => runReported(this.becameDownload));
+  }
+
+  // On the phone a download starts no page: the web view stays on the page it showed, with the
+  // same history. The load we started (and covered) is a download by now: it ends here.
+  private readonly becameDownload = () => {
+    const pending = this.pending;
+    if (pending?.url == null) {
+      return;
+    }
+    this.pending = null;
+    if (pending.before && pending.before.index >= 0) {
+      this.history.splice(0, this.history.length, ...pending.before.history);
+      this.index = pending.before.index;
+    }
+    const current = this.history[this.index] ?? pending.url;
+    deliverTo(this.delegate, (delegate) => delegate.onProgress(100));
+    deliverTo(this.delegate, (delegate) => delegate.onPageFinished(current));
+  };
+
+  private historyState(): HistoryState {
+    return { history: [...this.history], index: this.index };
   }
 
   private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
@@ -390,8 +424,9 @@ export class IframeWebViewController implements PlatformWebViewController {
 
   /** A new page at `url`, after the pages up to the current one. */
   private navigate(url: string) {
+    const before = this.historyState();
     this.push(url);
-    this.open(url);
+    this.open(url, before);
   }
 
   private push(url: string) {
@@ -400,10 +435,10 @@ export class IframeWebViewController implements PlatformWebViewController {
     this.index = this.history.length - 1;
   }
 
-  private open(url: string) {
+  private open(url: string, before: HistoryState = this.historyState()) {
     // Every page start, Back and link included: nothing waiting loads the failed page again.
     this.recovery.userActed();
-    this.pending = { url };
+    this.pending = { url, before };
     this.formSent = false;
     this.stopWaitingForChance?.();
     this.stopWaitingForChance = undefined;
@@ -595,6 +630,7 @@ export class IframeWebViewController implements PlatformWebViewController {
           this.pageRequests.receive(String(message), {
             isTopFrame: true,
             freshTap: this.tapClock.freshTap(win.location.href),
+            pageUrl: win.location.href,
           });
         }),
     };

@@ -113,7 +113,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   private readonly pageRequests = new PageRequestHandler(
     this.taps,
     (script) => this.mounted?.injectJavaScript(script),
-    new URL(START_ADDRESS).hostname,
+    START_ADDRESS,
   );
   private readonly permissions = webPermissionArbiter({
     siteHost: SITE_HOST,
@@ -310,12 +310,15 @@ export class NativeWebViewController implements PlatformWebViewController {
     isTopFrame?: boolean;
     isRedirect?: boolean;
     freshTap?: FreshTap;
-  }): boolean =>
-    mayNavigate(
+  }): boolean => {
+    // A download that follows a frame's navigation may spend only the tap that was fresh now.
+    this.pageRequests.navigationAsked(url, freshTap);
+    return mayNavigate(
       this.delegate,
       url,
       this.navigationContext({ hasGesture, isTopFrame, isRedirect, freshTap }),
     );
+  };
 
   // The library reports a load start whenever the history changes, also for pushState and hash
   // changes on a page that has finished loading. Those are not page loads: no finish event would
@@ -452,7 +455,13 @@ export class NativeWebViewController implements PlatformWebViewController {
     runReported(() =>
       download !== undefined
         ? this.pageRequests.download(download, { freshTap, pageUrl: this.currentUrl })
-        : this.pageRequests.receive(nativeEvent.data, { isTopFrame, freshTap, webViewTag: target }),
+        : this.pageRequests.receive(nativeEvent.data, {
+            isTopFrame,
+            freshTap,
+            webViewTag: target,
+            // The address of the frame that posted it, as the web view tells it.
+            pageUrl: nativeEvent.url,
+          }),
     );
   };
 

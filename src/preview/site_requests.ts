@@ -3,7 +3,7 @@
 // the app's own files. The preview server cannot tell them apart by their Referer, which many
 // sites send without a path or not at all (Referrer-Policy). A service worker for the site's
 // pages can: it sees which page asked, and sends every request of a site page under /site/.
-// The worker is served only while the preview shows an owner's site (npm run preview -- --site).
+// The worker is served only while the preview shows an owner's site, not the demo site.
 import { START_ADDRESS } from '../site';
 
 /** The worker's script on the preview server (scripts/preview/preview_server.mjs). */

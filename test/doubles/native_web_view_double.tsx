@@ -276,10 +276,13 @@ export class NativeWebViewDouble {
   /**
    * A page's script posts `data` to the app. The patched web view adds who sent it: whether the
    * page's own frame did (left out, as by the old bridge, when it cannot tell) and the fresh tap
-   * (as computed from tap(), unless the test gives it).
+   * (as computed from tap(), unless the test gives it); and, as its web message listener does,
+   * the origin of the frame that posted it as the event's address (the page's, unless the test
+   * gives a frame's).
    */
-  postMessage(data: string, sender: { isTopFrame?: boolean; freshTap?: number }) {
-    this.emit('onMessage', { url: this.currentUrl, data, freshTap: this.freshTap, ...sender });
+  postMessage(data: string, sender: { isTopFrame?: boolean; freshTap?: number; url?: string }) {
+    const url = this.currentUrl === undefined ? undefined : new URL(this.currentUrl).origin;
+    this.emit('onMessage', { url, data, freshTap: this.freshTap, ...sender });
   }
 
   /**

@@ -7,9 +7,10 @@ const ROOT = join(__dirname, '../../..');
 
 // [how the owner types it, its script, the flags its help must list]
 const COMMANDS: [string, string, string[]][] = [
-  ['npm run preview', 'scripts/preview/preview.mjs', ['--site ADDRESS', '--port PORT']],
+  ['npm run preview', 'scripts/preview/preview.mjs', ['--site ADDRESS', '--demo', '--port PORT']],
   ['npm run check-site', 'scripts/check_site/check_site.mjs', ['--fingerprint AA:BB:…', '--json']],
   ['npm run check-links', 'scripts/publish/check_links.mjs', ['--fingerprint AA:BB:…']],
+  ['npm run from-site', 'scripts/from_site/from_site.mjs', ['--write']],
   [
     'npm run assetlinks',
     'scripts/publish/assetlinks.mjs',
@@ -19,6 +20,11 @@ const COMMANDS: [string, string, string[]][] = [
     'npm run check:native',
     'scripts/native_check/check_native.mjs',
     ['--unpatched', '--no-self-test'],
+  ],
+  [
+    'npm run send-push',
+    'scripts/push/send_push.mjs',
+    ['--token TOKEN', '--title TEXT', '--body TEXT', '--link ADDRESS', '--key FILE'],
   ],
   ['npm run check:bundle', 'scripts/build/check_android_bundle.mjs', []],
   ['npm run native-constants', 'scripts/build/native_constants.mjs', ['--check']],
@@ -77,6 +83,14 @@ test.each<[string, string[], string]>([
     'it takes one ADDRESS, and "https://b.example/" is one too many',
   ],
   ['npm run assetlinks', ['AA:BB'], 'it takes no "AA:BB", only flags'],
+  ['npm run from-site', ['--write=yes'], '--write takes no value'],
+  [
+    'npm run from-site',
+    ['--write'],
+    'it needs the address of your site, such as https://shop.example.com/',
+  ],
+  ['npm run send-push', ['--title', 'Hi', '--key'], '--key needs FILE after it'],
+  ['npm run send-push', ['--key', 'k.json', 'hello'], 'it takes no "hello", only flags'],
 ])('%s %j is answered in one sentence', (command, args, sentence) => {
   const script = COMMANDS.find(([name]) => name === command)![1];
   const { status, stderr } = run(script, args);

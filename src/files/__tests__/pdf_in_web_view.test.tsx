@@ -55,6 +55,8 @@ beforeEach(() => {
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
 });
 
+type View = Awaited<ReturnType<typeof showSite>>;
+
 async function showSite() {
   await showWebViewAt('https://example.com/');
   await act(async () => nativeWebViews.only.respond());
@@ -137,6 +139,16 @@ describe('a download from the web', () => {
 });
 
 describe('a PDF the page built', () => {
+  /** Saved into Downloads as any file is, and not opened. */
+  function expectOnlySaved() {
+    expect(systemHandOff.savePdfAsync).not.toHaveBeenCalled();
+    expect(systemHandOff.saveToDownloadsAsync).toHaveBeenCalledWith(
+      'JVBERg==',
+      'ticket.pdf',
+      'application/pdf',
+    );
+  }
+
   const pdf = (tapped: unknown) =>
     JSON.stringify({
       type: 'download',
@@ -168,12 +180,85 @@ describe('a PDF the page built', () => {
     view.postMessage(pdf(tapped), { isTopFrame: true });
     await settle();
 
-    expect(systemHandOff.savePdfAsync).not.toHaveBeenCalled();
-    expect(systemHandOff.saveToDownloadsAsync).toHaveBeenCalledWith(
-      'JVBERg==',
-      'ticket.pdf',
-      'application/pdf',
-    );
+    expectOnlySaved();
+  });
+
+  // Whose page built it, as the web view reports the page that posted it, and whether the user
+  // tapped for it or only the page's script says so: only the site's own pages' PDFs open, and
+  // the page's word opens nothing. A PDF of another site the user went to inside the app is
+  // saved, as its PDFs on the web are; a frame inside the page hands the app nothing.
+  type Outcome = 'opened in the viewer' | 'only saved' | 'neither saved nor opened';
+  type Sender = { isTopFrame: boolean; url?: string };
+  const pageFrame: Sender = { isTopFrame: true };
+  // Where the page that posts it is (the page's own frame unless said), reached without a tap.
+  const senders: Record<string, (view: View) => Sender> = {
+    "the site's page": () => pageFrame,
+    "a page under the site's host": (view) => {
+      view.navigateWithoutTap('https://shop.example.com/');
+      return pageFrame;
+    },
+    "the site's page over http": (view) => {
+      view.navigateWithoutTap('http://example.com/ticket');
+      return pageFrame;
+    },
+    'another site, gone to inside the app': (view) => {
+      view.navigateWithoutTap('https://tickets.example.net/order/7');
+      return pageFrame;
+    },
+    "a host that only ends like the site's": (view) => {
+      view.navigateWithoutTap('https://notexample.com/ticket');
+      return pageFrame;
+    },
+    "a frame inside the site's page": () => ({ isTopFrame: false, url: 'https://ads.example.net' }),
+  };
+  test.each<[string, 'tapped by the user' | 'only claimed by its script', Outcome]>([
+    ["the site's page", 'tapped by the user', 'opened in the viewer'],
+    ["the site's page", 'only claimed by its script', 'neither saved nor opened'],
+    ["a page under the site's host", 'tapped by the user', 'opened in the viewer'],
+    ["the site's page over http", 'tapped by the user', 'only saved'],
+    ['another site, gone to inside the app', 'tapped by the user', 'only saved'],
+    [
+      'another site, gone to inside the app',
+      'only claimed by its script',
+      'neither saved nor opened',
+    ],
+    ["a host that only ends like the site's", 'tapped by the user', 'only saved'],
+    ["a frame inside the site's page", 'tapped by the user', 'neither saved nor opened'],
+    ["a frame inside the site's page", 'only claimed by its script', 'neither saved nor opened'],
+  ])('built by %s, %s: %s', async (where, how, outcome) => {
+    const view = await showSite();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const sender = senders[where]!(view);
+    if (how === 'tapped by the user') {
+      view.tap();
+    }
+    // The page script's message says the user's own click saved it, either way.
+    view.postMessage(pdf(true), sender);
+    await settle();
+
+    const got =
+      systemHandOff.savePdfAsync.mock.calls.length > 0
+        ? 'opened in the viewer'
+        : systemHandOff.saveToDownloadsAsync.mock.calls.length > 0
+          ? 'only saved'
+          : 'neither saved nor opened';
+    expect(got).toBe(outcome);
+  });
+
+  test('one the web view reported as a download is only saved, whatever the page script says', async () => {
+    const view = await showSite();
+    view.tap();
+    view.startDownload({
+      url: 'blob:https://example.com/5f0c',
+      suggestedName: 'ticket.pdf',
+      mimeType: 'application/pdf',
+    });
+    // The app asks the page script for its bytes; the page answers, claiming the user's click.
+    expect(view.injected).toEqual([expect.stringContaining('__siteAppSaveFile')]);
+    view.postMessage(pdf(true), { isTopFrame: true });
+    await settle();
+
+    expectOnlySaved();
   });
 
   test('where no app opens PDFs, the notice says it is in Downloads', async () => {

@@ -42,7 +42,10 @@ type UserAnswer = 'allow' | 'deny' | 'approximate only';
  * Android's runtime permissions, as PermissionsAndroid.requestMultiple reaches them: what is
  * granted answers at once; what the user refused is refused again without a prompt (Android
  * remembers); the rest shows the system's prompt, answered by `user` (at once, or, with `held`,
- * when the test says).
+ * when the test says). A held prompt is an activity over the app's, which pauses it: the app is
+ * in the background while the prompt shows. Android takes one request at a time (an activity
+ * cancels one made while its prompt shows, and React Native's activity keeps the answer of one
+ * only): an ask while a prompt shows is counted in `overlapping`, and answered with nothing.
  */
 const android = {
   granted: new Set<string>(),
@@ -51,7 +54,9 @@ const android = {
   held: false,
   prompts: [] as string[][],
   release: [] as (() => void)[],
+  overlapping: 0,
   reset() {
+    this.overlapping = 0;
     this.granted.clear();
     this.refused.clear();
     this.user = 'allow';
@@ -72,6 +77,10 @@ const android = {
               : 'denied',
         ]),
       );
+    if (this.release.length > 0) {
+      this.overlapping += 1;
+      return new Promise(() => {});
+    }
     if (asked.length === 0) {
       return Promise.resolve(results());
     }
@@ -87,6 +96,7 @@ const android = {
       decide();
       return Promise.resolve(results());
     }
+    setAppState('background');
     return new Promise((resolve) =>
       this.release.push(() => {
         decide();
@@ -106,6 +116,10 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
   },
 }));
 const mockAndroid = () => android;
+
+function setAppState(state: 'active' | 'background') {
+  (AppState as { currentState: string }).currentState = state;
+}
 
 const SITE = 'https://example.com/';
 const PAGE = 'https://example.com/stores';
@@ -173,7 +187,7 @@ beforeEach(() => {
   nativeWebViews.reset();
   android.reset();
   list([]);
-  (AppState as { currentState: string }).currentState = 'active';
+  setAppState('active');
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
@@ -205,9 +219,27 @@ async function pageAsks(view: NativeWebViewDouble, from: From, asked: Asked) {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-/** The user answers the system's prompt that shows (held until now), as android.user says. */
+/**
+ * The user answers the system's prompt that shows (held until now), as android.user says. Its
+ * activity goes, and the app's is resumed, before the answer reaches the app (React Native's
+ * activity hands a prompt's answer over as it resumes).
+ */
 async function userAnswersPrompt() {
   await act(async () => {
+    setAppState('active');
+    android.release.shift()!();
+    await settle();
+  });
+}
+
+/**
+ * The user leaves the app (Home, or another app) while the prompt shows, and its answer (the
+ * user's, or Android's when it dismisses the prompt) reaches the app while it is in the
+ * background.
+ */
+async function promptAnsweredAfterLeaving() {
+  await act(async () => {
+    setAppState('background');
     android.release.shift()!();
     await settle();
   });
@@ -276,7 +308,7 @@ describe('one prompt at a time', () => {
 
     const camera = await pageAsks(view, 'the site', 'camera');
     // The system's prompt puts the app in the background while it shows.
-    (AppState as { currentState: string }).currentState = 'background';
+    expect(AppState.currentState).toBe('background');
     const call = await pageAsks(view, 'the site', 'camera and microphone');
     expect(android.prompts).toEqual([[CAMERA]]);
     expect(permissionAnswers.size).toBe(0);
@@ -286,9 +318,55 @@ describe('one prompt at a time', () => {
     // Only the microphone is left to ask: a second prompt, after the first.
     expect(android.prompts).toEqual([[CAMERA], [RECORD_AUDIO]]);
 
-    (AppState as { currentState: string }).currentState = 'active';
     await userAnswersPrompt();
     expect(permissionAnswers.get(call)).toEqual([true]);
+    expect(android.overlapping).toBe(0);
+  });
+
+  test.each([
+    ['in the app', true],
+    ['after the user left the app', false],
+  ])(
+    'a request waiting for a prompt answered %s is asked with a prompt of its own: %s',
+    async (_, prompted) => {
+      list(['location', 'camera']);
+      android.held = true;
+      const view = await onTheSite();
+
+      const location = await pageAsks(view, 'the site', 'location');
+      const camera = await pageAsks(view, 'the site', 'camera');
+      await (prompted ? userAnswersPrompt() : promptAnsweredAfterLeaving());
+
+      expect(permissionAnswers.get(location)).toEqual([true]);
+      expect(android.prompts).toEqual(prompted ? [[FINE, COARSE], [CAMERA]] : [[FINE, COARSE]]);
+      if (prompted) {
+        await userAnswersPrompt();
+      }
+      expect(permissionAnswers.get(camera)).toEqual([prompted]);
+      expect(android.overlapping).toBe(0);
+    },
+  );
+
+  test('requests waiting for a prompt answered after the user left are all refused, and the next in the app is asked', async () => {
+    list(['location', 'camera', 'microphone']);
+    android.held = true;
+    const view = await onTheSite();
+
+    await pageAsks(view, 'the site', 'location');
+    const camera = await pageAsks(view, 'the site', 'camera');
+    const microphone = await pageAsks(view, 'the site', 'microphone');
+    await promptAnsweredAfterLeaving();
+    expect([permissionAnswers.get(camera), permissionAnswers.get(microphone)]).toEqual([
+      [false],
+      [false],
+    ]);
+
+    setAppState('active');
+    const again = await pageAsks(view, 'the site', 'camera');
+    await userAnswersPrompt();
+
+    expect(android.prompts).toEqual([[FINE, COARSE], [CAMERA]]);
+    expect(permissionAnswers.get(again)).toEqual([true]);
   });
 
   test('a refused request during the prompt is refused at once, and waits for nothing', async () => {
@@ -391,7 +469,7 @@ test(`a request no answer reaches within ${PERMISSION_ANSWER_TIMEOUT_MS / 1000} 
 test('a request while the app is in the background is refused, with no prompt', async () => {
   list(['location', 'camera', 'microphone']);
   const view = await onTheSite();
-  (AppState as { currentState: string }).currentState = 'background';
+  setAppState('background');
 
   const id = await pageAsks(view, 'the site', 'location');
 

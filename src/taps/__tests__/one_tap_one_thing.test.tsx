@@ -8,6 +8,7 @@ import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
 import { showWebView as showWebViewAt } from '../../../test/doubles/show_web_view';
 import {
   MAX_UNTAPPED_MESSAGE_CHARACTERS,
+  PAGE_FILE_READ_MS,
   UNTAPPED_MESSAGES_PER_SECOND,
 } from '../../files/page_request_handler';
 import { MAX_MESSAGE_CHARACTERS } from '../../files/page_requests';
@@ -276,6 +277,14 @@ describe('a frame spends only its own taps', () => {
       },
     ],
     [
+      'a blob: file the frame built on its own origin, tapped for inside it, which the page cannot read',
+      'refused',
+      (view) => {
+        view.tapFrameLink('blob:https://ads.example.net/5f0c');
+        view.startDownload(download('blob:https://ads.example.net/5f0c', 'ticket.html'));
+      },
+    ],
+    [
       "the page's own file after no navigation (a form, a download link)",
       'downloaded',
       (view) => view.startDownload(download('https://example.com/export?month=12', 'export.pdf')),
@@ -292,6 +301,79 @@ describe('a frame spends only its own taps', () => {
     await settle();
 
     expect(outcome(view)).toBe(expected);
+  });
+
+  // A file a page built that reaches the web view as a download is paid for with the tap it came
+  // with, as a download from the web is, when the web view reports it: the page script's answer
+  // with its bytes comes later, when the user may have tapped the page's own link.
+  test.each([
+    ['a data: file the frame built', dataFile],
+    ['a blob: file of the page the frame showed', 'blob:https://example.com/5f0c'],
+  ])(
+    "%s, tapped for in the frame, leaves the tap on the page's own link next to it",
+    async (_, built) => {
+      const view = await showSite();
+      view.tapFrameLink(built);
+      view.startDownload(download(built, 'ticket.csv'));
+      // Before the page script's answer, the user taps the page's own link to its export.
+      view.tapLink('https://example.com/export.csv');
+      view.postMessage(file('ticket.csv'), { isTopFrame: true });
+      view.startDownload(download('https://example.com/export.csv', 'export.csv'));
+      await settle();
+
+      expect(systemHandOff.saveToDownloadsAsync.mock.calls.map(([, name]) => name)).toEqual([
+        'ticket.csv',
+      ]);
+      const downloaded = [
+        ...systemHandOff.downloadAsync.mock.calls,
+        ...systemHandOff.downloadPdfAsync.mock.calls,
+      ].map(([url]) => url);
+      expect(downloaded).toEqual(['https://example.com/export.csv']);
+    },
+  );
+
+  // The web view tells a download the frame and gesture of the navigation it followed for a
+  // minute: a frame tapped once cannot download the same address again later on the tap the
+  // user has since given the page's own link.
+  test.each([
+    ['a data: file', dataFile],
+    ['a blob: file of the page', 'blob:https://example.com/5f0c'],
+    ["another site's file", offer],
+  ])(
+    "%s a frame was tapped for before the page's own link is not downloaded on the link's tap",
+    async (_, url) => {
+      const view = await showSite();
+      view.tapFrameLink(url);
+      now.ms += 2000;
+      view.tapLink('https://example.com/export.csv');
+      view.startDownload(download(url, 'again.html'));
+      view.startDownload(download('https://example.com/export.csv', 'export.csv'));
+      await settle();
+
+      expect(view.injected).toEqual([]);
+      const downloaded = [
+        ...systemHandOff.downloadAsync.mock.calls,
+        ...systemHandOff.downloadPdfAsync.mock.calls,
+      ].map(([address]) => address);
+      expect(downloaded).toEqual(['https://example.com/export.csv']);
+    },
+  );
+
+  test('the page script answers for one file a tap, and only for a while', async () => {
+    const view = await showSite();
+    view.tap();
+    view.startDownload(download('blob:https://example.com/5f0c', 'ticket.csv'));
+    now.ms += PAGE_FILE_READ_MS + 1;
+    view.postMessage(file('ticket.csv'), { isTopFrame: true });
+    view.tap();
+    view.startDownload(download('blob:https://example.com/77aa', 'receipt.csv'));
+    view.postMessage(file('receipt.csv'), { isTopFrame: true });
+    view.postMessage(file('receipt-again.csv'), { isTopFrame: true });
+    await settle();
+
+    expect(systemHandOff.saveToDownloadsAsync.mock.calls.map(([, name]) => name)).toEqual([
+      'receipt.csv',
+    ]);
   });
 
   test("the page's own tapped link to a file is downloaded, and so is one another site serves", async () => {

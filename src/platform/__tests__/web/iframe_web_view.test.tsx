@@ -7,6 +7,12 @@ import { recordingDelegate } from '../../../../test/doubles/recording_delegate';
 const ORIGIN = window.location.origin;
 const START = `${ORIGIN}/site/`;
 
+// The preview's build opens the site where the preview serves it, under /site/.
+jest.mock('../../../site', () => ({
+  ...jest.requireActual('../../../site'),
+  START_ADDRESS: `${globalThis.location.origin}/site/`,
+}));
+
 interface FakePage {
   window: Window & typeof globalThis;
   document: Document;
@@ -235,5 +241,43 @@ describe('a pending load', () => {
 
     await expect(web.controller.canGoBack()).resolves.toBe(false);
     expect(web.events.at(-1)).toBe(`finished ${ORIGIN}/site/index.html`);
+  });
+});
+
+describe('a PDF a page of the site built', () => {
+  const pdf = JSON.stringify({
+    type: 'download',
+    name: 'ticket.pdf',
+    mimeType: 'application/pdf',
+    size: 4,
+    data: 'JVBERg==',
+    tapped: true,
+  });
+
+  // As on the phone: for the user's tap, which the page script's word alone does not stand for.
+  test.each([
+    ['tapped by the user', true],
+    ['only claimed by its script', false],
+  ])("%s opens in the tab standing for the phone's viewer: %s", async (_, tapped) => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    const shown = page(`${ORIGIN}/site/tickets`);
+    web.load(shown);
+    const viewer = jest.spyOn(window, 'open').mockReturnValue(null);
+    viewer.mockClear();
+    // (The DOM here makes no object addresses; the viewer tab would show the PDF's.)
+    Object.defineProperty(URL, 'createObjectURL', { value: () => 'blob:pdf', configurable: true });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    if (tapped) {
+      shown.tap();
+    }
+    const bridged = shown.window as unknown as {
+      ReactNativeWebView: { postMessage(message: string): void };
+    };
+    bridged.ReactNativeWebView.postMessage(pdf);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(viewer.mock.calls.length).toBe(tapped ? 1 : 0);
   });
 });

@@ -28,3 +28,20 @@ test.each([
 ])('%s: %s opens %s', (_, link, expected) => {
   expect(previewSiteLink(link, START, SITE)).toBe(expected);
 });
+
+// A site whose start page is not its root: every page of it opens, as on the phone.
+const START_DOCS = 'http://localhost:8090/site/docs/';
+const SITE_DOCS = 'https://shop.example.com/docs/';
+
+test.each([
+  ['a page of the real site outside the start path', `${SITE}pricing?x=1`, `${START}pricing?x=1`],
+  ['the real site root', SITE, START],
+  ['a page under the start path', `${SITE}docs/a.html`, `${START}docs/a.html`],
+  ['the preview address outside the start path', `${START}pricing`, `${START}pricing`],
+  ['the preview root of the site', 'http://localhost:8090/site', 'http://localhost:8090/site'],
+  ['a name that only begins like the site root', 'http://localhost:8090/sitemap.xml', null],
+  ['the app itself', 'http://localhost:8090/preview', null],
+  ['another site', 'https://evil.example/docs/', null],
+])('with start path /docs/, %s: %s opens %s', (_, link, expected) => {
+  expect(previewSiteLink(link, START_DOCS, SITE_DOCS)).toBe(expected);
+});

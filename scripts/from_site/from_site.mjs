@@ -1,0 +1,360 @@
+// npm run from-site -- https://host/ [--write]
+// Sets the app up from the site's own web app manifest: reads the page's <link rel="manifest">,
+// the manifest and its best icon, with the bounds check-site reads a site with, and shows the
+// settings they imply as a change of site.config.ts; --write writes it (and the icon into
+// assets/images/) once the project's own check of site.config.ts passes with it.
+import { randomBytes } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+
+import { MAX_LOGO_BYTES, problemsWith } from '../../config/check_site.ts';
+import { chosenSite } from '../../config/chosen_site.ts';
+import { readLogoImage } from '../../config/logo_image.ts';
+import { bandColorOf, DEFAULT_BAND_COLOR, siteHostOf } from '../../config/site_config.ts';
+import { readCommandLine } from '../shared/command_line.mjs';
+import { say } from '../shared/progress.mjs';
+import { webAddressOf } from '../shared/web_address.mjs';
+import { isPrivateSite, readFollowing, unreachableSentence } from '../shared/web_fetch.mjs';
+import { unifiedDiff, withSettings } from './config_text.ts';
+import {
+  iconProblem,
+  manifestLinkIn,
+  MAX_ICON_TRIES,
+  parseManifest,
+  readManifestSettings,
+} from './manifest_settings.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const COMMAND = 'npm run from-site';
+
+/**
+ * The bounds of the reads, as check-site's: one read, the whole run; what the page may unpack
+ * to (check-site's bound for one answer), the manifest (far more than any real one holds), and
+ * the icon (the build's bound for an image).
+ */
+export const LIMITS = {
+  requestMs: 10_000,
+  totalMs: 60_000,
+  pageBytes: 16 * 1024 * 1024,
+  manifestBytes: 1024 * 1024,
+  iconBytes: MAX_LOGO_BYTES,
+};
+
+const { values, positionals } = readCommandLine({
+  command: COMMAND,
+  does: 'Reads your site\'s web app manifest (the page\'s <link rel="manifest">) and shows the\nsettings of site.config.ts it implies: the name, host, start page, band colour and icon. Writes\nnothing unless you add --write; says in a sentence what it cannot use.',
+  positional: {
+    name: 'ADDRESS',
+    help: 'a page of your site that links its manifest, usually the home page',
+  },
+  options: {
+    write: {
+      type: 'boolean',
+      help: 'write the change into site.config.ts, and the icon into assets/images/',
+    },
+  },
+  examples: [
+    'npm run from-site -- https://shop.example.com/',
+    'npm run from-site -- https://shop.example.com/ --write',
+  ],
+});
+
+/** Ends the run with `sentence`: nothing was written. */
+function stop(sentence) {
+  process.stderr.write(`${sentence}\n`);
+  process.exit(1);
+}
+
+if (positionals.length === 0) {
+  process.stderr.write(
+    `${COMMAND}: it needs the address of your site, such as https://shop.example.com/; see ${COMMAND} -- --help.\n`,
+  );
+  process.exit(2);
+}
+const start =
+  webAddressOf(positionals[0]) ??
+  stop(
+    `${positionals[0]} is not a web address: give a page of your site, such as https://shop.example.com/.`,
+  );
+
+const deadline = performance.now() + LIMITS.totalMs;
+// A site on this machine or its network is the owner's own, on purpose; a public one may not
+// lead the tool there (checked at every connection, redirects and icons included).
+const reading = { allowPrivate: await isPrivateSite(start.hostname) };
+const timeoutMs = () => Math.max(1, Math.min(LIMITS.requestMs, deadline - performance.now()));
+
+/** One bounded read, following redirects (with `onSite`, only on that host); throws the sentence. */
+async function read(url, maxBytes, onSite) {
+  try {
+    return await readFollowing(url, { ...reading, maxBytes, timeoutMs: timeoutMs(), onSite });
+  } catch (error) {
+    throw new Error(unreachableSentence(url.href, error, { timeoutMs: LIMITS.requestMs }));
+  }
+}
+
+/** The page, then the manifest it links: `{ page, manifestUrl, manifest }`, or the run ends. */
+async function readSite() {
+  say(`Reading ${start.href} for its web app manifest`);
+  const page = await read(start, LIMITS.pageBytes, start.hostname).catch((error) =>
+    stop(error.message),
+  );
+  if (page.offSite) {
+    stop(
+      `${start.href} redirects to another host, ${page.offSite.href.slice(0, 200)}: the app's site is one host, so run ${COMMAND} again with the address of a page on the host the site really is on.`,
+    );
+  }
+  if (page.status < 200 || page.status >= 300) {
+    stop(
+      `${page.url.href} answers ${page.status}: give the address of a page of your site that opens.`,
+    );
+  }
+  const manifestUrl = manifestLinkIn(page.body.toString('utf8'), page.url);
+  if (manifestUrl === null) {
+    stop(
+      `${page.url.href} links no web app manifest (no <link rel="manifest"> in the page): there is nothing to set the app up from, so site.config.ts stays as it is; set it by hand (see the README), or add a manifest to the site.`,
+    );
+  }
+  if (!/^https?:$/.test(manifestUrl.protocol) || manifestUrl.hostname !== page.url.hostname) {
+    stop(
+      `The page's manifest is at ${manifestUrl.href.slice(0, 200)}, off the site (${page.url.hostname}): ${COMMAND} reads only the site's own, so site.config.ts stays as it is; serve the manifest from the site.`,
+    );
+  }
+  say(`Reading the manifest, ${manifestUrl.href}`);
+  const answer = await read(manifestUrl, LIMITS.manifestBytes, page.url.hostname).catch((error) =>
+    stop(`The page's web app manifest could not be read: ${error.message}`),
+  );
+  if (answer.offSite) {
+    stop(
+      `The manifest at ${manifestUrl.href} redirects off the site, to ${answer.offSite.href.slice(0, 200)}: ${COMMAND} reads only the site's own, so site.config.ts stays as it is.`,
+    );
+  }
+  if (answer.status < 200 || answer.status >= 300) {
+    stop(
+      `The manifest at ${manifestUrl.href} answers ${answer.status}: there is nothing to set the app up from, so site.config.ts stays as it is.`,
+    );
+  }
+  const manifest = parseManifest(answer.body.toString('utf8'), answer.url.href);
+  if ('problem' in manifest) {
+    stop(manifest.problem);
+  }
+  return { page: page.url, manifestUrl: answer.url, manifest };
+}
+
+/** The first of the manifest's icons that makes a launcher icon, downloaded; each one that did not is told. */
+async function fetchIcon(icons, notes) {
+  for (const icon of icons.slice(0, MAX_ICON_TRIES)) {
+    if (performance.now() >= deadline) {
+      notes.push(
+        `The run's minute was over before ${icon.url.href.slice(0, 200)} and the icons after it were read.`,
+      );
+      break;
+    }
+    say(`Reading the icon ${icon.url.href}`);
+    let answer;
+    try {
+      answer = await read(icon.url, LIMITS.iconBytes);
+    } catch (error) {
+      notes.push(`The manifest's icon could not be read: ${error.message}`);
+      continue;
+    }
+    if (answer.status < 200 || answer.status >= 300) {
+      notes.push(`The manifest's icon ${icon.url.href} answers ${answer.status}.`);
+      continue;
+    }
+    const image = readLogoImage(answer.body);
+    const problem = iconProblem(image, icon.url.href);
+    if (problem !== undefined) {
+      notes.push(problem);
+      continue;
+    }
+    return { ...icon, bytes: answer.body, image };
+  }
+  if (icons.length > 0) {
+    notes.push(
+      "None of the manifest's icons can be the launcher icon, so site.icon stays as it is.",
+    );
+  }
+  return null;
+}
+
+/** Whether `path` lies in `root`, where the build takes images from. */
+function isInside(root, path) {
+  const fromRoot = relative(root, path);
+  return fromRoot !== '' && !fromRoot.startsWith('..') && !isAbsolute(fromRoot);
+}
+
+/**
+ * Where the icon goes: assets/images/icon.png (or .jpg), unless a file of other bytes is there,
+ * which is never written over: then icon-2, icon-3, … The file of the same bytes is reused.
+ */
+function iconPathFor(bytes, format) {
+  const extension = format === 'png' ? 'png' : 'jpg';
+  for (let count = 1; ; count += 1) {
+    const path = `./assets/images/icon${count === 1 ? '' : `-${count}`}.${extension}`;
+    const file = resolve(ROOT, path);
+    if (!existsSync(file) || (statSync(file).isFile() && readFileSync(file).equals(bytes))) {
+      return path;
+    }
+  }
+}
+
+/** The site a text of site.config.ts gives, loaded as the build loads it, from beside the file. */
+function siteOfText(configPath, text) {
+  const probe = join(dirname(configPath), `.from-site-${randomBytes(6).toString('hex')}.ts`);
+  writeFileSync(probe, text);
+  try {
+    return createRequire(resolve(ROOT, 'package.json'))(probe).site ?? {};
+  } finally {
+    rmSync(probe, { force: true });
+  }
+}
+
+/**
+ * The project's own check of `site`, against the project's images and the icon (`newIcon`: its
+ * path and bytes) as they would be: a copy of the project's folder with only those in it.
+ */
+function problemsOf(site, newIcon) {
+  const staging = mkdtempSync(join(tmpdir(), 'from-site-check-'));
+  try {
+    for (const field of ['logo', 'icon']) {
+      const value = site[field];
+      if (typeof value !== 'string' || value === '') {
+        continue;
+      }
+      const target = resolve(staging, value);
+      const source = resolve(ROOT, value);
+      if (!isInside(staging, target)) {
+        continue;
+      }
+      mkdirSync(dirname(target), { recursive: true });
+      if (newIcon !== null && value === newIcon.path) {
+        writeFileSync(target, newIcon.bytes);
+      } else if (isInside(ROOT, source) && existsSync(source) && !existsSync(target)) {
+        try {
+          symlinkSync(source, target);
+        } catch {
+          copyFileSync(source, target);
+        }
+      }
+    }
+    return problemsWith(site, staging);
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+const { page, manifestUrl, manifest } = await readSite();
+const host = siteHostOf({ host: page.hostname });
+const { settings, icons, notes } = readManifestSettings(manifest, manifestUrl, host);
+const icon = await fetchIcon(icons, notes);
+if (page.port !== '' || page.protocol !== 'https:') {
+  notes.push(
+    `The app always opens https://${host}/ on the standard port, where ${page.origin} was read: check that the site answers there too (npm run check-site).`,
+  );
+}
+
+let chosen;
+try {
+  chosen = chosenSite(ROOT);
+} catch (error) {
+  stop(
+    `${process.env.SITE_CONFIG || 'site.config.ts'} could not be read (${String(error.message).split('\n')[0]}): nothing is written; compare it with the example in the README.`,
+  );
+}
+const { file, site: current } = chosen;
+const configPath = resolve(ROOT, file);
+const before = readFileSync(configPath, 'utf8');
+// An icon already set up with the same picture stays where it is.
+const currentIcon = typeof current.icon === 'string' ? resolve(ROOT, current.icon) : null;
+const sameIcon =
+  icon !== null &&
+  currentIcon !== null &&
+  existsSync(currentIcon) &&
+  statSync(currentIcon).isFile() &&
+  readFileSync(currentIcon).equals(icon.bytes);
+const newIcon =
+  icon && !sameIcon ? { path: iconPathFor(icon.bytes, icon.image.format), ...icon } : null;
+const proposed = {
+  host,
+  ...settings,
+  ...(newIcon ? { icon: newIcon.path } : {}),
+};
+// (Compared as the app reads them: a default left out is the same as the default written.)
+const inEffect = {
+  ...current,
+  host: typeof current.host === 'string' ? siteHostOf(current) : current.host,
+  startPath: current.startPath ?? '/',
+  bandColor:
+    typeof current.bandColor === 'string' ? bandColorOf(current).toUpperCase() : DEFAULT_BAND_COLOR,
+};
+const changes = Object.entries(proposed).filter(([key, value]) => inEffect[key] !== value);
+let after;
+try {
+  after = withSettings(before, changes);
+} catch (error) {
+  stop(`${file}: ${error.message}.`);
+}
+const iconFile = newIcon ? resolve(ROOT, newIcon.path) : null;
+const writesIcon = iconFile !== null && !existsSync(iconFile);
+
+console.log('');
+for (const note of notes) {
+  console.log(note);
+}
+if (after === before && !writesIcon) {
+  console.log(`\n${file} already says what the site's manifest does: nothing to change.`);
+  process.exit(0);
+}
+
+const problemsBefore = new Set(problemsOf(current, null));
+let edited;
+try {
+  edited = siteOfText(configPath, after);
+} catch (error) {
+  stop(
+    `${file} as this tool would edit it could not be read (${String(error.message).split('\n')[0]}): nothing is written; make the change by hand.`,
+  );
+}
+const problemsAfter = problemsOf(edited, newIcon);
+const introduced = problemsAfter.filter((problem) => !problemsBefore.has(problem));
+console.log(`\nThe settings the manifest implies, as a change of ${file}:\n`);
+process.stdout.write(unifiedDiff(before, after, file));
+if (writesIcon) {
+  const { width, height, format } = newIcon.image;
+  console.log(
+    `and a new file, ${newIcon.path.slice(2)}: the manifest's ${newIcon.maskable ? 'maskable ' : ''}icon, ${width}×${height} ${format === 'png' ? 'PNG' : 'JPEG'}, from ${newIcon.url.href}`,
+  );
+}
+if (introduced.length > 0) {
+  stop(
+    `\nThe project's check of ${file} refuses this change, so nothing is written:\n${introduced.map((problem) => `  ${problem}`).join('\n')}`,
+  );
+}
+if (!values.write) {
+  console.log(`\nNothing is written yet: run ${COMMAND} -- ${start.href} --write to write it.`);
+  process.exit(0);
+}
+if (writesIcon) {
+  mkdirSync(dirname(iconFile), { recursive: true });
+  writeFileSync(iconFile, newIcon.bytes, { flag: 'wx' });
+}
+// Whole or not at all: the new text goes beside the file, then takes its place.
+const written = `${configPath}.from-site-${process.pid}`;
+writeFileSync(written, after);
+renameSync(written, configPath);
+console.log(
+  `\nWrote ${file}${writesIcon ? ` and ${newIcon.path.slice(2)}` : ''}; npx expo config shows the app's configuration with it, and npm run preview the app.`,
+);
