@@ -312,7 +312,7 @@ export class NativeWebViewController implements PlatformWebViewController {
     freshTap?: FreshTap;
   }): boolean => {
     // A download that follows a frame's navigation may spend only the tap that was fresh now.
-    this.pageRequests.navigationAsked(url, freshTap);
+    this.pageRequests.navigationAsked({ url, isTopFrame, hasGesture }, freshTap);
     return mayNavigate(
       this.delegate,
       url,
@@ -563,6 +563,7 @@ export class NativeWebViewController implements PlatformWebViewController {
     // The new native view counts the user's taps from 1 again.
     this.taps.startOver();
     this.permissions.forgetAll();
+    this.pageRequests.viewReplaced();
     this.view.update({ generation: this.view.get().generation + 1, source, loadError: null });
     if (loadError) {
       this.showFailure(loadError);
