@@ -21,7 +21,7 @@ import {
   THIRD_PARTY_COOKIES,
   WEB_PERMISSIONS,
 } from '../site';
-import { TapLedger, type FreshTap } from '../taps/tap_ledger';
+import { isTapFact, TapClock, TapLedger, type FreshTap } from '../taps/tap_ledger';
 import { networkState } from './network_state';
 import { tellReloadChances } from './reload_chances';
 import { runReported } from './report_error';
@@ -108,6 +108,8 @@ export class NativeWebViewController implements PlatformWebViewController {
   private finishedSinceStart = false;
   private readonly history = new BackHistory();
   private readonly taps = new TapLedger();
+  // The user's taps as the web view tells of them, and which is still fresh: one rule, the preview's too.
+  private tapClock = new TapClock();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths: number[] = [];
   private readonly pageRequests = new PageRequestHandler(
@@ -295,22 +297,24 @@ export class NativeWebViewController implements PlatformWebViewController {
   // --- Events from react-native-webview. These are stable functions so that the native view's
   // props never change while pages load.
 
-  // The library's patch tells whether the user tapped for the navigation, whether it is the
-  // page's own or a frame's inside it, whether a server redirected it, and which tap of the
-  // user's may still buy something.
+  // The app's web view tells whether the user tapped for the navigation, whether it is the
+  // page's own or a frame's inside it, and whether a server redirected it.
   readonly handleShouldStartLoad = ({
     url,
     hasGesture,
     isTopFrame,
     isRedirect,
-    freshTap,
   }: {
     url: string;
     hasGesture?: boolean;
     isTopFrame?: boolean;
     isRedirect?: boolean;
-    freshTap?: FreshTap;
   }): boolean => {
+    const freshTap = this.tapCredit();
+    // A tap goes with the page's own link it opened, for the redirects that follow it.
+    if (hasGesture === true && isTopFrame === true && freshTap !== 0) {
+      this.tapClock.followTappedLink(url);
+    }
     // A download that follows a frame's navigation may spend only the tap that was fresh now.
     this.pageRequests.navigationAsked({ url, isTopFrame, hasGesture }, freshTap);
     return mayNavigate(
@@ -358,7 +362,7 @@ export class NativeWebViewController implements PlatformWebViewController {
   // On Android the library reports a finish for failed loads too, before the error.
   readonly handleLoad = ({ nativeEvent }: EventOf<'onLoad'>) => {
     this.currentUrl = nativeEvent.url;
-    // The patch marks the answer to a form the page's own frame sent.
+    // The app's web view marks the answer to a form the page's own frame sent.
     const { isFormAnswer } = nativeEvent as typeof nativeEvent & { isFormAnswer?: boolean };
     const fromForm = isFormAnswer === true;
     // A page shown from the cache alone keeps the time its copy was loaded.
@@ -423,12 +427,12 @@ export class NativeWebViewController implements PlatformWebViewController {
   }
 
   // What the app's page script asks for: saving a file the page built, or the share sheet. The
-  // library's patch says which frame sent it and which tap may still buy something; and it hands
-  // the page's downloads over the same way, as a message with a download no page can make.
+  // app's web view says which frame sent it; and it tells of the user's taps and hands the page's
+  // downloads over the same way, as messages no page can make.
   readonly handleMessage = ({ nativeEvent }: EventOf<'onMessage'>) => {
     const {
       isTopFrame,
-      freshTap,
+      tap,
       download,
       target,
       permissionRequest,
@@ -436,13 +440,19 @@ export class NativeWebViewController implements PlatformWebViewController {
       pullToRefresh,
     } = nativeEvent as typeof nativeEvent &
       MessageSender & {
+        tap?: unknown;
         download?: unknown;
         target?: number;
         permissionRequest?: unknown;
         permissionRequestCanceled?: unknown;
         pullToRefresh?: { videoFullScreen?: unknown } | null;
       };
-    // A pull let go past the refresh circle's mark (the patch's RNCPullToRefresh).
+    // A tap of the user's on the page, as it happens (the module's TapFacts).
+    if (isTapFact(tap)) {
+      this.tapClock.tap(typeof nativeEvent.url === 'string' ? nativeEvent.url : this.pageUrl);
+      return;
+    }
+    // A pull let go past the refresh circle's mark (the module's PullToRefresh).
     if (pullToRefresh !== undefined) {
       runReported(() => this.takePull(pullToRefresh));
       return;
@@ -452,6 +462,7 @@ export class NativeWebViewController implements PlatformWebViewController {
       runReported(() => this.takePermissionMessage(permissionRequest, permissionRequestCanceled));
       return;
     }
+    const freshTap = this.tapCredit();
     runReported(() =>
       download !== undefined
         ? this.pageRequests.download(download, { freshTap, pageUrl: this.currentUrl })
@@ -499,11 +510,8 @@ export class NativeWebViewController implements PlatformWebViewController {
   // only a tap opens one, made for the window itself (a script's window.open soon after a tap
   // on some link is not), and it spends the tap: one window, or the one app it leads to.
   readonly handleOpenWindow = ({ nativeEvent }: EventOf<'onOpenWindow'>) => {
-    const { isUserGesture, freshTap } = nativeEvent as typeof nativeEvent & {
-      isUserGesture?: boolean;
-      freshTap?: FreshTap;
-    };
-    if (isUserGesture !== true || !this.taps.take(freshTap)) {
+    const { isUserGesture } = nativeEvent as typeof nativeEvent & { isUserGesture?: boolean };
+    if (isUserGesture !== true || !this.taps.take(this.tapCredit())) {
       return;
     }
     const context = this.navigationContext({ mayHandOff: () => true });
@@ -531,6 +539,19 @@ export class NativeWebViewController implements PlatformWebViewController {
       this.openInNewView(url);
     }
   };
+
+  /**
+   * The user's tap that may still buy something now, on the page the web view shows: every use
+   * of the web view's tap facts goes through here.
+   */
+  private tapCredit(): FreshTap {
+    return this.tapClock.freshTap(this.pageUrl);
+  }
+
+  /** The page the web view shows: the one it is loading, before it tells of any. */
+  private get pageUrl(): string | undefined {
+    return this.currentUrl ?? this.view.get().source?.uri;
+  }
 
   private navigationContext(context: Partial<NavigationContext> = {}): NavigationContext {
     return {
@@ -560,7 +581,8 @@ export class NativeWebViewController implements PlatformWebViewController {
 
   private mountView(source: Source | undefined, loadError: LoadFailure | null = null) {
     this.currentUrl = source?.uri;
-    // The new native view counts the user's taps from 1 again.
+    // The new native view's taps are counted from 1 again.
+    this.tapClock = new TapClock();
     this.taps.startOver();
     this.permissions.forgetAll();
     this.pageRequests.viewReplaced();
@@ -640,7 +662,8 @@ interface BoundWebViewProps {
  * want: DOM storage on; script may open windows, and multiple windows are supported (see
  * handleOpenWindow); pinch zoom on without on-screen zoom buttons; overview
  * mode on with the wide viewport off (scalesPageToFit off; see patches/ for why that keeps
- * overview mode); a video may go full screen, and Back leaves full screen first (patches/). The library
+ * overview mode); a video may go full screen, and Back leaves full screen first (the module's
+ * SiteChromeClient). The library
  * gives no basic-auth credentials, so HTTP authentication requests are cancelled; it cancels a load
  * on a TLS certificate error; client certificate requests are cancelled and form resubmissions
  * declined by the operating system web view's own defaults. The one bridge between page and app
@@ -674,7 +697,7 @@ const BoundWebView = memo(function BoundWebView({
       source={source}
       originWhitelist={EVERY_ORIGIN}
       javaScriptEnabled={javaScriptEnabled}
-      // The patch makes this mode the one in force, whatever order the library's props come in.
+      // The fixes patch makes this mode the one in force, whatever order the library's props come in.
       cacheMode={cacheMode}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
