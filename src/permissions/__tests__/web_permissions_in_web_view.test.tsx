@@ -11,7 +11,7 @@ import { showWebView } from '../../../test/doubles/show_web_view';
 import { PERMISSION_ANSWER_TIMEOUT_MS } from '../permission_arbiter';
 
 // The native halves are replaced: react-native-webview's native view, by the tests' stand-in for
-// the patched Android web view, which forwards the page's permission requests and takes the
+// the app's Android web view, which forwards the page's permission requests and takes the
 // app's answers through the library's module; and Android's runtime permissions, by a stand-in
 // below. The library's JavaScript, the app's adapter and its rules run for real.
 jest.mock(
