@@ -289,8 +289,10 @@ describe('a notification Firebase takes', () => {
         endpoints: { tokenUri: ${JSON.stringify(`${tokenEndpoint.origin}/token`)}, fcmOrigin: ${JSON.stringify(fcmEndpoint.origin)} },
       });
       const notification = { token: 'device-a', title: 'One', body: 'Two' };
+      // The two sends at once reach Firebase in either order: only which names came back counts.
       const results = (await Promise.all([sender.send(notification), sender.send(notification)]))
-        .map(({ name }) => name);
+        .map(({ name }) => name)
+        .sort();
       for (let index = 0; index < 3; index += 1) {
         try {
           results.push((await sender.send(notification)).name);
