@@ -108,7 +108,8 @@ export class NativeWebViewController implements PlatformWebViewController {
   private finishedSinceStart = false;
   private readonly history = new BackHistory();
   private readonly taps = new TapLedger();
-  // The user's taps as the web view tells of them, and which is still fresh: one rule, the preview's too.
+  // The user's taps as the web view tells of them, and which is still fresh: the one rule the
+  // preview uses too.
   private tapClock = new TapClock();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths: number[] = [];
