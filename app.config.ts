@@ -7,12 +7,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // left to Node, which loads it as ESM with a warning on every expo command.
 import './config/address_patterns.ts';
 import './config/logo_image.ts';
+import './config/push_services_file.ts';
 import './config/site_config.ts';
 import './config/splash_logo.ts';
 import './plugins/text_edits.ts';
 import './plugins/xml_resource.ts';
 
-import { problemsWith, sampleValuesIn, storeBuildOf } from './config/check_site.ts';
+import { problemsWith, sampleValuesIn, storeBuildOf } from './config/check_settings.ts';
 import { chosenSite } from './config/chosen_site.ts';
 import {
   bandColorOf,
@@ -35,6 +36,7 @@ import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
 import { withAppQueries } from './plugins/with_app_queries.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
+import { withPushMessaging } from './plugins/with_push_messaging.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
 import { withStoreBuildGuard } from './plugins/with_store_build_guard.ts';
 import { withWebEngineWarmUp } from './plugins/with_web_engine_warm_up.ts';
@@ -167,5 +169,6 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     (current: ExpoConfig) =>
       withStoreBuildGuard(current, { sampleValues: sampleValuesIn(site, root) }),
     (current: ExpoConfig) => withAppNameText(current, { name: site.name }),
+    (current: ExpoConfig) => withPushMessaging(current, { push: site.push }),
   ].reduce((current, plugin) => plugin(current), app);
 };

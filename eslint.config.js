@@ -24,13 +24,67 @@ const previewPattern = { regex: '(^|/)preview/', message: previewOnly };
 
 const restrict = (paths, patterns) => ['error', { paths, patterns: patterns.filter(Boolean) }];
 
+// The owner's tools (scripts/): what may import what. Each tool stands on scripts/shared/ and on
+// the few tools it is built from; shared/ stands on none of them; no tool stands on the browser
+// tests, the bench or the app's own code, and the app (src/, config/, plugins/) on no tool.
+const TOOLS_BUILT_ON = {
+  build: [],
+  publish: [],
+  preview: ['build'],
+  check_site: ['publish'],
+  store_assets: ['build', 'preview'],
+  native_check: ['build'],
+  push: [],
+  from_site: [],
+};
+const toolZones = [
+  {
+    target: './scripts',
+    from: ['./e2e', './bench'],
+    message:
+      "The owner's tools never import the browser tests or the bench: put what both need in scripts/shared/, and import it from there.",
+  },
+  {
+    target: './scripts',
+    from: './src',
+    message:
+      "The tools do not import the app's own code (src/): what a tool and the app share is a setting, in config/.",
+  },
+  {
+    target: ['./src', './config', './plugins', './index.ts', './app.config.ts'],
+    from: ['./scripts', './e2e', './bench'],
+    message: "The app and its build never import the owner's tools, their tests or the bench.",
+  },
+  {
+    target: ['./src', './index.ts'],
+    from: './node_modules/ipaddr.js',
+    message: "ipaddr.js is a dependency of the owner's tools, never of the app's Android bundle.",
+  },
+  {
+    target: './scripts/shared',
+    from: './scripts',
+    except: ['./shared'],
+    message:
+      'scripts/shared/ is what every tool stands on, and stands on none of them: move what it needs here.',
+  },
+  ...Object.entries(TOOLS_BUILT_ON).map(([tool, builtOn]) => ({
+    target: `./scripts/${tool}`,
+    from: './scripts',
+    except: [tool, 'shared', ...builtOn].map((folder) => `./${folder}`),
+    message: `scripts/${tool}/ may import only scripts/shared/${builtOn.map((folder) => ` and scripts/${folder}/`).join('')} of the other tools' folders: put what two tools share in scripts/shared/.`,
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'tsconfig.*.json'],
   },
   {
-    files: ['jest.config.js'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: toolZones }] },
+  },
+  {
+    files: ['jest.config.js', 'eslint.config.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },

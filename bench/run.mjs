@@ -1,6 +1,6 @@
 // npm run bench: what a person holding the phone feels, measured side by side in one run.
 //  1. the Android start-up bundle against a floor app (one react-native-webview view, same SDK,
-//     same node_modules, same settings);
+//     same node_modules, same settings), and what push messaging (site.push) adds to it;
 //  2. the work one web view event costs the app's component tree (Jest, React's Profiler);
 //  3. the time from a page's load to the frame that shows it, against a bare iframe (Chromium);
 //  4. the time from navigation to the first frame showing the splash logo, against an Expo web
@@ -24,6 +24,10 @@ import { splashFirstFrame } from './splash_first_frame.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MAX_BUNDLE_RATIO = 1.3;
+// Push messaging (site.push) may add this much to the Android bundle, and none of the
+// notifications library's own JavaScript.
+const MAX_PUSH_BYTES = 40 * 1024;
+const PUSH_SITE_FILE = 'test/fixtures/site/push.site.config.ts';
 const FRAME_MS = 17;
 // The page script runs in every page the user opens: it must cost next to nothing.
 const PAGE_SCRIPT_MS = 1;
@@ -108,6 +112,35 @@ try {
     ratio <= MAX_BUNDLE_RATIO,
   );
   printBundleCosts(appBundle.byPackage, floorBundle.byPackage);
+
+  // The same test site with push on and off, so that nothing but site.push tells them apart.
+  const pushOff = await exportAndroidBundle(
+    ROOT,
+    { ...settings, SITE_CONFIG: TEST_SITE_FILE },
+    { breakdown: true, label: 'Bundle figure: exporting the test site for Android, push off' },
+  );
+  const pushOn = await exportAndroidBundle(
+    ROOT,
+    { ...settings, SITE_CONFIG: PUSH_SITE_FILE },
+    { breakdown: true, label: 'Bundle figure: exporting the test site for Android, push on' },
+  );
+  const pushBytes = pushOn.size - pushOff.size;
+  // The figure counts the adapter only if the push build holds it, and the other build does not.
+  const holdsAdapter = (bundle) =>
+    bundle.sources.some((source) => source.endsWith('/src/platform/push_messaging.ts'));
+  const packageJavaScript = ['expo-notifications', 'expo-application'].filter((name) =>
+    pushOn.byPackage.has(name),
+  );
+  row(
+    '  the same, with push on',
+    `${(pushOn.size / 1e6).toFixed(3)} MB`,
+    `push off ${(pushOff.size / 1e6).toFixed(3)} MB (the test site); adapter: ${holdsAdapter(pushOn) ? 'in' : 'MISSING'}${holdsAdapter(pushOff) ? ', also with push off' : ''}; package JavaScript: ${packageJavaScript.join(', ') || 'none'}`,
+    `${pushBytes >= 0 ? '+' : ''}${(pushBytes / 1024).toFixed(1)} kB <= ${MAX_PUSH_BYTES / 1024} kB`,
+    pushBytes <= MAX_PUSH_BYTES &&
+      packageJavaScript.length === 0 &&
+      holdsAdapter(pushOn) &&
+      !holdsAdapter(pushOff),
+  );
 } finally {
   floor.remove();
 }

@@ -67,6 +67,18 @@ export interface SiteConfig {
    * 'light'. The app's own screens keep their colours either way.
    */
   colorScheme?: ColorScheme;
+  /**
+   * Notifications from the owner's server through Firebase Cloud Messaging: the services file
+   * (google-services.json) that the Firebase console gives for an Android app of androidPackage,
+   * as a path in the project folder. Off unless set; only with it does the app carry the
+   * notifications library and ask Android for POST_NOTIFICATIONS.
+   */
+  push?: PushSettings;
+}
+
+export interface PushSettings {
+  /** Path of google-services.json in the project folder, such as "./google-services.json". */
+  servicesFile: string;
 }
 
 export type ColorScheme = 'system' | 'light';

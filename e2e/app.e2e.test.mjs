@@ -1,39 +1,24 @@
 // The whole app in headless Chromium, one user road per test, on the bundled demo site.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
 import {
   box,
-  reachMainScreen as reachDemoMainScreen,
+  harnessForTests,
+  PHONE,
   road,
   siteFrame,
   siteUrl,
-  startHarness,
   waitForSitePage,
 } from './harness.mjs';
 
 const BAND_COLOUR = 'rgb(101, 37, 138)';
 const FOOTER = [0x1b, 0x5e, 0x20];
 const KEYBOARD = [0xda, 0xdc, 0xe0];
-const PHONE = { width: 360, height: 640 };
 
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.stop();
-});
-
-async function openApp(page) {
-  await page.goto(harness.servers.appOrigin + '/');
-}
-
-const reachMainScreen = (page) => reachDemoMainScreen(page, harness.servers.appOrigin);
+const harness = harnessForTests();
 
 async function pressBack(page) {
   await page.keyboard.press('Escape');
@@ -44,7 +29,7 @@ describe('splash screen', () => {
     test(`logo centred on white at ${viewport.width}x${viewport.height}, then the main screen at 2 s`, () =>
       road(harness, `splash-${viewport.width}`, viewport, async (page) => {
         const started = Date.now();
-        await openApp(page);
+        await harness.openApp(page);
         const logo = page.getByTestId('logo');
         await logo.waitFor();
 
@@ -87,7 +72,7 @@ describe('main screen', () => {
   ]) {
     test(`band 50 px across the top and the site in all the rest at ${viewport.width}x${viewport.height}`, () =>
       road(harness, `layout-${viewport.width}x${viewport.height}`, viewport, async (page) => {
-        await reachMainScreen(page);
+        await harness.reachMainScreen(page);
         const band = page.getByTestId('header-band');
         assert.deepEqual(await box(band), { x: 0, y: 0, width: viewport.width, height: 50 });
         assert.equal(
@@ -107,7 +92,7 @@ describe('main screen', () => {
 describe('loading', () => {
   test('the indicator covers a slow page until it has loaded; another site opens inside', () =>
     road(harness, 'loading', PHONE, async (page) => {
-      await reachMainScreen(page);
+      await harness.reachMainScreen(page);
 
       await siteFrame(page).getByRole('link', { name: 'A slow page' }).click();
       const indicator = page.getByTestId('busy-indicator');
@@ -128,7 +113,7 @@ describe('loading', () => {
 describe('Back and links', () => {
   test('Back goes back one page; on the first page the app closes and can be opened again', () =>
     road(harness, 'back', PHONE, async (page) => {
-      await reachMainScreen(page);
+      await harness.reachMainScreen(page);
       await siteFrame(page).getByRole('link', { name: 'Page 2' }).click();
       await waitForSitePage(page, 'Page 2');
       await siteFrame(page).getByRole('link', { name: 'Page 3' }).click();
@@ -160,7 +145,7 @@ describe('Back and links', () => {
 
   test('a new-window link and window.open open inside; a phone number is shown, not followed', () =>
     road(harness, 'links', PHONE, async (page) => {
-      await reachMainScreen(page);
+      await harness.reachMainScreen(page);
       await siteFrame(page).getByRole('link', { name: 'Page 3 in a new window' }).click();
       await waitForSitePage(page, 'Page 3');
       assert.equal(page.context().pages().length, 1, 'no window was opened');
@@ -180,7 +165,7 @@ describe('Back and links', () => {
   test('a page that fails shows the error view, and Try again loads it once it is back', () =>
     road(harness, 'failing-page', PHONE, async (page) => {
       harness.servers.setUnreachablePage('down');
-      await reachMainScreen(page);
+      await harness.reachMainScreen(page);
       await siteFrame(page).getByRole('link', { name: 'A page that fails to load' }).click();
       await page.getByText('This page could not be loaded').waitFor();
 
@@ -321,7 +306,7 @@ describe('the edges of the screen', () => {
 describe('links to other apps and from outside', () => {
   test('an intent: link shows what a phone would open, then its fallback page inside', () =>
     road(harness, 'intent-fallback', PHONE, async (page) => {
-      await reachMainScreen(page);
+      await harness.reachMainScreen(page);
       await siteFrame(page).getByRole('link', { name: 'Chat on WhatsApp' }).click();
 
       await page
@@ -334,7 +319,7 @@ describe('links to other apps and from outside', () => {
 
   test('a link to an app the phone does not have says so, and the page stays', () =>
     road(harness, 'no-app', PHONE, async (page) => {
-      await reachMainScreen(page);
+      await harness.reachMainScreen(page);
       await siteFrame(page).getByRole('link', { name: "Open in the shop's app" }).click();
 
       await page.getByText('No app on this phone can open this link').waitFor({ timeout: 6000 });

@@ -2,27 +2,18 @@
 // printing, once a tap and never without one, and a PDF the user taps for, opened in a tab that
 // stands for the phone's PDF viewer.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
+import { harnessForTests, PHONE, road, siteFrame, waitForSitePage } from './harness.mjs';
 
-const PHONE = { width: 360, height: 640 };
 const PRINTED = 'The phone would print this page: Ask the phone';
 // How long a tap may still buy something (src/taps/tap_ledger.ts).
 const TAP_CREDIT_MS = 5000;
 
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.stop();
-});
+const harness = harnessForTests();
 
 async function openAskPage(page) {
-  await reachMainScreen(page, harness.servers.appOrigin);
+  await harness.reachMainScreen(page);
   await siteFrame(page).getByRole('link', { name: 'Ask the phone' }).click();
   await waitForSitePage(page, 'Ask the phone');
 }

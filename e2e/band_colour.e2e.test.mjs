@@ -5,9 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { buildWeb } from '../scripts/build/build_web.mjs';
-import { box, reachMainScreen, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
+import { box, PHONE, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
 
-const PHONE = { width: 360, height: 640 };
 const LIGHT_BAND_SITE = 'test/fixtures/site/light_band.site.config.ts';
 
 const builds = {
@@ -56,7 +55,7 @@ for (const [name, { start, band, accent }] of Object.entries(builds)) {
 
     test(`the busy indicator's arc is ${accent}, on top of the page`, () =>
       inPage(`band-${band.replace(/\D+/g, '-')}-indicator`, async (page) => {
-        await reachMainScreen(page, harness.servers.appOrigin);
+        await harness.reachMainScreen(page);
         assert.equal(
           await page
             .getByTestId('header-band')
@@ -82,7 +81,7 @@ for (const [name, { start, band, accent }] of Object.entries(builds)) {
 
     test(`the error view's Try again is ${accent} with a white label`, () =>
       inPage(`band-${band.replace(/\D+/g, '-')}-try-again`, async (page) => {
-        await reachMainScreen(page, harness.servers.appOrigin);
+        await harness.reachMainScreen(page);
         // An address of this build's own: the preview counts each address's failures.
         const failing = `/site/fail?error=ERR_CONNECTION_REFUSED&times=1&band=${band.replace(/\D+/g, '-')}`;
         await siteFrame(page)

@@ -1,23 +1,14 @@
 // The phone's dark mode reaching the site's pages, in a browser that prefers dark: a page with a
 // dark theme shows it, unless the app is kept light; the app's own views stay readable over it.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { box, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
+import { box, harnessForTests, PHONE, siteFrame, waitForSitePage } from './harness.mjs';
 
-const PHONE = { width: 360, height: 640 };
 const DARK_PAGE_BACKGROUND = 'rgb(18, 18, 18)';
 const LIGHT_PAGE_BACKGROUND = 'rgb(255, 255, 255)';
 
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.stop();
-});
+const harness = harnessForTests();
 
 /** Runs `steps` in a fresh page of a browser whose owner set it to dark. */
 async function inDarkBrowser(name, steps) {

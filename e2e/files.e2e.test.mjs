@@ -2,34 +2,24 @@
 // what the phone would save or share, and what the app's page script sends the app.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
-  reachMainScreen,
+  harnessForTests,
+  PHONE,
   road,
   siteFrame,
-  startHarness,
   waitForSitePage,
   waitUntilPageOnTop,
 } from './harness.mjs';
 
-const PHONE = { width: 360, height: 640 };
-
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.stop();
-});
+const harness = harnessForTests();
 
 describe('files in and out, and sharing', () => {
   const MAX_PAGE_FILE_BYTES = 20_000_000;
 
   async function openFilesPage(page) {
-    await reachMainScreen(page, harness.servers.appOrigin);
+    await harness.reachMainScreen(page);
     await siteFrame(page).getByRole('link', { name: 'Files in and out, and sharing' }).click();
     await waitForSitePage(page, 'Files and sharing');
     // Every message the page's script sends the app, recorded on its way; but for its reports
@@ -83,7 +73,7 @@ describe('files in and out, and sharing', () => {
   ]) {
     test(`${name} leaves the page in view, not the busy indicator, and Back where it was`, () =>
       road(harness, `download-uncovered-${heading}`, PHONE, async (page) => {
-        await reachMainScreen(page, harness.servers.appOrigin);
+        await harness.reachMainScreen(page);
         await siteFrame(page).getByRole('link', { name: via }).click();
         await waitForSitePage(page, heading);
         await siteFrame(page).getByRole('link', { name, exact: true }).click();

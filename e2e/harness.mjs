@@ -1,21 +1,23 @@
 // Shared set-up for the browser tests and the bench: one production web build opening the demo
-// site, the preview servers, and a Chromium found by ./browser.mjs (never a downloaded one).
+// site, the preview servers, and a Chromium found by scripts/shared/browser.mjs (never a
+// downloaded one).
 // Whatever fails while setting up, everything started so far is closed again, and the error
 // says in one line what went wrong, so a run ends at once instead of waiting on open servers.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-
-import { chromium } from 'playwright-core';
+import { after, before } from 'node:test';
 
 import { buildWeb as buildWebApp } from '../scripts/build/build_web.mjs';
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
-import { findBrowser } from './browser.mjs';
+import { findBrowser, launchBrowser } from '../scripts/shared/browser.mjs';
+import { TEST_SITE_FILE } from '../test/tooling/test_site.mjs';
+
+export { TEST_SITE_FILE };
 
 // Free ports from the system unless E2E_PORT names one, so that the tests run beside a preview,
 // each other and another test run.
 export const DEFAULT_PORT = 0;
-const LAUNCH_TIMEOUT_MS = 30_000;
 export const RESULTS_DIR = resolve('test-results');
 
 /** A set-up failure: `message` is the one line to print. */
@@ -32,27 +34,6 @@ function describeFailure(step, error, port) {
   return `${step}: ${firstLine(error)}`;
 }
 
-/** The browser flags of every run: no calls home, which closed build networks refuse anyway. */
-export async function launchBrowser(
-  found,
-  launch = chromium.launch.bind(chromium),
-  extraArgs = [],
-) {
-  return launch({
-    executablePath: found.executablePath,
-    env: { ...process.env, ...found.env },
-    timeout: LAUNCH_TIMEOUT_MS,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      ...extraArgs,
-    ],
-  });
-}
-
 /**
  * Starts what the browser tests need. `webBuild` is a finished web build to serve (the e2e
  * runner makes one for all test files); without it, one is built here. `site` serves that site
@@ -60,11 +41,6 @@ export async function launchBrowser(
  * may ask for, as site.config.ts would list it; `browserArgs`, more flags for Chromium. `build`
  * and `launch` stand in for the real steps in the harness's own tests.
  */
-/**
- * The site the browser tests and the bench build the app for, whatever the owner has put in
- * site.config.ts: their figures and expectations are the app's, not the owner's settings'.
- */
-export const TEST_SITE_FILE = 'test/fixtures/site/site.config.ts';
 
 export async function startHarness({
   port = Number(process.env.E2E_PORT ?? DEFAULT_PORT),
@@ -107,7 +83,16 @@ export async function startHarness({
     cleanups.push(() => browser.close());
 
     mkdirSync(RESULTS_DIR, { recursive: true });
-    return { servers, browser, browserSource: found.source, stop: closeAll };
+    return {
+      servers,
+      browser,
+      browserSource: found.source,
+      stop: closeAll,
+      /** Opens the app at its own address (`path` and query after the origin). */
+      openApp: (page, path = '/') => page.goto(`${servers.appOrigin}${path}`),
+      /** Opens the app and waits for the main screen with the demo site's first page. */
+      reachMainScreen: (page) => reachMainScreen(page, servers.appOrigin),
+    };
   } catch (error) {
     await closeAll();
     throw new HarnessError(
@@ -115,6 +100,47 @@ export async function startHarness({
       { cause: error },
     );
   }
+}
+
+/** A phone's screen, in logical pixels, as most roads are walked. */
+export const PHONE = { width: 360, height: 640 };
+/** A browser window that holds the preview's whole phone frame and its controls. */
+export const FRAME_WINDOW = { width: 1000, height: 760 };
+
+/**
+ * The harness of one test file: started before its first test and stopped after its last, with
+ * the one way the tests open the app (the started harness's `openApp` and `reachMainScreen`).
+ * `options` are startHarness's, or a function that gives them once the file's own servers are
+ * up. Its `servers` and `browser` are the started harness's.
+ */
+export function harnessForTests(options = {}) {
+  let started;
+  before(async () => {
+    started = await startHarness(typeof options === 'function' ? await options() : options);
+  });
+  after(async () => {
+    await started?.stop();
+  });
+  const running = () => {
+    if (started === undefined) {
+      throw new HarnessError('The harness is used before it started: use it inside a test.');
+    }
+    return started;
+  };
+  return {
+    get servers() {
+      return running().servers;
+    },
+    get browser() {
+      return running().browser;
+    },
+    get browserSource() {
+      return running().browserSource;
+    },
+    stop: () => running().stop(),
+    openApp: (page, path) => running().openApp(page, path),
+    reachMainScreen: (page) => running().reachMainScreen(page),
+  };
 }
 
 /** The site's address as the app built for the tests (and the preview) opens it: on any port. */

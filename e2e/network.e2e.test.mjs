@@ -1,13 +1,9 @@
 // The preview's phone losing the network and the demo site's server failing as a phone meets
 // it: the app recovers by itself, as on the phone.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
-
-const PHONE = { width: 360, height: 640 };
-
-let harness;
+import { harnessForTests, PHONE, road, siteFrame, waitForSitePage } from './harness.mjs';
 
 const OFFLINE_WORDS = "You're offline. The page will load when you're back online.";
 
@@ -31,13 +27,7 @@ async function expectOfflineViewOnTop(app) {
   assert.ok((await fontSize(reason)) < (await fontSize(words)));
 }
 
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.stop();
-});
+const harness = harnessForTests();
 
 describe('offline and flaky networks', () => {
   test("offline from the start: the error view says so, and the page loads by itself once the frame's Offline control is off", () =>
@@ -63,7 +53,7 @@ describe('offline and flaky networks', () => {
 
   test('a network that changes under a page: tried once more by itself, with no error view', () =>
     road(harness, 'network-changed', PHONE, async (page) => {
-      await reachMainScreen(page, harness.servers.appOrigin);
+      await harness.reachMainScreen(page);
       await siteFrame(page).getByRole('link', { name: 'a network that changes' }).click();
       await waitForSitePage(page, 'Loaded after 1 failed try');
       assert.equal(await page.getByText('The connection dropped').count(), 0);
@@ -76,7 +66,7 @@ describe('offline and flaky networks', () => {
   ]) {
     test(`${link}: "${title}", and Try again loads it`, () =>
       road(harness, `staged-${title}`, PHONE, async (page) => {
-        await reachMainScreen(page, harness.servers.appOrigin);
+        await harness.reachMainScreen(page);
         await siteFrame(page).getByRole('link', { name: link }).click();
         await page.getByText(title).waitFor();
 

@@ -4,11 +4,10 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { road, siteFrame, startHarness, waitUntilPageOnTop } from './harness.mjs';
+import { PHONE, road, siteFrame, startHarness, waitUntilPageOnTop } from './harness.mjs';
 
 // The site's address, on the port the system gives it; its pages write it as "SITE".
 let SITE;
-const PHONE = { width: 360, height: 640 };
 
 const page = (title, body) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;

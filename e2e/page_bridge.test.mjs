@@ -6,8 +6,7 @@ import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
 
 import { PAGE_BRIDGE } from '../src/files/page_bridge_text.ts';
-import { findBrowser } from './browser.mjs';
-import { launchBrowser } from './harness.mjs';
+import { findBrowser, launchBrowser } from '../scripts/shared/browser.mjs';
 
 // Small, so that the "too large to hand over" road is short.
 const MAX_BYTES = 64;

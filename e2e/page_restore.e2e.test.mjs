@@ -1,21 +1,11 @@
 // The preview's "Android ended the app" and "Swiped away": the app starts again on the page the
 // user was on, or on the start page, as on a phone.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { road, startHarness } from './harness.mjs';
+import { FRAME_WINDOW, harnessForTests, road } from './harness.mjs';
 
-const PHONE = { width: 1000, height: 760 };
-
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.stop();
-});
+const harness = harnessForTests();
 
 async function sitePageShows(app, heading) {
   await app
@@ -27,7 +17,7 @@ async function sitePageShows(app, heading) {
 
 describe('back where the user was', () => {
   test('after Android ended the app, the page the user was on comes back; after a swipe, the start page', () =>
-    road(harness, 'page-restore', PHONE, async (page) => {
+    road(harness, 'page-restore', FRAME_WINDOW, async (page) => {
       await page.goto(`${harness.servers.appOrigin}/preview`);
       const app = page.frameLocator('#app');
       await sitePageShows(app, 'Demo site');

@@ -2,21 +2,11 @@
 // does on the phone, and a pull let go past the circle's mark reloads the page under the busy
 // indicator.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { road, startHarness } from './harness.mjs';
+import { FRAME_WINDOW, harnessForTests, road } from './harness.mjs';
 
-const PHONE = { width: 1000, height: 760 };
-
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.stop();
-});
+const harness = harnessForTests();
 
 async function startPageShows(app) {
   await app
@@ -63,7 +53,7 @@ async function pullWithMouse(page, by) {
 
 describe('pull to refresh in the preview', () => {
   test('a pull past the mark shows the circle and reloads the page; a short one does nothing', () =>
-    road(harness, 'pull-to-refresh', PHONE, async (page) => {
+    road(harness, 'pull-to-refresh', FRAME_WINDOW, async (page) => {
       await page.goto(`${harness.servers.appOrigin}/preview`);
       const app = page.frameLocator('#app');
       await startPageShows(app);
@@ -81,7 +71,7 @@ describe('pull to refresh in the preview', () => {
     }));
 
   test('a finger pulls as the mouse does', () =>
-    road(harness, 'pull-to-refresh-touch', PHONE, async (page) => {
+    road(harness, 'pull-to-refresh-touch', FRAME_WINDOW, async (page) => {
       await page.goto(`${harness.servers.appOrigin}/preview`);
       const app = page.frameLocator('#app');
       await startPageShows(app);

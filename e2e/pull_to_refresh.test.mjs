@@ -9,8 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { PAGE_BRIDGE } from '../src/files/page_bridge_text.ts';
 import { PULL_REPORT_AT_TOP, PULL_REPORT_NOT_AT_TOP } from '../src/refresh/pull_to_refresh.ts';
-import { findBrowser } from './browser.mjs';
-import { launchBrowser } from './harness.mjs';
+import { findBrowser, launchBrowser } from '../scripts/shared/browser.mjs';
 
 const SITE = 'https://site.test';
 // As the app runs it: reports in the page's own frame only.

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/build/build_web.mjs';
-import { findBrowser } from './browser.mjs';
+import { findBrowser } from '../scripts/shared/browser.mjs';
 import { startAddressFor, TEST_SITE_FILE } from './harness.mjs';
 
 // No single road takes this long; a test that does is stuck, and the run must still end.
@@ -24,12 +24,30 @@ try {
     siteConfig: TEST_SITE_FILE,
   });
 
-  const files = readdirSync(import.meta.dirname)
-    .filter((name) => name.endsWith('.test.mjs'))
-    .map((name) => join(import.meta.dirname, name));
+  // The whole app's browser tests here, and the owner's tools' tests beside each tool
+  // (scripts/<tool>/__tests__/), which drive the same browser and the same build; but the native
+  // compile check's own test, which npm run check:native runs where Android's API is.
+  const scripts = join(import.meta.dirname, '../scripts');
+  const files = [
+    ...readdirSync(import.meta.dirname)
+      .filter((name) => name.endsWith('.test.mjs'))
+      .map((name) => join(import.meta.dirname, name)),
+    ...readdirSync(scripts, { recursive: true })
+      .filter((name) => /(^|\/)__tests__\/[^/]+\.test\.mjs$/.test(name))
+      .filter((name) => !name.startsWith('native_check/'))
+      .map((name) => join(scripts, name)),
+  ];
+  // (The tests load the app's TypeScript as Node does, as the store-assets command does, and
+  // Node's note on each such file's module type is no news.)
   const child = spawn(
     process.execPath,
-    ['--test', '--test-reporter=spec', `--test-timeout=${TEST_TIMEOUT_MS}`, ...files],
+    [
+      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+      '--test',
+      '--test-reporter=spec',
+      `--test-timeout=${TEST_TIMEOUT_MS}`,
+      ...files,
+    ],
     { stdio: 'inherit', env: { ...process.env, E2E_WEB_BUILD: buildDir } },
   );
   for (const signal of ['SIGINT', 'SIGTERM']) {

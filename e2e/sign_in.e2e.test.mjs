@@ -2,25 +2,15 @@
 // preview's new browser tab stands for the phone's, and the demo site signs in as a site signs
 // in with Google (scripts/preview/demo_sign_in.mjs).
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { reachMainScreen, road, siteFrame, startHarness, waitForSitePage } from './harness.mjs';
+import { harnessForTests, PHONE, road, siteFrame, waitForSitePage } from './harness.mjs';
 
-const PHONE = { width: 360, height: 640 };
-
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.stop();
-});
+const harness = harnessForTests();
 
 /** Taps the demo site's sign-in with the provider; answers the browser tab it opened. */
 async function startSignIn(page) {
-  await reachMainScreen(page, harness.servers.appOrigin);
+  await harness.reachMainScreen(page);
   await siteFrame(page).getByRole('link', { name: 'Sign in with a provider' }).click();
   await waitForSitePage(page, 'Sign in');
   const [tab] = await Promise.all([
@@ -169,7 +159,7 @@ describe('other sites', () => {
 
   test("with otherSites 'inside' (the default), another site opens in the app", () =>
     road(harness, 'other-site-inside', PHONE, async (page) => {
-      await reachMainScreen(page, harness.servers.appOrigin);
+      await harness.reachMainScreen(page);
       let opened = 0;
       page.context().on('page', () => (opened += 1));
       await siteFrame(page).getByRole('link', { name: 'Another site' }).click();

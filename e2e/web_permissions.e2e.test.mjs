@@ -4,24 +4,15 @@
 // delegates them to it. The browser is told to grant all three to the preview's origin and to
 // answer its camera prompt by itself, so that only the preview's own policy can refuse.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { reachMainScreen, road, startHarness } from './harness.mjs';
+import { harnessForTests, PHONE, reachMainScreen, road } from './harness.mjs';
 
-const PHONE = { width: 360, height: 640 };
 const STORE = { latitude: 52.52, longitude: 13.405 };
 
-let harness;
-
-before(async () => {
-  harness = await startHarness({
-    webPermissions: ['location', 'camera'],
-    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
-});
-
-after(async () => {
-  await harness?.stop();
+const harness = harnessForTests({
+  webPermissions: ['location', 'camera'],
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 });
 
 /** What a page in `frame` gets when it asks for each, as its script would see it. */

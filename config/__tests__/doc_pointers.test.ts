@@ -1,7 +1,7 @@
 // A comment that sends the reader to a section of the README or the contributors' guide names a
 // heading that is there, in the file it names.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '../..');
@@ -49,3 +49,19 @@ test('a pointer to a section names a heading of the file it names', () => {
     });
   }
 });
+
+test.each(['README.md', 'CONTRIBUTING.md'])(
+  'every path of the tree that %s names is there',
+  (doc) => {
+    const text = readFileSync(join(ROOT, doc), 'utf8');
+    const named = [
+      ...text.matchAll(
+        /`((?:src|scripts|e2e|config|plugins|test|bench|preview|modules)\/[\w./-]*)`/g,
+      ),
+    ].map(([, path]) => path!);
+
+    // The guide names the tools' folders and their tests.
+    expect(named.length).toBeGreaterThan(doc === 'CONTRIBUTING.md' ? 20 : 0);
+    expect(named.filter((path) => !existsSync(join(ROOT, path)))).toEqual([]);
+  },
+);

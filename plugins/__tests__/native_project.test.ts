@@ -1,18 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import {
-  appendFileSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  writeFileSync,
-} from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { splashLogoSize, type Size } from '../../config/splash_logo.ts';
 import { site } from '../../test/fixtures/site/site.config.ts';
+import { mergedReleasePermissions, permissionsIn } from '../../test/tooling/merged_permissions';
 import { copyProject, PROJECT_ROOT, runExpo } from '../../test/tooling/project_copy';
 
 jest.setTimeout(180_000);
@@ -113,65 +107,6 @@ function icon(folder: string, file: string): PNG {
   return PNG.sync.read(readFileSync(join(project.root, 'android/app/src/main/res', folder, file)));
 }
 
-interface Permission {
-  name: string;
-  maxSdkVersion?: string;
-  node?: string;
-  replace?: string;
-}
-
-function permissionsIn(manifest: string): Permission[] {
-  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)\/?>/g)].map(
-    ([, attributes]) => {
-      const attribute = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(attributes!)?.[1];
-      return {
-        name: attribute('android:name')!,
-        maxSdkVersion: attribute('android:maxSdkVersion'),
-        node: attribute('tools:node'),
-        replace: attribute('tools:replace'),
-      };
-    },
-  );
-}
-
-/** The release manifests of every Android library that could be linked into the app. */
-function libraryManifests(): string[] {
-  const nodeModules = join(PROJECT_ROOT, 'node_modules');
-  const packages = readdirSync(nodeModules).flatMap((name) =>
-    name.startsWith('@')
-      ? readdirSync(join(nodeModules, name)).map((inner) => join(nodeModules, name, inner))
-      : [join(nodeModules, name)],
-  );
-  return packages
-    .flatMap((dir) => [
-      join(dir, 'android/src/main/AndroidManifest.xml'),
-      join(dir, 'ReactAndroid/src/main/AndroidManifest.xml'),
-    ])
-    .filter((file) => existsSync(file))
-    .map((file) => readFileSync(file, 'utf8'));
-}
-
-/** What Android's manifest merger makes of the app's permissions and the libraries' own. */
-function mergedReleasePermissions(root = project.root): Record<string, string | null> {
-  const app = permissionsIn(
-    readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
-  );
-  const merged = new Map<string, string | null>();
-  for (const manifest of libraryManifests()) {
-    for (const permission of permissionsIn(manifest)) {
-      merged.set(permission.name, permission.maxSdkVersion ?? null);
-    }
-  }
-  for (const permission of app) {
-    if (permission.node === 'remove') {
-      merged.delete(permission.name);
-    } else {
-      merged.set(permission.name, permission.maxSdkVersion ?? null);
-    }
-  }
-  return Object.fromEntries([...merged].sort());
-}
-
 const NETWORK_AND_OLD_STORAGE = {
   'android.permission.INTERNET': null,
   'android.permission.ACCESS_NETWORK_STATE': null,
@@ -181,7 +116,7 @@ const NETWORK_AND_OLD_STORAGE = {
 // ACCESS_NETWORK_STATE is a normal permission, granted without asking: the app reloads a failed
 // page once the network is back.
 test('the app asks for the network only (and whether it is up), and storage only where old Android needs it for downloads', () => {
-  expect(mergedReleasePermissions()).toEqual(NETWORK_AND_OLD_STORAGE);
+  expect(mergedReleasePermissions(project.root)).toEqual(NETWORK_AND_OLD_STORAGE);
 });
 
 const ALL_WEB_ANDROID_PERMISSIONS = [

@@ -1,5 +1,5 @@
 // The production Android bundle the way a release build makes it (Hermes bytecode).
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -10,7 +10,7 @@ const EXPO = resolve(import.meta.dirname, '../../node_modules/.bin/expo');
 
 /**
  * Exports `projectDir` for Android; returns the bundle's name and size, what Metro said, and
- * with `breakdown` the bundle's bytes by package (from its source map).
+ * with `breakdown` the bundle's bytes by package and the files it holds (from its source map).
  */
 export async function exportAndroidBundle(
   projectDir,
@@ -42,6 +42,8 @@ export async function exportAndroidBundle(
       size,
       log,
       byPackage: breakdown ? bytesByPackage(`${bundle}.map`, size) : undefined,
+      // The files the bundle was built from, as the source map names them.
+      sources: breakdown ? JSON.parse(readFileSync(`${bundle}.map`, 'utf8')).sources : undefined,
     };
   } finally {
     rmSync(outputDir, { recursive: true, force: true });

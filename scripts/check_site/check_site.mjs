@@ -6,9 +6,13 @@ import { createRequire } from 'node:module';
 import { rootCertificates } from 'node:tls';
 import { resolve } from 'node:path';
 
-import { findBrowser } from '../../e2e/browser.mjs';
-import { launchBrowser } from '../../e2e/harness.mjs';
-import { appLinkTarget, fail, FINGERPRINT, uploadKeyFingerprint } from '../publish/asset_links.mjs';
+import {
+  appLinkTarget,
+  fail,
+  FINGERPRINT,
+  uploadKeyFingerprint,
+} from '../publish/asset_links_file.mjs';
+import { findBrowser, launchBrowser } from '../shared/browser.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { webAddressOf } from '../shared/web_address.mjs';
 import { say } from '../shared/progress.mjs';

@@ -20,7 +20,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 
-import { MAX_LOGO_BYTES, problemsWith } from '../../config/check_site.ts';
+import { MAX_LOGO_BYTES, problemsWith } from '../../config/check_settings.ts';
 import { chosenSite } from '../../config/chosen_site.ts';
 import { readLogoImage } from '../../config/logo_image.ts';
 import { bandColorOf, DEFAULT_BAND_COLOR, siteHostOf } from '../../config/site_config.ts';

@@ -2,7 +2,7 @@
 // (`npm run from-site`): its name, start page, colour and icon. Every value is the manifest's, so
 // the site's own; each one that cannot be used is told in a sentence instead. Pure rules: the
 // reading of the site is from_site.mjs's. Only erasable TypeScript, as Node runs it for the tool.
-import { MIN_ICON_PIXELS } from '../../config/check_site.ts';
+import { MIN_ICON_PIXELS } from '../../config/check_settings.ts';
 import type { LogoImage } from '../../config/logo_image.ts';
 
 /**

@@ -264,7 +264,11 @@ async function main() {
   // web view library as published must compile clean.
   const selfTest = spawnSync(
     process.execPath,
-    ['--test', '--test-reporter=spec', join(import.meta.dirname, 'check_native.test.mjs')],
+    [
+      '--test',
+      '--test-reporter=spec',
+      join(import.meta.dirname, '__tests__/check_native.test.mjs'),
+    ],
     {
       stdio: 'inherit',
     },

@@ -139,7 +139,7 @@ function reach(address) {
 const { exp } = createRequire(import.meta.url)('expo/config').getConfig(
   resolve(import.meta.dirname, '../..'),
 );
-const { isExampleHost } = await import('../../config/check_site.ts');
+const { isExampleHost } = await import('../../config/check_settings.ts');
 const configured = new URL(exp.extra.startAddress);
 const ownersSite =
   values.demo || isExampleHost(configured.hostname) ? undefined : configured.origin;

@@ -5,7 +5,6 @@
 // forbids showing them in a frame.
 import { Buffer } from 'node:buffer';
 import { basename } from 'node:path';
-import { pipeline } from 'node:stream';
 import { rootCertificates } from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
@@ -325,7 +324,10 @@ export function siteProxy({
               onDownload(downloadName(headers, request.url), size);
             }
           });
-          pipeline(proxyRes, response, () => {});
+          // A plain pipe: the proxy already ends either side when the other closes or fails, and a
+          // second set of listeners for that (stream.pipeline's) puts more than Node's ten on
+          // the one response, which Node prints as a leak warning on the owner's screen.
+          proxyRes.pipe(response);
           return;
         }
         // A page is read whole, decompressed within bounds, to point its addresses here.

@@ -15,7 +15,7 @@ import {
   FINGERPRINT,
   fail,
   uploadKeyFingerprint,
-} from './asset_links.mjs';
+} from './asset_links_file.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');

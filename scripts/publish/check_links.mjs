@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 
 import { readCommandLine } from '../shared/command_line.mjs';
-import { appLinkTarget, checkAssetLinks, FINGERPRINT, fail } from './asset_links.mjs';
+import { appLinkTarget, checkAssetLinks, FINGERPRINT, fail } from './asset_links_file.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const { values, positionals } = readCommandLine({

@@ -7,39 +7,52 @@ import { Buffer } from 'node:buffer';
 import { lookup as dnsLookup } from 'node:dns';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { BlockList, isIP } from 'node:net';
+import { isIP } from 'node:net';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-// Loopback, private, link-local, carrier-grade shared and unspecified addresses.
-const PRIVATE = new BlockList();
-for (const [network, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-]) {
-  PRIVATE.addSubnet(network, prefix, 'ipv4');
-}
-for (const [network, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-]) {
-  PRIVATE.addSubnet(network, prefix, 'ipv6');
+import ipaddr from 'ipaddr.js';
+
+/**
+ * Whether `address` (an IP address, IPv6 with or without its brackets) is a public unicast
+ * address, the only kind a public site may lead the checks to. The classes are those of ipaddr.js
+ * (a kept library made for it, after the IANA special-purpose registries): loopback, private, link-local, carrier-grade shared,
+ * unspecified, multicast, broadcast, documentation, benchmarking, reserved and the deprecated
+ * site-local range are not public. An IPv6 address that carries an IPv4 one (IPv4-mapped,
+ * `::ffff:a.b.c.d`, and NAT64's well-known `64:ff9b::a.b.c.d`) is what that IPv4 address is;
+ * the forms that hide it or carry it nowhere public (IPv4-compatible `::a.b.c.d`, the
+ * translated `::ffff:0:a.b.c.d`, 6to4, Teredo, local NAT64 prefixes) are not public.
+ */
+export function isPublicAddress(address) {
+  const plain = address.replace(/^\[|\]$/g, '');
+  if (isIP(plain) === 0) {
+    return false;
+  }
+  const parsed = ipaddr.parse(plain);
+  if (parsed.kind() === 'ipv4') {
+    return parsed.range() === 'unicast';
+  }
+  const range = parsed.range();
+  const parts = parsed.parts;
+  if (range === 'ipv4Mapped') {
+    return isPublicAddress(parsed.toIPv4Address().toString());
+  }
+  if (
+    range === 'rfc6052' &&
+    parts.slice(0, 6).every((part, at) => part === [0x64, 0xff9b, 0, 0, 0, 0][at])
+  ) {
+    const [high, low] = parts.slice(6);
+    return isPublicAddress(`${high >> 8}.${high & 255}.${low >> 8}.${low & 255}`);
+  }
+  // (The IPv4-compatible form, ::a.b.c.d, which ipaddr.js files under unicast.)
+  if (parts.slice(0, 6).every((part) => part === 0)) {
+    return false;
+  }
+  return range === 'unicast';
 }
 
-/** Whether `address` (an IP address) is on this machine or a private network. */
+/** Whether `address` (an IP address) is not a public one: this machine, a private network, … */
 export function isPrivateAddress(address) {
-  const plain = address.replace(/^\[|\]$/g, '');
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain)?.[1];
-  if (mapped || isIP(plain) === 4) {
-    return PRIVATE.check(mapped ?? plain, 'ipv4');
-  }
-  return isIP(plain) === 6 && PRIVATE.check(plain, 'ipv6');
+  return !isPublicAddress(address);
 }
 
 /** A failure of the read itself, told by its code. */
@@ -48,8 +61,8 @@ export function readError(code, message, details = {}) {
 }
 
 /**
- * Whether a site at `hostname` lives on this machine or a private network: a private address,
- * `localhost`, or a name that resolves only to such addresses.
+ * Whether a site at `hostname` lives on this machine or a private network, and is no public
+ * site: an address that is not public, `localhost`, or a name that resolves only to such.
  */
 export async function isPrivateSite(hostname) {
   const name = hostname.replace(/^\[|\]$/g, '');
@@ -93,6 +106,22 @@ function publicLookup(hostname, options, callback) {
       callback(null, open[0].address, open[0].family);
     }
   });
+}
+
+/**
+ * A DNS lookup for a site on this machine: `localhost` and the names under it are this machine's
+ * loopback by definition (browsers never ask a name server for them), others are looked up.
+ */
+function localLookup(hostname, options, callback) {
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
+    if (options.all) {
+      callback(null, [{ address: '127.0.0.1', family: 4 }]);
+    } else {
+      callback(null, '127.0.0.1', 4);
+    }
+    return;
+  }
+  dnsLookup(hostname, options, callback);
 }
 
 /** The most redirects a read follows, as a browser gives up after a few. */
@@ -148,7 +177,7 @@ export function readAddress(
       method,
       headers: { 'accept-encoding': 'gzip, deflate, br', ...headers },
       ...(ca ? { ca } : {}),
-      ...(allowPrivate ? {} : { lookup: publicLookup }),
+      lookup: allowPrivate ? localLookup : publicLookup,
     });
     const timer = setTimeout(
       () => finish(readError('TIMEOUT', `no answer within ${timeoutMs} ms`)),
@@ -202,12 +231,27 @@ export function readAddress(
   });
 }
 
+// Request headers a browser's request may not hand on to a read of its own: those the read sets
+// itself, or that belong to one connection only.
+const OWN_HEADERS =
+  /^(:|host$|connection$|content-length$|accept-encoding$|keep-alive$|transfer-encoding$|upgrade$)/i;
+
+/** The headers of a browser's request (Playwright's) that a read of it in Node sends on. */
+export async function requestHeadersOf(request) {
+  return Object.fromEntries(
+    Object.entries(await request.allHeaders().catch(() => ({}))).filter(
+      ([name]) => !OWN_HEADERS.test(name),
+    ),
+  );
+}
+
 /**
  * readAddress, following redirects as the browser would (only http and https, at most
- * MAX_REDIRECTS), with the address it ended at as `url`. With `onSite`, a redirect to another
- * host is not followed: `{ offSite }`.
+ * MAX_REDIRECTS), with the address it ended at as `url`. With `onSite` (a host name), a redirect
+ * to another host is not followed: `{ offSite }`; with `onOrigin`, a redirect off that origin
+ * (scheme, host and port) is not.
  */
-export async function readFollowing(url, { onSite, ...options }) {
+export async function readFollowing(url, { onSite, onOrigin, ...options }) {
   let address = url;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
     const answer = await readAddress(address, options);
@@ -219,7 +263,7 @@ export async function readFollowing(url, { onSite, ...options }) {
     if (!PAGE_SCHEMES.test(next.protocol)) {
       throw readError('BAD_REDIRECT', location, { location });
     }
-    if (onSite && next.hostname !== onSite) {
+    if ((onSite && next.hostname !== onSite) || (onOrigin && next.origin !== onOrigin)) {
       return { offSite: next };
     }
     // The browser turns a redirected form into a plain request for the page it leads to.

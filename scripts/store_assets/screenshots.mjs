@@ -2,6 +2,13 @@
 // the preview's proxy, Android's status bar as the preview draws it, and the band under it.
 // Each is taken only once its page has really loaded, never on the splash screen, the busy
 // indicator or the error view.
+import {
+  answerRoute,
+  CONTAINED_PROXY,
+  closeWebSockets,
+  failRoute,
+} from '../shared/contained_browser.mjs';
+import { readAddress, requestHeadersOf } from '../shared/web_fetch.mjs';
 import { withoutAlpha } from './store_images.mjs';
 
 /** Play's usual sizes: a phone at 1,080 × 1,920, tablets at 1,200 × 1,920 and 1,600 × 2,560. */
@@ -19,6 +26,8 @@ const PAGE_LOAD_LIMIT_MS = 20_000;
 const SETTLE_LIMIT_MS = 10_000;
 // The splash screen shows for two seconds, and the main screen then has the page to load.
 const MAIN_SCREEN_LIMIT_MS = 8000;
+// What one answer may unpack to: a page's largest picture, and more.
+const ANSWER_BYTES = 32 * 1024 * 1024;
 
 /** A page that could not be photographed: `message` says why, in one sentence. */
 export class PageNotShown extends Error {}
@@ -32,21 +41,44 @@ function appAddress(appOrigin, sitePath, path, startPath) {
 }
 
 /**
- * Counts the requests of the page and all its frames still under way, to know when it is quiet.
- * Requests to any other host than the preview are refused: the listing is made from the
- * owner's site alone, and nothing is sent anywhere else.
+ * Holds the context to the preview and counts the requests of the page and all its frames still
+ * under way, to know when it is quiet. The listing is made from the owner's site alone, and
+ * nothing a photographed page does reaches another host: every request the browser makes is read
+ * here, in Node, from the preview (whose proxy alone reaches the site) and handed to it, one to
+ * any other host is refused, WebSockets are closed, and whatever the routes do not see (a
+ * preconnect, say) goes to a proxy where nothing listens (see contained_browser.mjs).
  */
 async function watchNetwork(context, allowedOrigins) {
   const pending = new Set();
   let lastChange = Date.now();
   let refused = 0;
-  await context.route('**/*', (route) => {
-    const { origin, protocol } = new URL(route.request().url());
-    if (allowedOrigins.has(origin) || protocol === 'data:' || protocol === 'blob:') {
-      return route.continue();
+  await closeWebSockets(context);
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    if (!allowedOrigins.has(url.origin)) {
+      refused += 1;
+      return route.abort('blockedbyclient').catch(() => {});
     }
-    refused += 1;
-    return route.abort('blockedbyclient');
+    // A stream that stays open by design (the preview's news of downloads) has nothing to show
+    // in a photograph: it is answered empty, which an EventSource takes as the end.
+    if (STREAMS.has(request.resourceType())) {
+      return route.fulfill({ status: 204 }).catch(() => {});
+    }
+    try {
+      const answer = await readAddress(url, {
+        method: request.method(),
+        headers: await requestHeadersOf(request),
+        body: request.postDataBuffer() ?? undefined,
+        timeoutMs: PAGE_LOAD_LIMIT_MS,
+        maxBytes: ANSWER_BYTES,
+        // The preview, on this machine: the one place these reads go.
+        allowPrivate: true,
+      });
+      return await answerRoute(route, answer);
+    } catch (error) {
+      return failRoute(route, error);
+    }
   });
   const settle = (request) => {
     pending.delete(request);
@@ -80,6 +112,13 @@ async function until(check, limitMs, what) {
   throw new PageNotShown(what);
 }
 
+/** The site's path (with its query) of the preview's address `address`, as the app shows it. */
+function sitePathOf(address, { appOrigin, sitePath }) {
+  const url = new URL(address);
+  const under = url.origin === appOrigin && url.pathname.startsWith(`${sitePath}/`);
+  return under ? `${url.pathname.slice(sitePath.length)}${url.search}` : url.href;
+}
+
 function siteFrameOf(page) {
   return page.frames().find((frame) => frame.parentFrame() === page.mainFrame());
 }
@@ -105,6 +144,7 @@ export async function photographPage({ browser, servers, set, path, startPath = 
     ...SCREEN_SETS[set],
     isMobile: true,
     hasTouch: true,
+    proxy: CONTAINED_PROXY,
   });
   try {
     const network = await watchNetwork(
@@ -140,7 +180,13 @@ export async function photographPage({ browser, servers, set, path, startPath = 
     // What the photograph shows, as the page's own words: the command names it beside the file.
     const title = await frame.evaluate(() => document.title.trim());
     const png = withoutAlpha(await page.screenshot({ type: 'png' }));
-    return { png, links, title, refused: network.refused() };
+    return {
+      png,
+      links,
+      title,
+      shownPath: sitePathOf(frame.url(), servers),
+      refused: network.refused(),
+    };
   } finally {
     await context.close();
   }

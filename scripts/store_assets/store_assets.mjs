@@ -6,13 +6,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
-import { findBrowser } from '../../e2e/browser.mjs';
-import { launchBrowser } from '../../e2e/harness.mjs';
 import { chosenSite } from '../../config/chosen_site.ts';
 import { bandColorOf, siteHostOf } from '../../config/site_config.ts';
 import { buildWeb } from '../build/build_web.mjs';
 import { startPreviewServers } from '../preview/preview_server.mjs';
 import { SITE_PATH } from '../preview/site_proxy.mjs';
+import { findBrowser, launchBrowser } from '../shared/browser.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { siteOriginOf } from '../shared/web_address.mjs';
 import { say } from '../shared/progress.mjs';
@@ -65,12 +64,14 @@ const proxiedSite = values.demo
   ? undefined
   : siteOriginOf(values.site ?? `https://${siteHostOf({ host: site.host ?? '' })}/`);
 const bandColour = bandColorOf(site);
-// The page the app opens, which the app shows without a link: the first of the listing's pages.
+// The page the app opens (site.startPath), which the app shows without a link: the first of the
+// listing's pages, and the one whose links lead to the others.
 const startPath = values.demo ? '/' : (site.startPath ?? '/');
 const outDir = resolve(values.out ?? join(ROOT, 'dist/store'));
 
 say(`Making the store listing's images from ${proxiedSite ?? 'the demo site'} …`);
-// The browser tests hand over the web build they made for the same site, rather than build again.
+// The browser tests hand over the web build they made for the same site and start page, rather
+// than build again.
 let appDir = process.env.STORE_ASSETS_WEB_BUILD;
 if (appDir && !existsSync(join(appDir, 'index.html'))) {
   stop(`STORE_ASSETS_WEB_BUILD names ${appDir}, which holds no web build of the app.`);
@@ -80,7 +81,8 @@ if (!appDir) {
   appDir = join(scratch, 'web');
   await buildWeb({
     outputDir: appDir,
-    startAddress: `${SITE_PATH}/`,
+    // The app opens the site's start page, as the preview serves the site: under /site/.
+    startAddress: `${SITE_PATH}${startPath}`,
     siteConfig: process.env.SITE_CONFIG ?? '',
   });
 }
@@ -139,6 +141,7 @@ try {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const shown = [];
+  const shownPaths = new Set();
   const wanted = named?.pages ?? [startPath];
   for (let index = 0; index < wanted.length && index < MOST_TRIES; index += 1) {
     const path = wanted[index];
@@ -146,6 +149,13 @@ try {
     if (!shot) {
       continue;
     }
+    // A page the app did not open as asked (a link it refused, a redirect) may show one already
+    // taken: the listing shows each page once.
+    if (shownPaths.has(shot.shownPath)) {
+      say(`${path} is left out: the app showed ${shot.shownPath}, already taken.`);
+      continue;
+    }
+    shownPaths.add(shot.shownPath);
     shown.push(path);
     keep(`phone-${shown.length}.png`, 'phone', shot.png, shot.title);
     if (!named && shown.length <= MORE_PAGES) {

@@ -9,13 +9,14 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { problemsWith } from '../../../config/check_site.ts';
+import { problemsWith } from '../../../config/check_settings.ts';
 import { copyProject } from '../../../test/tooling/project_copy.ts';
 import { OWNER_SITE_CONFIG as SITE_CONFIG } from './owner_site_config.ts';
 
 const RUNNER = join(__dirname, 'fixture_site.mjs');
-// An address of no private network (TEST-NET-3), which the namespace gives its loopback.
-const PUBLIC = '203.0.113.7';
+// A public unicast address (not a documentation one, which the checks take for no public site),
+// given to the namespace's own loopback: no packet for it leaves the namespace.
+const PUBLIC = '23.0.113.7';
 const MB = 1024 * 1024;
 
 interface Run {

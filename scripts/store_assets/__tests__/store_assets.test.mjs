@@ -6,18 +6,19 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { TEST_SITE_FILE } from './harness.mjs';
-import { imageInfo, playRuleBreaks } from '../scripts/store_assets/play_rules.mjs';
-import { sitePagesFrom } from '../scripts/store_assets/site_pages.mjs';
-import { contrastRatio, logoStandsOutOn } from '../scripts/store_assets/store_images.mjs';
+import { TEST_SITE_FILE } from '../../../test/tooling/test_site.mjs';
+import { imageInfo, playRuleBreaks } from '../play_rules.mjs';
+import { sitePagesFrom } from '../site_pages.mjs';
+import { contrastRatio, logoStandsOutOn } from '../store_images.mjs';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '../../..');
 const COMMAND_LIMIT_MS = 110_000;
 
 function png(width, height, colorType = 2) {
@@ -244,7 +245,31 @@ describe('npm run store-assets', () => {
       ],
       '/slow-font.woff2': () => [200, 'not really a font', 1500],
       '/lonely': () => [200, page('Fixture lonely', '<a href="/fails">Fails</a>')],
+      '/tutorial/': () => [
+        200,
+        page(
+          'Fixture tutorial',
+          '<a href="step-2">Step 2</a> <a href="/tutorial/step-3">Step 3</a>',
+        ),
+      ],
+      '/tutorial/step-2': () => [200, page('Fixture step 2')],
+      '/tutorial/step-3': () => [200, page('Fixture step 3')],
+      // Everything a page can reach for on another host of this machine: a picture, a script, a
+      // frame, a fetch, a preconnect and a WebSocket.
+      '/reaching': () => [
+        200,
+        page(
+          'Fixture reaching',
+          `<img src="CANARY/pixel.png" alt=""><script src="CANARY/app.js"></script>
+          <link rel="preconnect" href="CANARY"><iframe src="CANARY/frame"></iframe>
+          <script>fetch('CANARY/api', { mode: 'no-cors' }).catch(() => {});
+          try { new WebSocket('CANARY/socket'.replace('http', 'ws')); } catch {}</script>`,
+        ),
+      ],
     };
+    // A service on this machine that no photographed page may reach, not even connect to.
+    let canaryServer;
+    const canary = { connections: 0, requests: [] };
 
     before(async () => {
       server = createServer((request, response) => {
@@ -256,15 +281,26 @@ describe('npm run store-assets', () => {
         }
         const route = routes[path];
         const [status, body, delay = 0] = route ? route() : [404, page('Not found')];
+        const canaryAddress = `http://127.0.0.1:${canaryServer.address().port}`;
         setTimeout(() => {
           response.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
-          response.end(body);
+          response.end(body.replaceAll('CANARY', canaryAddress));
         }, delay);
       });
+      canaryServer = createTcpServer((socket) => {
+        canary.connections += 1;
+        socket.on('data', (data) => canary.requests.push(String(data).split('\r\n')[0]));
+        socket.on('error', () => {});
+        setTimeout(() => socket.destroy(), 200);
+      });
+      await new Promise((resolveListen) => canaryServer.listen(0, '127.0.0.1', resolveListen));
       await new Promise((resolveListen) => server.listen(0, '127.0.0.1', resolveListen));
       origin = `http://127.0.0.1:${server.address().port}`;
     });
-    after(() => server.close());
+    after(() => {
+      server.close();
+      canaryServer.close();
+    });
 
     test('a slow page and a web font are waited for, a page that fails is left out with a sentence', async () => {
       const dir = join(out, 'fixture');
@@ -276,9 +312,50 @@ describe('npm run store-assets', () => {
       assert.match(output, /\/fails is left out: the app showed its error view/);
       assert.doesNotMatch(output, /\/login|menu\.pdf/);
       assert.ok(!requests.includes('/login') && !requests.includes('/menu.pdf'));
+      // Nothing of Node's own reaches the owner's screen: no leak warning, no warning at all.
+      assert.doesNotMatch(output, /Warning|\(node:\d+\)/);
       const shots = readdirSync(dir).filter((name) => name.startsWith('phone-'));
       assert.equal(shots.length, 3);
       shots.forEach((name) => assertScreenshot(join(dir, name), [1080, 1920]));
+    });
+
+    test('with a start path, the first screenshot is the start page and the others are pages its links lead to', async () => {
+      const dir = join(out, 'tutorial');
+      const before = requests.length;
+      const { code, output } = await runCommand(['--site', `${origin}/`, '--out', dir], {
+        SITE_CONFIG: 'test/fixtures/site/tutorial_start.config.ts',
+        // Built here for this start page: the browser tests' build opens the site's root.
+        STORE_ASSETS_WEB_BUILD: '',
+      });
+      assert.equal(code, 0, output);
+      const checked = [...output.matchAll(/(phone-\d)\.png: \d+ kB, checked \("([^"]*)"\)/g)];
+      assert.deepEqual(
+        checked.map((match) => [match[1], match[2]]),
+        [
+          ['phone-1', 'Fixture tutorial'],
+          ['phone-2', 'Fixture step 2'],
+          ['phone-3', 'Fixture step 3'],
+        ],
+      );
+      // The site's root, which the start page does not link to, is not shown, nor even asked for.
+      assert.ok(!requests.slice(before).includes('/'), requests.slice(before).join(' '));
+    });
+
+    test('nothing a photographed page does reaches another host of this machine', async () => {
+      const { code, output } = await runCommand([
+        '--site',
+        `${origin}/`,
+        '--pages',
+        '/reaching,/lonely',
+        '--out',
+        join(out, 'reaching'),
+      ]);
+      assert.equal(code, 0, output);
+      assert.match(output, /checked \("Fixture reaching"\)/);
+      assert.match(output, /\d+ requests of the pages to other hosts were not made/);
+      // Late connections would still count.
+      await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+      assert.deepEqual(canary, { connections: 0, requests: [] });
     });
 
     test('with one page that loads, the command fails and says why', async () => {

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { copyProjectFiles, projectFiles } from './project_files.ts';
-import { PROJECT_ROOT } from '../../test/tooling/project_copy';
+import { copyProjectFiles, projectFiles } from '../project_files.ts';
+import { PROJECT_ROOT } from '../../../test/tooling/project_copy';
 
 describe("the project's files", () => {
   let unpacked: string;

@@ -1,7 +1,8 @@
-// Which Chromium the browser tests and the bench drive, in this order: the one CHROMIUM_PATH
-// names, one already installed on the machine, else the one the @sparticuz/chromium dev
-// dependency ships inside its npm tarball (Linux x64 only; unpacked once into node_modules/.cache).
-// Nothing is ever downloaded: only the npm registry is reachable on many build machines.
+// Which Chromium the owner's tools (check-site, store-assets), the browser tests and the bench
+// drive, in this order: the one CHROMIUM_PATH names, one already installed on the machine, else
+// the one the @sparticuz/chromium dev dependency ships inside its npm tarball (Linux x64 only;
+// unpacked once into node_modules/.cache), and how it is launched. Nothing is ever downloaded:
+// only the npm registry is reachable on many build machines.
 import {
   accessSync,
   constants,
@@ -16,9 +17,12 @@ import {
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, resolve } from 'node:path';
 
-import { step } from '../scripts/shared/progress.mjs';
+import { chromium } from 'playwright-core';
 
-const ROOT = resolve(import.meta.dirname, '..');
+import { step } from './progress.mjs';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const LAUNCH_TIMEOUT_MS = 30_000;
 const BUNDLED = '@sparticuz/chromium';
 
 /** Raised when no browser can be had; its message is the one line the run prints. */
@@ -172,4 +176,25 @@ export async function findBrowser(env = process.env) {
         ? ` (the ${BUNDLED} dev dependency is missing: run npm ci).`
         : ' (the browser shipped through npm is for Linux x64 only).'),
   );
+}
+
+/** The browser flags of every run: no calls home, which closed build networks refuse anyway. */
+export async function launchBrowser(
+  found,
+  launch = chromium.launch.bind(chromium),
+  extraArgs = [],
+) {
+  return launch({
+    executablePath: found.executablePath,
+    env: { ...process.env, ...found.env },
+    timeout: LAUNCH_TIMEOUT_MS,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      ...extraArgs,
+    ],
+  });
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { problemsWith, storeBuildOf } from '../check_site.ts';
+import { problemsWith, storeBuildOf } from '../check_settings.ts';
 import {
   relativeLuminanceOf,
   startAddressOf,

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { COPY_COOKIE, keptPages } from '../scripts/preview/kept_pages.mjs';
+import { COPY_COOKIE, keptPages } from '../kept_pages.mjs';
 
 let server;
 let origin;

@@ -8,6 +8,7 @@ import { getPublicSuffix } from 'tldts';
 
 import { isAddressPattern, isHostPattern } from './address_patterns.ts';
 import { readLogoImage, type LogoImage } from './logo_image.ts';
+import { pushProblem } from './push_services_file.ts';
 import {
   DEFAULT_BAND_COLOR,
   isBandColor,
@@ -424,6 +425,7 @@ export function problemsWith(
     colorSchemeProblem(site.colorScheme),
     startPathProblem(site.startPath),
     webPermissionsProblem(site.webPermissions),
+    pushProblem(site, projectRoot),
   ]
     .filter((problem): problem is string => problem !== undefined)
     .concat(logoAndIconProblems(site, projectRoot))

@@ -11,8 +11,9 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 const RUNNER = join(import.meta.dirname, 'hostile_site.mjs');
-// An address of no private network (TEST-NET-3), which the namespace gives its loopback.
-const PUBLIC = '203.0.113.7';
+// A public unicast address (not a documentation one, which the checks take for no public site),
+// given to the namespace's own loopback: no packet for it leaves the namespace.
+const PUBLIC = '23.0.113.7';
 const GB = 1024 * 1024 * 1024;
 // In the namespace, a name that resolves to this machine, as a hostile site's could.
 const work = mkdtempSync(join(tmpdir(), 'hostile-site-'));
@@ -46,13 +47,22 @@ const CASES = [
   {
     name: 'loopback redirect',
     publicSite: true,
-    says: /^FAIL {2}http:\/\/203\.0\.113\.7:\d+\/ redirects to http:\/\/127\.0\.0\.1:\d+\/admin, an address on this machine or a private network: the report does not follow a public site there/m,
+    says: /^FAIL {2}http:\/\/23\.0\.113\.7:\d+\/ redirects to http:\/\/127\.0\.0\.1:\d+\/admin, an address on this machine or a private network: the report does not follow a public site there/m,
   },
   {
     name: 'loopback parts and links',
     publicSite: true,
     says: /^WARN {2}http:\/\/127\.0\.0\.1:\d+\/\S+ leads to 127\.0\.0\.1, an address on this machine or a private network, which the check does not open for a public site\./m,
-    also: /^WARN {2}http:\/\/203\.0\.113\.7:\d+\/about leads to another site, http:\/\/127\.0\.0\.1:\d+\/admin\/reset-all/m,
+    also: /^WARN {2}http:\/\/23\.0\.113\.7:\d+\/about leads to another site, http:\/\/127\.0\.0\.1:\d+\/admin\/reset-all/m,
+  },
+  {
+    name: 'another port: a redirect',
+    says: /^FAIL {2}http:\/\/127\.0\.0\.1:(\d+)\/ redirects to http:\/\/127\.0\.0\.1:\d+\/admin, another port or scheme of 127\.0\.0\.1, which is another program: .*The report checks only http:\/\/127\.0\.0\.1:\1, so it stops here\./m,
+  },
+  {
+    name: 'another port: parts and links',
+    says: /^WARN {2}http:\/\/127\.0\.0\.1:\d+\/about leads to another site, http:\/\/127\.0\.0\.1:\d+\/admin\/reset-all/m,
+    also: /^FAIL {2}\d+ parts? of the pages loads? over plain http/m,
   },
   {
     name: 'pages that never finish loading',

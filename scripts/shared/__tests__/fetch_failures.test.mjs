@@ -9,14 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '../../..');
 const RUNNER = join(import.meta.dirname, 'fetch_failure.mjs');
 const work = mkdtempSync(join(tmpdir(), 'fetch-failures-'));
 const resolvConf = join(work, 'resolv.conf');
 writeFileSync(resolvConf, 'nameserver 127.0.0.1\n');
 after(() => rmSync(work, { recursive: true, force: true }));
 // Loopback up with a public address, and 127.0.0.1 for this machine's name server.
-const IN_NAMESPACE = `ip link set lo up && ip addr add 203.0.113.7/32 dev lo && mount --bind "${resolvConf}" /etc/resolv.conf && exec "$0" "$@"`;
+const IN_NAMESPACE = `ip link set lo up && ip addr add 23.0.113.7/32 dev lo && mount --bind "${resolvConf}" /etc/resolv.conf && exec "$0" "$@"`;
 const namespaces =
   spawnSync('unshare', ['-rnm', 'sh', '-c', IN_NAMESPACE, 'true'], { stdio: 'ignore' }).status ===
   0;
@@ -55,7 +55,7 @@ const CAUSES = [
   ],
   [
     'public self-signed',
-    /https:\/\/203\.0\.113\.7:\d+\/\S* has a certificate the phone will refuse \(DEPTH_ZERO_SELF_SIGNED_CERT\): serve one from a public authority for 203\.0\.113\.7 \(Let's Encrypt is free\)/,
+    /https:\/\/23\.0\.113\.7:\d+\/\S* has a certificate the phone will refuse \(DEPTH_ZERO_SELF_SIGNED_CERT\): serve one from a public authority for 23\.0\.113\.7 \(Let's Encrypt is free\)/,
   ],
   [
     'timeout',

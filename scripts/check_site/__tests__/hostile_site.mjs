@@ -1,6 +1,6 @@
 // One run of the real `npm run check-site` against one hostile site served on this machine,
-// measured: `node e2e/hostile_site.mjs <case> [<public address>]` prints, as its last line, the
-// run's JSON: exit status, report lines, seconds taken, the peak memory of the command and its
+// measured: `node scripts/check_site/__tests__/hostile_site.mjs <case> [<public address>]`
+// prints, as its last line, the run's JSON: exit status, report lines, seconds taken, the peak memory of the command and its
 // browser together, and what a canary service on this machine's loopback received. With a
 // public address (inside a network namespace of its own, where the test gives loopback one),
 // the site is served there, so that the report takes it for a public site.
@@ -14,9 +14,9 @@ import {
   runMeasured,
   startCanary,
   stream,
-} from '../test/tooling/hostile_site_parts.mjs';
+} from '../../../test/tooling/hostile_site_parts.mjs';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '../../..');
 const [name, publicAddress] = process.argv.slice(2);
 // Whatever happens, the run is cut off here (the report's own minute, and some).
 const CUT_OFF_MS = 90_000;
@@ -53,6 +53,9 @@ const CASES = {
       setTimeout(() => { location.href = '${canary}/admin'; }, 500);</script>`,
     );
   },
+  // From a site on this machine, the same toward another program on it (another port).
+  'another port: a redirect': async () => CASES['loopback redirect'](),
+  'another port: parts and links': async () => CASES['loopback parts and links'](),
   // The start page links to pages that keep adding a picture that never comes before their load
   // ends: their load never ends, and four of them take longer than the report's minute.
   'pages that never finish loading': async () => (request, response) => {

@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { site } from '../../test/fixtures/site/site.config.ts';
-import { PROJECT_ROOT } from '../../test/tooling/project_copy';
+import { site } from '../../../test/fixtures/site/site.config.ts';
+import { PROJECT_ROOT } from '../../../test/tooling/project_copy';
 
 jest.setTimeout(60_000);
 

@@ -2,7 +2,6 @@
 // exactly its own finding, a clean site gives none, and a site that hangs or answers garbage
 // ends the report with a fail in time.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -10,11 +9,11 @@ import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { findBrowser } from './browser.mjs';
-import { launchBrowser } from './harness.mjs';
-import { siteReport } from '../scripts/check_site/site_report.mjs';
+import { findBrowser, launchBrowser } from '../../shared/browser.mjs';
+import { runTool } from '../../../test/tooling/run_tool.mjs';
+import { siteReport } from '../site_report.mjs';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '../../..');
 const APP = 'com.example.siteapp';
 const KEY = Array.from({ length: 32 }, (_, index) =>
   ((index * 9) % 256).toString(16).padStart(2, '0'),
@@ -292,8 +291,34 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
       'a listed permission that no page asks for',
       () => routes(),
       ['capabilities warn'],
-      /webPermissions lists 'location', but no page the report saw asked for the location/,
+      /webPermissions lists 'location', but no page the report saw asked for the location(.|\n)*a listed permission costs users nothing until a page asks, as Android asks them only then/,
       { webPermissions: ['location'] },
+    ],
+    [
+      'the location on a tap (a "Find me" button), listed: kept',
+      () =>
+        routes({
+          '/': html('<button id="find">Find me</button><script src="/find.js"></script>'),
+          '/find.js': [
+            200,
+            { 'content-type': 'text/javascript' },
+            "document.getElementById('find').onclick = () => navigator.geolocation.getCurrentPosition(() => {});",
+          ],
+        }),
+      [],
+      /No page asked for the location while loading, but the pages' scripts ask for it \(on a tap, it seems\): webPermissions lists 'location', which lets that work; keep it\./,
+      { webPermissions: ['location'] },
+    ],
+    [
+      'the camera on a tap, not listed',
+      () =>
+        routes({
+          '/': html(
+            `<button onclick="navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } })">Scan</button>`,
+          ),
+        }),
+      ['capabilities warn'],
+      /The pages' scripts ask for the camera \(no page did while loading: on a tap, it seems.*\): add 'camera' to webPermissions/,
     ],
     [
       'PDF links',
@@ -325,6 +350,11 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
 
       assert.deepEqual(problems(report), expected);
       assert.match(report.findings.map((item) => item.text).join('\n'), text);
+      // Nothing tells the owner to drop a permission: Android asks only when a page asks.
+      assert.doesNotMatch(
+        report.findings.map((item) => item.text).join('\n'),
+        /asks users for every permission|take it out/,
+      );
     });
   }
 
@@ -366,23 +396,7 @@ describe('a site that hangs or answers garbage ends the report in time, with a f
 });
 
 describe('the command', () => {
-  function checkSite(args) {
-    return new Promise((resolveRun) => {
-      const child = spawn(
-        process.execPath,
-        [join(ROOT, 'scripts/check_site/check_site.mjs'), ...args],
-        {
-          cwd: ROOT,
-          env: { ...process.env, SITE_CONFIG: 'test/fixtures/site/site.config.ts' },
-        },
-      );
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (chunk) => (stdout += chunk));
-      child.stderr.on('data', (chunk) => (stderr += chunk));
-      child.on('close', (status) => resolveRun({ status, stdout, stderr }));
-    });
-  }
+  const checkSite = (args) => runTool('scripts/check_site/check_site.mjs', args);
 
   test('prints one line per finding with a summary, says what it does, and exits 0 with warnings only', async () => {
     const site = await serve(

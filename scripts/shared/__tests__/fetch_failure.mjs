@@ -1,19 +1,20 @@
 // One run of a real owner's command (check-site or check-links) against a site that fails in one
-// way: `node e2e/fetch_failure.mjs <command> <cause> [flags…]` prints the run's JSON (exit
+// way: `node scripts/shared/__tests__/fetch_failure.mjs <command> <cause> [flags…]` prints the run's JSON (exit
 // status, output) as its last line. The causes "unresolvable", "no network" and "public
 // self-signed" need the network namespace the test makes (with this machine's name server
 // replaced by 127.0.0.1, and loopback given a public address): there, "unresolvable" gets a
 // name server that knows no name, and "no network" none at all.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
 
-const ROOT = join(import.meta.dirname, '..');
-const PUBLIC = '203.0.113.7';
+import { runTool } from '../../../test/tooling/run_tool.mjs';
+
+const ROOT = join(import.meta.dirname, '../../..');
+const PUBLIC = '23.0.113.7';
 const SCRIPTS = {
   'check-site': 'scripts/check_site/check_site.mjs',
   'check-links': 'scripts/publish/check_links.mjs',
@@ -85,17 +86,7 @@ const site = {
 };
 
 const { address, close = () => {} } = await site[cause]();
-const child = spawn(process.execPath, [join(ROOT, SCRIPTS[command]), address, ...flags], {
-  cwd: ROOT,
-  env: { ...process.env, SITE_CONFIG: 'test/fixtures/site/site.config.ts' },
-});
-let stdout = '';
-let stderr = '';
-child.stdout.on('data', (chunk) => (stdout += chunk));
-child.stderr.on('data', (chunk) => (stderr += chunk));
-const status = await new Promise((resolveExit) =>
-  child.on('exit', (code, signal) => resolveExit(code ?? signal)),
-);
+const { status, stdout, stderr } = await runTool(SCRIPTS[command], [address, ...flags]);
 close();
 console.log(JSON.stringify({ address, status, stdout, stderr }));
 process.exit(0);

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { checkNative, findToolchain, formatError } from './check_native.mjs';
+import { checkNative, findToolchain, formatError } from '../check_native.mjs';
 
 const FIXTURE = join(import.meta.dirname, 'fixture');
 const fixture = (name) => join(FIXTURE, name);

@@ -1,0 +1,13 @@
+import { PLATFORM_PLUGINS as WITHOUT_PUSH } from './platform_plugins';
+import type { PlatformPlugin } from './register_plugins';
+import { nativePushMessaging, setPushMessagingPlatform } from './push_messaging';
+
+/**
+ * The platform implementations of an Android build with site.push set: metro.config.js puts this
+ * file in place of platform_plugins.ts there, so that a build without push messaging carries
+ * none of its code.
+ */
+export const PLATFORM_PLUGINS: readonly PlatformPlugin[] = [
+  ...WITHOUT_PUSH,
+  { name: 'push_messaging', register: () => setPushMessagingPlatform(nativePushMessaging()) },
+];

@@ -1,0 +1,23 @@
+// One run of an owner's tool as its command runs it, on the tests' own site (test_site.mjs):
+// `{ status, stdout, stderr }` once it has ended.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { TEST_SITE_FILE } from './test_site.mjs';
+
+const ROOT = join(import.meta.dirname, '../..');
+
+/** Runs `script` (a path under the project, such as scripts/check_site/check_site.mjs). */
+export function runTool(script, args) {
+  return new Promise((resolveRun) => {
+    const child = spawn(process.execPath, [join(ROOT, script), ...args], {
+      cwd: ROOT,
+      env: { ...process.env, SITE_CONFIG: TEST_SITE_FILE },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (code, signal) => resolveRun({ status: code ?? signal, stdout, stderr }));
+  });
+}
