@@ -132,6 +132,12 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
           data: [{ scheme: 'https', host: siteHostOf(site), pathPrefix: '/' }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
+        // With a shareTarget, the app is in the share sheet for text and links (ACTION_SEND of
+        // text/plain), on the launcher activity, whose web view opens the site's share page;
+        // without one it declares no share filter at all.
+        ...(site.shareTarget === undefined
+          ? []
+          : [{ action: 'SEND', category: ['DEFAULT'], data: [{ mimeType: 'text/plain' }] }]),
       ],
     },
     web: { ...config.web, name: site.name, backgroundColor: WHITE },

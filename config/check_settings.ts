@@ -240,22 +240,126 @@ function bandColorProblem(value: unknown): string | undefined {
     : `site.bandColor is ${JSON.stringify(value)}, which is not a colour the band can take: write it as "#RRGGBB" in hexadecimal, such as "${DEFAULT_BAND_COLOR}", or leave it out for purple.`;
 }
 
-function startPathProblem(value: unknown): string | undefined {
-  const example = 'such as "/docs/" or "/app?src=android"';
-  if (value === undefined) {
-    return undefined;
-  }
+/** A path of the site with an optional query, as `field` names it: the web view asks for it as written. */
+function sitePathProblem(
+  field: string,
+  value: unknown,
+  { page, example }: { page: string; example: string },
+): string | undefined {
   if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//')) {
-    return `site.startPath is ${JSON.stringify(value)}: write the path of the page the app opens, starting with one "/", ${example}, without the host.`;
+    return `${field} is ${JSON.stringify(value)}: write the path of ${page}, starting with one "/", ${example}, without the host.`;
   }
   if (/[\s\\#\u0000-\u001f\u007f]/.test(value)) {
-    return `site.startPath ${JSON.stringify(value)} has a space, a backslash, a "#" or a control character: write only a path and a query, ${example}.`;
+    return `${field} ${JSON.stringify(value)} has a space, a backslash, a "#" or a control character: write only a path and a query, ${example}.`;
   }
-  // Written as the web view will ask for it, so that the start page is the one the owner named.
+  // Written as the web view will ask for it, so that the page is the one the owner named.
   const { pathname, search } = new URL(value, 'https://host.invalid');
   return pathname + search === value
     ? undefined
-    : `site.startPath ${JSON.stringify(value)} would open "${pathname + search}": write that instead, as an address bar shows it.`;
+    : `${field} ${JSON.stringify(value)} would open "${pathname + search}": write that instead, as an address bar shows it.`;
+}
+
+function startPathProblem(value: unknown): string | undefined {
+  return value === undefined
+    ? undefined
+    : sitePathProblem('site.startPath', value, {
+        page: 'the page the app opens',
+        example: 'such as "/docs/" or "/app?src=android"',
+      });
+}
+
+const SHARE_TARGET_EXAMPLE =
+  "{ action: '/share', params: { title: 'title', text: 'text', url: 'url' } }";
+const SHARE_PARAMS = ['title', 'text', 'url'] as const;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The mistakes in site.shareTarget's params, one sentence each. */
+function shareParamsProblems(params: unknown): string[] {
+  const field = 'site.shareTarget.params';
+  if (!isRecord(params)) {
+    return [
+      `${field} is ${JSON.stringify(params)}: name the query parameters the page reads, such as { text: 'text', url: 'url' }.`,
+    ];
+  }
+  const problems: string[] = [];
+  for (const key of Object.keys(params)) {
+    if (key === 'files') {
+      problems.push(
+        `${field}.files is not supported yet: the app takes shared text and links only, so leave files out.`,
+      );
+    } else if (!(SHARE_PARAMS as readonly string[]).includes(key)) {
+      problems.push(
+        `${field} has ${JSON.stringify(key)}, which the app does not take: name only title, text and url.`,
+      );
+    }
+  }
+  const named = SHARE_PARAMS.filter((key) => params[key] !== undefined);
+  for (const key of named) {
+    const name = params[key];
+    if (typeof name !== 'string' || name === '' || /[\s\u0000-\u001f\u007f]/.test(name)) {
+      problems.push(
+        `${field}.${key} is ${JSON.stringify(name)}: write the name of the query parameter the page reads it from, such as '${key}', without spaces.`,
+      );
+    }
+  }
+  const names = named.map((key) => params[key]);
+  const twice = names.find((name, index) => names.indexOf(name) !== index);
+  if (twice !== undefined) {
+    problems.push(
+      `${field} names ${JSON.stringify(twice)} twice: give the title, text and url a parameter each.`,
+    );
+  }
+  if (named.length === 0) {
+    problems.push(
+      `${field} names none of title, text and url: name at least one, such as { text: 'text' }.`,
+    );
+  }
+  return problems;
+}
+
+/** The mistakes in site.shareTarget, one sentence each; none when it is left out. */
+function shareTargetProblems(value: unknown): string[] {
+  const field = 'site.shareTarget';
+  if (value === undefined) {
+    return [];
+  }
+  if (!isRecord(value)) {
+    return [
+      `${field} is ${JSON.stringify(value)}: write it as ${SHARE_TARGET_EXAMPLE}, or leave it out.`,
+    ];
+  }
+  const problems: string[] = [];
+  for (const key of Object.keys(value)) {
+    if (!['action', 'method', 'enctype', 'params'].includes(key)) {
+      problems.push(
+        `${field} has ${JSON.stringify(key)}, which the app does not take: write only action, method and params.`,
+      );
+    }
+  }
+  const { method } = value;
+  if (typeof method === 'string' && method.toUpperCase() === 'POST') {
+    problems.push(
+      `${field}.method "${method}" is not supported yet: the app sends what is shared in the page's address (GET), so point action at a page that reads its query and set method to 'GET' or leave it out.`,
+    );
+  } else if (method !== undefined && method !== 'GET') {
+    problems.push(`${field}.method is ${JSON.stringify(method)}: set it to 'GET' or leave it out.`);
+  }
+  if (value.enctype !== undefined) {
+    problems.push(
+      `${field}.enctype is for a form posted with POST, which is not supported yet: leave it out.`,
+    );
+  }
+  const actionProblem = sitePathProblem(`${field}.action`, value.action, {
+    page: 'the page that takes what is shared',
+    example: 'such as "/share"',
+  });
+  return [
+    ...problems,
+    ...(actionProblem ? [actionProblem] : []),
+    ...shareParamsProblems(value.params),
+  ];
 }
 
 /** The first entry of a list setting that `isValid` refuses, or the setting when it is no list. */
@@ -428,6 +532,7 @@ export function problemsWith(
     pushProblem(site, projectRoot),
   ]
     .filter((problem): problem is string => problem !== undefined)
+    .concat(shareTargetProblems(site.shareTarget))
     .concat(logoAndIconProblems(site, projectRoot))
     .concat(storeBuild ? sampleValuesIn(site, projectRoot) : []);
 }

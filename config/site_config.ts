@@ -74,11 +74,34 @@ export interface SiteConfig {
    * notifications library and ask Android for POST_NOTIFICATIONS.
    */
   push?: PushSettings;
+  /**
+   * Puts the app in the phone's share sheet for text and links, as a web app manifest's
+   * share_target with method GET does: what the user shares from another app opens the page
+   * `action` of the site, with the shared title, text and address as the query parameters
+   * `params` names. Not in the share sheet unless set.
+   */
+  shareTarget?: ShareTarget;
 }
 
 export interface PushSettings {
   /** Path of google-services.json in the project folder, such as "./google-services.json". */
   servicesFile: string;
+}
+
+/** Where shared text goes: a page of the site that reads it from its query (GET). */
+export interface ShareTarget {
+  /** The page of the site that takes what is shared: a path with an optional query, "/share". */
+  action: string;
+  /** How the page takes it: 'GET', in its address's query, the only way the app sends it. */
+  method?: 'GET';
+  /** The query parameters' names for the shared title, text and address; at least one. */
+  params: ShareTargetParams;
+}
+
+export interface ShareTargetParams {
+  title?: string;
+  text?: string;
+  url?: string;
 }
 
 export type ColorScheme = 'system' | 'light';

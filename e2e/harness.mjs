@@ -38,7 +38,8 @@ function describeFailure(step, error, port) {
  * Starts what the browser tests need. `webBuild` is a finished web build to serve (the e2e
  * runner makes one for all test files); without it, one is built here. `site` serves that site
  * through the preview's proxy instead of the demo site. `webPermissions` is what the site's pages
- * may ask for, as site.config.ts would list it; `browserArgs`, more flags for Chromium. `build`
+ * may ask for, as site.config.ts would list it; `browserArgs`, more flags for Chromium;
+ * `siteConfig`, a site file of other settings to build the app for (then never `webBuild`). `build`
  * and `launch` stand in for the real steps in the harness's own tests.
  */
 
@@ -50,6 +51,7 @@ export async function startHarness({
   site,
   webPermissions,
   browserArgs,
+  siteConfig,
 } = {}) {
   const cleanups = [];
   const closeAll = async () => {
@@ -61,7 +63,8 @@ export async function startHarness({
   try {
     const found = await findBrowser();
 
-    let appDir = webBuild;
+    // A test of other settings than the test site's builds the app for its own site file.
+    let appDir = siteConfig ? undefined : webBuild;
     if (!appDir) {
       step = 'building the web app';
       const buildDir = mkdtempSync(join(tmpdir(), 'site-app-web-'));
@@ -69,7 +72,7 @@ export async function startHarness({
       await build({
         outputDir: buildDir,
         startAddress: startAddressFor(),
-        siteConfig: TEST_SITE_FILE,
+        siteConfig: siteConfig ?? TEST_SITE_FILE,
       });
       appDir = buildDir;
     }

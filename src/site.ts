@@ -3,6 +3,7 @@ import {
   siteHostOf,
   startAddressOf,
   type ColorScheme,
+  type ShareTarget,
   type WebPermission,
 } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
@@ -31,3 +32,6 @@ export const TAB_SETTINGS: TabSettings = tabSettingsFor(site, START_ADDRESS);
  * phone the Android theme carries it to the web view; the preview needs it to keep pages light.
  */
 export const COLOR_SCHEME: ColorScheme = colorSchemeOf(site);
+
+/** Where text shared from other apps opens (site.config.ts); null: the app takes no shares. */
+export const SHARE_TARGET: ShareTarget | null = site.shareTarget ?? null;

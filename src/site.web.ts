@@ -1,4 +1,4 @@
-import type { ColorScheme, OtherSites, WebPermission } from '../config/site_config.ts';
+import type { ColorScheme, OtherSites, ShareTarget, WebPermission } from '../config/site_config.ts';
 import { colorSchemeOf, isColorScheme, siteHostOf, startAddressOf } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
 import { tabSettingsFor, type TabSettings } from './browser_tab/tab_routes';
@@ -54,3 +54,6 @@ function previewColorScheme(): ColorScheme | undefined {
 
 /** What pages are told of dark mode (site.config.ts): the browser's setting, or always light. */
 export const COLOR_SCHEME: ColorScheme = previewColorScheme() ?? colorSchemeOf(site);
+
+/** Where text shared from other apps opens (site.config.ts); null: the app takes no shares. */
+export const SHARE_TARGET: ShareTarget | null = site.shareTarget ?? null;

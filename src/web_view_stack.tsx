@@ -57,7 +57,8 @@ class _WebViewStackState extends Component<object, WebViewStackState> {
     reportIfRejected(controller.setJavaScriptMode('unrestricted'));
     // A link to the site that opened the app shows its page instead of the start page; after
     // Android ended the app in the background, the page the user was on comes back.
-    const launch = { ...takeRestoreState(), link: siteLink(takeLaunchLink()) };
+    const restore = takeRestoreState();
+    const launch = { ...restore, link: siteLink(takeLaunchLink({ restored: restore.restored })) };
     reportIfRejected(controller.loadRequest(firstPageOf(launch, START_ADDRESS, Date.now())));
     this.controller = controller;
     this.webView = <WebView controller={controller} />;

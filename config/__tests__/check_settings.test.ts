@@ -571,3 +571,71 @@ describe('the logo makes the launcher icon, unless site.icon is set', () => {
     expect(check({ logo: './wordmark.png', icon: './icon.png' })).toEqual([]);
   });
 });
+
+describe('shareTarget', () => {
+  const SHARE: NonNullable<SiteConfig['shareTarget']> = {
+    action: '/share',
+    method: 'GET',
+    params: { title: 'title', text: 'text', url: 'url' },
+  };
+  const withShare = (shareTarget: unknown) =>
+    problemsWith({ ...GOOD, shareTarget } as SiteConfig, PROJECT_ROOT);
+
+  test.each<[string, unknown]>([
+    ['all three parameters, GET written out', SHARE],
+    ['no method (GET, as in a manifest)', { action: '/share', params: { text: 'body' } }],
+    ['an action with a query of its own', { action: '/notes/new?from=app', params: { url: 'u' } }],
+  ])('%s is accepted', (_, shareTarget) => {
+    expect(withShare(shareTarget)).toEqual([]);
+  });
+
+  test.each<[unknown, string[]]>([
+    [{ ...SHARE, method: 'POST' }, ['site.shareTarget.method "POST" is not supported yet']],
+    [{ ...SHARE, method: 'post' }, ['site.shareTarget.method "post" is not supported yet']],
+    [{ ...SHARE, method: 'PUT' }, ['site.shareTarget.method is "PUT": set it to \'GET\'']],
+    [
+      { ...SHARE, enctype: 'multipart/form-data' },
+      ['site.shareTarget.enctype is for a form posted with POST, which is not supported yet'],
+    ],
+    [
+      { ...SHARE, params: { ...SHARE.params, files: [{ name: 'f', accept: ['image/*'] }] } },
+      ['site.shareTarget.params.files is not supported yet'],
+    ],
+    [
+      { ...SHARE, method: 'POST', enctype: 'multipart/form-data' },
+      ['site.shareTarget.method "POST" is not supported yet', 'site.shareTarget.enctype'],
+    ],
+    [{ ...SHARE, action: 'share' }, ['site.shareTarget.action is "share": write the path of']],
+    [
+      { ...SHARE, action: 'https://evil.example.net/share' },
+      ['site.shareTarget.action is "https://evil.example.net/share"'],
+    ],
+    [{ ...SHARE, action: '//evil.example.net/share' }, ['starting with one "/"']],
+    [{ ...SHARE, action: '/share#now' }, ['site.shareTarget.action "/share#now" has a space']],
+    [{ ...SHARE, action: '/a/../share' }, ['site.shareTarget.action "/a/../share" would open']],
+    [{ ...SHARE, action: undefined }, ['site.shareTarget.action is undefined']],
+    [{ action: '/share' }, ['site.shareTarget.params is undefined']],
+    [{ action: '/share', params: {} }, ['site.shareTarget.params names none of title, text']],
+    [{ ...SHARE, params: { text: '' } }, ['site.shareTarget.params.text is ""']],
+    [{ ...SHARE, params: { text: 'my text' } }, ['site.shareTarget.params.text is "my text"']],
+    [{ ...SHARE, params: { text: 7 } }, ['site.shareTarget.params.text is 7']],
+    [{ ...SHARE, params: { text: 'q', url: 'q' } }, ['site.shareTarget.params names "q" twice']],
+    [
+      { ...SHARE, params: { body: 'body' } },
+      [
+        'site.shareTarget.params has "body", which the app does not take',
+        'site.shareTarget.params names none of',
+      ],
+    ],
+    [{ ...SHARE, name: 'Share' }, ['site.shareTarget has "name", which the app does not take']],
+    ['/share', ['site.shareTarget is "/share": write it as']],
+    [[SHARE], ['site.shareTarget is [']],
+  ])('%j is refused in one sentence per fault', (shareTarget, messages) => {
+    const problems = withShare(shareTarget);
+
+    expect(problems).toEqual(messages.map((message) => expect.stringContaining(message)));
+    for (const problem of problems) {
+      expect(problem).toMatch(/^site\.shareTarget[\w.]* .*: .+\.$/);
+    }
+  });
+});

@@ -39,18 +39,26 @@ function writeStripedLogo(file: string) {
   writeFileSync(file, PNG.sync.write(png));
 }
 
-beforeAll(() => {
-  project = copyProject();
-  writeStripedLogo(join(project.root, 'assets/images/striped-logo.png'));
-  const config = join(project.root, 'site.config.ts');
+/** The main project's site: the test site with a wide logo, a tricky name, a start page and a light band. */
+function writeMainSite(root: string, more = '') {
+  const config = join(root, 'site.config.ts');
   writeFileSync(
     config,
     readFileSync(config, 'utf8')
       .replace(/logo: '[^']*'/, "logo: './assets/images/striped-logo.png'")
       .replace(/name: '[^']*'/, `name: ${JSON.stringify(TRICKY_NAME)}`)
       // A start page of its own and a light band: links to every page still open the app.
-      .replace(/host: '[^']*',/, "$& startPath: '/docs/?src=android', bandColor: '#FFD54F',"),
+      .replace(
+        /host: '[^']*',/,
+        `$& startPath: '/docs/?src=android', bandColor: '#FFD54F',${more}`,
+      ),
   );
+}
+
+beforeAll(() => {
+  project = copyProject();
+  writeStripedLogo(join(project.root, 'assets/images/striped-logo.png'));
+  writeMainSite(project.root);
   const result = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
   if (result.status !== 0) {
     throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
@@ -1070,5 +1078,67 @@ describe.each<[string, Size]>([
     // narrowest phone: a logo shown there would have to grow when the splash screen takes over.
     const smallest = splashLogoSize(320, logo);
     expect(Math.hypot(smallest.width, smallest.height)).toBeGreaterThan(192);
+  });
+});
+
+/** The manifest's intent filters, with the activity (or alias) each is declared on. */
+function intentFiltersIn(manifest: string): { activity: string; body: string }[] {
+  return [
+    ...manifest.matchAll(/<(activity|activity-alias) android:name="([^"]+)"[\s\S]*?<\/\1>/g),
+  ].flatMap(([element, , activity]) =>
+    [...element.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(([, body]) => ({
+      activity: activity!,
+      body: body!,
+    })),
+  );
+}
+
+const SHARE_FILTER =
+  /\s*<intent-filter[^>]*>\s*<action android:name="android\.intent\.action\.SEND"\/>\s*<data android:mimeType="text\/plain"\/>\s*<category android:name="android\.intent\.category\.DEFAULT"\/>\s*<\/intent-filter>/;
+
+describe('the share target', () => {
+  let sharing: ReturnType<typeof copyProject>;
+
+  beforeAll(() => {
+    sharing = copyProject();
+    writeStripedLogo(join(sharing.root, 'assets/images/striped-logo.png'));
+    writeMainSite(
+      sharing.root,
+      " shareTarget: { action: '/share', params: { title: 'title', text: 'text', url: 'url' } },",
+    );
+    const result = runExpo(sharing.root, ['prebuild', '--platform', 'android', '--no-install']);
+    if (result.status !== 0) {
+      throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  });
+
+  afterAll(() => sharing.remove());
+
+  const sharingManifest = () =>
+    readFileSync(join(sharing.root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+
+  test('with a shareTarget, the launcher activity takes text shared from other apps (ACTION_SEND of text/plain), and nothing else', () => {
+    const sends = intentFiltersIn(sharingManifest()).filter(({ body }) =>
+      body.includes('android.intent.action.SEND'),
+    );
+
+    expect(sends).toEqual([{ activity: '.MainActivity', body: expect.any(String) }]);
+    expect(`<intent-filter>${sends[0]!.body}</intent-filter>`).toMatch(SHARE_FILTER);
+    expect(sends[0]!.body).not.toMatch(/SEND_MULTIPLE|image|\*\/\*|android:scheme/);
+  });
+
+  test('with a shareTarget, the manifest differs from one without only by that filter, and asks for no permission more', () => {
+    expect(sharingManifest().replace(SHARE_FILTER, '')).toBe(
+      read('app/src/main/AndroidManifest.xml'),
+    );
+    expect(mergedReleasePermissions(sharing.root)).toEqual(NETWORK_AND_OLD_STORAGE);
+  });
+
+  test('without a shareTarget, no activity takes a share', () => {
+    expect(readFileSync(join(project.root, 'site.config.ts'), 'utf8')).not.toContain('shareTarget');
+    const manifest = read('app/src/main/AndroidManifest.xml');
+
+    expect(manifest).not.toContain('android.intent.action.SEND');
+    expect(manifest).not.toContain('android:mimeType');
   });
 });

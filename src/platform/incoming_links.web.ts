@@ -1,9 +1,15 @@
 // In the browser preview a link "from outside" is the app's own address with ?link=… (the
-// preview has no other apps to send one). Nothing arrives while it runs.
+// preview has no other apps to send one). Text shared with the app comes from the phone frame's
+// "Share to the app" control: as a message while the app runs, or as ?share-text=…&share-url=…
+// in the address of an app it starts with it; it opens the site's share page as on the phone.
 import { startAddressOf } from '../../config/site_config.ts';
 import { site } from '../../site.config.ts';
-import { START_ADDRESS } from '../site';
+import { shareAddressOf, type SharedText } from '../links/share_address';
+import { SHARE_TARGET, START_ADDRESS } from '../site';
 import { showNotice } from './notice';
+
+/** The phone frame's message with what its "Share to the app" control shares. */
+export const SHARE_MESSAGE = 'site-app:share';
 
 export function listenForLaunchLink(): void {}
 
@@ -52,13 +58,41 @@ export function previewSiteLink(
   return null;
 }
 
-export function takeLaunchLink(): string | null {
+/**
+ * What a sharing app sends for the control's text and address: one text, the address after the
+ * words, as apps that share a page mostly send it (Android has no field of its own for a link).
+ */
+export function previewSharedText(text: string, address: string): SharedText {
+  return { title: null, text: [text.trim(), address.trim()].filter(Boolean).join(' ') };
+}
+
+/** The preview's address of the share page that `shared` opens, or null, said in a notice. */
+export function previewShareAddress(shared: SharedText): string | null {
+  if (SHARE_TARGET === null) {
+    showNotice(
+      'The app is not in the share sheet: site.config.ts sets no shareTarget, so on the phone it cannot be shared to.',
+    );
+    return null;
+  }
+  const address = shareAddressOf(shared, SHARE_TARGET, new URL(startAddressOf(site)).origin);
+  if (address === null) {
+    showNotice('The share carried no text, so the app opened nothing for it.');
+    return null;
+  }
+  return previewSiteLink(address);
+}
+
+export function takeLaunchLink(_options: { restored?: boolean } = {}): string | null {
   if (typeof window === 'undefined') {
     return null;
   }
-  const link = new URLSearchParams(window.location.search).get('link');
+  const query = new URLSearchParams(window.location.search);
+  const link = query.get('link');
   if (link === null || link === '') {
-    return null;
+    const [text, url] = [query.get('share-text'), query.get('share-url')];
+    return text === null && url === null
+      ? null
+      : previewShareAddress(previewSharedText(text ?? '', url ?? ''));
   }
   const address = previewSiteLink(link);
   if (address === null) {
@@ -71,6 +105,27 @@ export function takeLaunchLink(): string | null {
   return address;
 }
 
-export function subscribeToLinks(_listener: (url: string) => void): () => void {
-  return () => {};
+export function subscribeToLinks(listener: (url: string) => void): () => void {
+  if (typeof window === 'undefined') {
+    return () => {};
+  }
+  const shareArrived = (event: MessageEvent) => {
+    // Only the phone frame around the app shares, never a page inside the app.
+    const { data } = event;
+    if (
+      event.source !== window.parent ||
+      event.origin !== window.location.origin ||
+      data?.type !== SHARE_MESSAGE ||
+      typeof data.text !== 'string' ||
+      typeof data.url !== 'string'
+    ) {
+      return;
+    }
+    const address = previewShareAddress(previewSharedText(data.text, data.url));
+    if (address !== null) {
+      listener(address);
+    }
+  };
+  window.addEventListener('message', shareArrived);
+  return () => window.removeEventListener('message', shareArrived);
 }

@@ -1,5 +1,24 @@
 import { requireOptionalNativeModule } from 'expo';
 
+/**
+ * What another app shared with this one (Android's ACTION_SEND), as its intent carried it:
+ * Android's facts only, none of them checked (the app decides, see incoming_links.ts).
+ */
+export interface SharedTextFacts {
+  /** The intent's type, such as "text/plain". */
+  type: string | null;
+  /** Intent.EXTRA_TEXT. */
+  text: string | null;
+  /** Intent.EXTRA_SUBJECT, which apps fill with the shared page's title. */
+  subject: string | null;
+  /** Intent.EXTRA_TITLE, where an app sent one. */
+  title: string | null;
+  /** The intent the app's activity was started with, not one that came while it ran. */
+  startedApp: boolean;
+  /** The intent is an earlier one, given again as the user came back from the recent apps. */
+  fromHistory: boolean;
+}
+
 /** The app's own native module (modules/system-hand-off): what it hands to Android itself. */
 export interface SystemHandOff {
   /** Writes a file's bytes (base64) into Downloads; answers the name it has there. */
@@ -25,6 +44,13 @@ export interface SystemHandOff {
     event: 'onNetworkChanged',
     listener: (state: { online: boolean }) => void,
   ): { remove(): void };
+  /** Heard when another app shared text with the running app (takeSharedText has it). */
+  addListener(event: 'onSharedText', listener: () => void): { remove(): void };
+  /**
+   * What was shared with the app and not taken yet, taken once: the share that started the app
+   * (its activity's intent), else the latest that arrived while it ran; null when there is none.
+   */
+  takeSharedText(): SharedTextFacts | null;
   /** Heard when an Auth Tab's answer came back with no sign-in waiting for it. */
   addListener(event: 'onSignInAnswer', listener: () => void): { remove(): void };
   /**

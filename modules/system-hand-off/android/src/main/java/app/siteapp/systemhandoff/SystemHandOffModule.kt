@@ -48,6 +48,7 @@ class SystemHandOffModule : Module() {
   private var networkCallback: ConnectivityManager.NetworkCallback? = null
   private var lastToldOnline: Boolean? = null
   private val tabs = BrowserTabs({ context }) { sendEvent(SIGN_IN_ANSWER) }
+  private val sharedText = SharedText()
 
   override fun definition() = ModuleDefinition {
     Name("SystemHandOff")
@@ -56,7 +57,8 @@ class SystemHandOffModule : Module() {
     // The phone gaining or losing the internet: a page that failed loads again (network_state.ts).
     // An Auth Tab's answer that came back after a restore is waiting (takeSignInAnswer).
     // A PDF the user tapped for is in Downloads: whether the phone's viewer opened it.
-    Events(DOWNLOAD_FAILED, NETWORK_CHANGED, SIGN_IN_ANSWER, PDF_DOWNLOADED)
+    // Another app shared text with the running app (takeSharedText, SharedText).
+    Events(DOWNLOAD_FAILED, NETWORK_CHANGED, SIGN_IN_ANSWER, PDF_DOWNLOADED, SHARED_TEXT)
 
     // Whether the default network reaches the internet now. Android validates a network once it
     // has reached the internet through it, and suspends one it cannot use for a while.
@@ -194,6 +196,15 @@ class SystemHandOffModule : Module() {
     // An Auth Tab's answer that came back after the activity was recreated, or after Android
     // ended the app while the tab was up; null when there is none. Taken once.
     Function("takeSignInAnswer") { tabs.takeLateAnswer() }
+
+    // Text shared from another app: the one that started the activity, then those that come
+    // while it runs, each told with an event and kept until taken.
+    Function("takeSharedText") { sharedText.take(appContext.currentActivity?.intent) }
+    OnNewIntent { intent ->
+      if (sharedText.arrived(intent)) {
+        sendEvent(SHARED_TEXT)
+      }
+    }
 
     OnActivityResult { _, (requestCode, resultCode, data) ->
       if (requestCode == SHARE_REQUEST_CODE) {
@@ -427,5 +438,6 @@ class SystemHandOffModule : Module() {
     private const val NETWORK_CHANGED = "onNetworkChanged"
     private const val SIGN_IN_ANSWER = "onSignInAnswer"
     private const val PDF_DOWNLOADED = "onPdfDownloaded"
+    private const val SHARED_TEXT = "onSharedText"
   }
 }
