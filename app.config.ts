@@ -33,6 +33,8 @@ import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLaunchScreenLogo } from './plugins/with_launch_screen_logo.ts';
 import { withAppTheme } from './plugins/with_app_theme.ts';
 import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
+// After the launcher icons' module, which it imports: Expo's loader compiles that one first.
+import { withLauncherShortcuts } from './plugins/with_launcher_shortcuts.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
 import { withAppQueries } from './plugins/with_app_queries.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
@@ -176,5 +178,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
       withStoreBuildGuard(current, { sampleValues: sampleValuesIn(site, root) }),
     (current: ExpoConfig) => withAppNameText(current, { name: site.name }),
     (current: ExpoConfig) => withPushMessaging(current, { push: site.push }),
+    (current: ExpoConfig) =>
+      withLauncherShortcuts(current, { site, androidPackage: site.androidPackage }),
   ].reduce((current, plugin) => plugin(current), app);
 };

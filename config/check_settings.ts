@@ -14,7 +14,11 @@ import {
   isBandColor,
   isColorScheme,
   isWebPermission,
+  MAX_SHORTCUT_LABEL,
+  MAX_SHORTCUT_SHORT_LABEL,
+  MAX_SHORTCUTS,
   siteHostOf,
+  type Shortcut,
   type SiteConfig,
 } from './site_config.ts';
 
@@ -113,6 +117,9 @@ const EXTENSIONS: Record<LogoImage['format'], readonly string[]> = {
 };
 /** The launcher icon's largest size, Play's listing icon, is 512 pixels square. */
 export const MIN_ICON_PIXELS = 512;
+/** A shortcut's adaptive icon at the densest screens draws its picture about 250 pixels wide. */
+export const MIN_SHORTCUT_ICON_PIXELS = 256;
+const SHORTCUT_KEYS: readonly string[] = ['label', 'shortLabel', 'path', 'icon'];
 /** Wider (or taller) than this, a logo fitted inside a round icon is a stripe nobody can read. */
 export const MAX_ICON_LOGO_RATIO = 3;
 
@@ -124,12 +131,20 @@ function isInside(projectRoot: string, path: string): boolean {
   return fromRoot !== '' && !fromRoot.startsWith('..') && !isAbsolute(fromRoot);
 }
 
-/** What the image that `site.<field>` names really is, or the sentence saying what is wrong. */
-function readImage(field: 'logo' | 'icon', value: unknown, projectRoot: string): Image {
-  const named = `site.${field}`;
+/**
+ * What the image that a setting (`named`, such as "site.logo") names really is, or the sentence
+ * saying what is wrong with it; `field` is what the owner calls the picture ("logo").
+ */
+function readImage(
+  field: string,
+  value: unknown,
+  projectRoot: string,
+  named = `site.${field}`,
+  example = `./assets/images/${field}.png`,
+): Image {
   if (typeof value !== 'string' || value === '') {
     return {
-      problem: `${named} is empty: set it to the path of your ${field}, such as "./assets/images/${field}.png".`,
+      problem: `${named} is empty: set it to the path of your ${field}, such as "${example}".`,
     };
   }
   const path = resolve(projectRoot, value);
@@ -362,6 +377,115 @@ function shareTargetProblems(value: unknown): string[] {
   ];
 }
 
+/** Characters as a reader counts them: an emoji or a letter with its accent is one. */
+function shownLength(text: string): number {
+  return [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)].length;
+}
+
+function shortcutLabelProblem(named: string, value: unknown, longest: number): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') {
+    return `${named} is ${JSON.stringify(value)}: write the words the launcher shows for it, such as "Orders".`;
+  }
+  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(value) || value !== value.trim()) {
+    return `${named} ${JSON.stringify(value)} has a line break, a control character or a space at an end: write it on one line, as the launcher shows it.`;
+  }
+  const length = shownLength(value);
+  return length <= longest
+    ? undefined
+    : `${named} ${JSON.stringify(value)} is ${length} characters long: launchers cut one longer than ${longest} characters (Android's guidance), so shorten it.`;
+}
+
+function shortcutIconProblems(named: string, value: unknown, projectRoot: string): string[] {
+  const read = readImage('shortcut icon', value, projectRoot, named, './assets/images/orders.png');
+  if ('problem' in read) {
+    return [read.problem];
+  }
+  const { width, height } = read.image;
+  return width === height && width >= MIN_SHORTCUT_ICON_PIXELS
+    ? []
+    : [
+        `${named} ${JSON.stringify(value)} is ${width}×${height} pixels: a shortcut's icon needs a square image of at least ${MIN_SHORTCUT_ICON_PIXELS}×${MIN_SHORTCUT_ICON_PIXELS}.`,
+      ];
+}
+
+/** One shortcut's mistakes, each a sentence naming it by its place in the list. */
+function shortcutProblems(entry: unknown, index: number, projectRoot: string): string[] {
+  const named = `site.shortcuts[${index}]`;
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+    return [
+      `${named} is ${JSON.stringify(entry)}: write each shortcut as { label: 'Orders', path: '/orders' }.`,
+    ];
+  }
+  const shortcut = entry as Partial<Record<keyof Shortcut, unknown>>;
+  const unknownKeys = Object.keys(shortcut).filter((key) => !SHORTCUT_KEYS.includes(key));
+  return [
+    ...unknownKeys.map(
+      (key) =>
+        `${named} has ${JSON.stringify(key)}, which a shortcut does not take: give it a label, a path and, if you like, a shortLabel and an icon.`,
+    ),
+    shortcutLabelProblem(`${named}.label`, shortcut.label, MAX_SHORTCUT_LABEL),
+    shortcut.shortLabel === undefined
+      ? undefined
+      : shortcutLabelProblem(`${named}.shortLabel`, shortcut.shortLabel, MAX_SHORTCUT_SHORT_LABEL),
+    sitePathProblem(`${named}.path`, shortcut.path, {
+      page: 'the page the shortcut opens',
+      example: 'such as "/orders" or "/search?src=shortcut"',
+    }),
+    ...(shortcut.icon === undefined
+      ? []
+      : shortcutIconProblems(`${named}.icon`, shortcut.icon, projectRoot)),
+  ].filter((problem): problem is string => problem !== undefined);
+}
+
+/** The second of two shortcuts that the user could not tell apart, or that open the same page. */
+function duplicateShortcutProblems(shortcuts: readonly unknown[]): string[] {
+  const problems: string[] = [];
+  const seen = { label: new Map<string, number>(), path: new Map<string, number>() };
+  shortcuts.forEach((entry, index) => {
+    if (typeof entry !== 'object' || entry === null) {
+      return;
+    }
+    const { label, path } = entry as Partial<Record<keyof Shortcut, unknown>>;
+    for (const [key, value, fold] of [
+      ['label', label, folded],
+      ['path', path, (text: string) => text],
+    ] as const) {
+      if (typeof value !== 'string') {
+        continue;
+      }
+      const first = seen[key].get(fold(value));
+      if (first === undefined) {
+        seen[key].set(fold(value), index);
+      } else {
+        problems.push(
+          `site.shortcuts[${index}] has the same ${key} as site.shortcuts[${first}], ${JSON.stringify(value)}: ${key === 'label' ? 'name each shortcut so that it can be told apart' : 'keep one shortcut for each page'}.`,
+        );
+      }
+    }
+  });
+  return problems;
+}
+
+function shortcutsProblems(value: unknown, projectRoot: string): string[] {
+  if (value === undefined) {
+    return [];
+  }
+  if (!Array.isArray(value)) {
+    return [
+      `site.shortcuts is ${JSON.stringify(value)}: list the shortcuts in [ ], such as [{ label: 'Orders', path: '/orders' }], or leave it out.`,
+    ];
+  }
+  return [
+    ...(value.length > MAX_SHORTCUTS
+      ? [
+          `site.shortcuts has ${value.length} shortcuts: Android's launchers show ${MAX_SHORTCUTS}, so keep the ${MAX_SHORTCUTS} your users need most.`,
+        ]
+      : []),
+    ...value.flatMap((entry, index) => shortcutProblems(entry, index, projectRoot)),
+    ...duplicateShortcutProblems(value),
+  ];
+}
+
 /** The first entry of a list setting that `isValid` refuses, or the setting when it is no list. */
 function listProblem(
   field: string,
@@ -534,6 +658,7 @@ export function problemsWith(
     .filter((problem): problem is string => problem !== undefined)
     .concat(shareTargetProblems(site.shareTarget))
     .concat(logoAndIconProblems(site, projectRoot))
+    .concat(shortcutsProblems(site.shortcuts, projectRoot))
     .concat(storeBuild ? sampleValuesIn(site, projectRoot) : []);
 }
 

@@ -68,6 +68,12 @@ export interface SiteConfig {
    */
   colorScheme?: ColorScheme;
   /**
+   * Up to four pages of the site offered on a long press of the app's icon, such as
+   * { label: 'Orders', path: '/account/orders' }. Each opens its page in the app, as a link to it
+   * would. None unless listed.
+   */
+  shortcuts?: Shortcut[];
+  /**
    * Notifications from the owner's server through Firebase Cloud Messaging: the services file
    * (google-services.json) that the Firebase console gives for an Android app of androidPackage,
    * as a path in the project folder. Off unless set; only with it does the app carry the
@@ -102,6 +108,35 @@ export interface ShareTargetParams {
   title?: string;
   text?: string;
   url?: string;
+}
+
+/** A launcher shortcut: a page of the site, named in the list a long press on the icon shows. */
+export interface Shortcut {
+  /** Its name in the list, at most 25 characters (Android's recommended longest). */
+  label: string;
+  /**
+   * Its name where the launcher has less room (a shortcut dragged to the home screen), at most
+   * 10 characters. The label unless set.
+   */
+  shortLabel?: string;
+  /** The page it opens, as a path of the site with an optional query, such as "/orders". */
+  path: string;
+  /** A square PNG or JPEG of at least 256 pixels in the project folder; the app's icon unless set. */
+  icon?: string;
+}
+
+/** Android's launchers show four shortcuts; its guidance is to publish no more. */
+export const MAX_SHORTCUTS = 4;
+/** Android's recommended longest label (the long one) and short label, in characters. */
+export const MAX_SHORTCUT_LABEL = 25;
+export const MAX_SHORTCUT_SHORT_LABEL = 10;
+
+/** The address a shortcut opens: its path on the site, over HTTPS, as a link to it would be. */
+export function shortcutAddressOf(
+  site: Pick<SiteConfig, 'host'>,
+  shortcut: Pick<Shortcut, 'path'>,
+) {
+  return `https://${siteHostOf(site)}${shortcut.path}`;
 }
 
 export type ColorScheme = 'system' | 'light';

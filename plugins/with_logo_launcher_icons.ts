@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const DENSITIES: readonly [folder: string, scale: number][] = [
+export const DENSITIES: readonly [folder: string, scale: number][] = [
   ['mipmap-mdpi', 1],
   ['mipmap-hdpi', 1.5],
   ['mipmap-xhdpi', 2],
@@ -12,7 +12,7 @@ const DENSITIES: readonly [folder: string, scale: number][] = [
   ['mipmap-xxxhdpi', 4],
 ];
 
-interface IconShape {
+export interface IconShape {
   file: string;
   sizeDp: number;
   /** Share of the icon's width the logo may take. */
@@ -42,7 +42,8 @@ const SHAPES: readonly IconShape[] = [
   },
 ];
 
-async function renderIcon(
+/** `image` fitted whole inside `shape` at `scale` (1 for mdpi), as PNG data. */
+export async function renderIcon(
   projectRoot: string,
   logo: string,
   shape: IconShape,

@@ -54,7 +54,6 @@ export function buildShell() {
 
 export async function main(): Promise<void> {
   holdLaunchScreen();
-  listenForLaunchLink();
   registerRootComponent(buildShell());
 }
 
@@ -88,6 +87,9 @@ class _SplashScreenState extends Component<{ navigation: ShellNavigation; screen
 
   componentDidMount() {
     this.inTree = true;
+    // Every start of the app's screens, not only the first in this JavaScript, opens the link
+    // of the activity that started it.
+    listenForLaunchLink();
     // Deliberately never cancelled: if the splash screen is gone by the time it fires, that is a
     // fault worth a report, not something to hide.
     setTimeout(() => runReported(this.replaceWithMainScreen), SPLASH_DELAY_MS);

@@ -10,6 +10,7 @@ import {
   startAddressOf,
   statusBarIconsOn,
   versionCodeOf,
+  type Shortcut,
   type SiteConfig,
 } from '../site_config.ts';
 import { PROJECT_ROOT } from '../../test/tooling/project_copy';
@@ -637,5 +638,187 @@ describe('shareTarget', () => {
     for (const problem of problems) {
       expect(problem).toMatch(/^site\.shareTarget[\w.]* .*: .+\.$/);
     }
+  });
+});
+
+describe('shortcuts', () => {
+  let project: string;
+  beforeAll(() => {
+    project = mkdtempSync(join(tmpdir(), 'shortcut-check-'));
+    for (const [name, width, height] of [
+      ['logo.png', 1024, 512],
+      ['orders.png', 256, 256],
+      ['small.png', 128, 128],
+      ['oblong.png', 300, 200],
+    ] as const) {
+      writeFileSync(join(project, name), png(width, height));
+    }
+  });
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  const ORDERS: Shortcut = { label: 'Orders', path: '/account/orders' };
+  const check = (shortcuts: unknown) =>
+    problemsWith({ ...GOOD, logo: './logo.png', shortcuts: shortcuts as Shortcut[] }, project);
+
+  test.each<[string, unknown]>([
+    ['none', undefined],
+    ['an empty list', []],
+    [
+      'four, one with a short label, a query and its own icon',
+      [
+        ORDERS,
+        { label: 'Search the whole shop', shortLabel: 'Search', path: '/search?src=app' },
+        { label: 'Basket', path: '/basket', icon: './orders.png' },
+        { label: 'Café', path: '/caf%C3%A9/' },
+      ],
+    ],
+    ['a label of 25 characters', [{ label: 'A'.repeat(25), path: '/a' }]],
+    [
+      'a label of 25 emoji, each one character to a reader',
+      [{ label: '👍🏽'.repeat(25), path: '/a' }],
+    ],
+    ['a short label of 10 characters', [{ ...ORDERS, shortLabel: 'My orders!' }]],
+  ])('%s: accepted', (_, shortcuts) => {
+    expect(check(shortcuts)).toEqual([]);
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'five',
+      ['/a', '/b', '/c', '/d', '/e'].map((path) => ({ label: path, path })),
+      "site.shortcuts has 5 shortcuts: Android's launchers show 4, so keep the 4 your users need most.",
+    ],
+    [
+      'no list',
+      ORDERS,
+      'site.shortcuts is {"label":"Orders","path":"/account/orders"}: list the shortcuts in [ ]',
+    ],
+    [
+      'a shortcut that is only a path',
+      ['/orders'],
+      `site.shortcuts[0] is "/orders": write each shortcut as { label: 'Orders', path: '/orders' }.`,
+    ],
+    [
+      'a setting a shortcut does not take',
+      [{ ...ORDERS, url: 'https://shop.example.com/orders' }],
+      'site.shortcuts[0] has "url", which a shortcut does not take',
+    ],
+    [
+      'no label',
+      [{ path: '/orders' }],
+      'site.shortcuts[0].label is undefined: write the words the launcher shows for it',
+    ],
+    [
+      'an empty label',
+      [{ ...ORDERS, label: '' }],
+      'site.shortcuts[0].label is "": write the words',
+    ],
+    ['a blank label', [{ ...ORDERS, label: '   ' }], 'site.shortcuts[0].label is "   "'],
+    [
+      'a label of 26 characters',
+      [{ ...ORDERS, label: 'Your orders and their news' }],
+      'site.shortcuts[0].label "Your orders and their news" is 26 characters long: launchers cut one longer than 25 characters',
+    ],
+    [
+      'a label on two lines',
+      [{ ...ORDERS, label: 'My\norders' }],
+      'site.shortcuts[0].label "My\\norders" has a line break, a control character or a space at an end',
+    ],
+    [
+      'a label with a space at its end',
+      [{ ...ORDERS, label: 'Orders ' }],
+      'has a line break, a control character or a space at an end',
+    ],
+    [
+      'a short label of 11 characters',
+      [{ ...ORDERS, shortLabel: 'Your orders' }],
+      'site.shortcuts[0].shortLabel "Your orders" is 11 characters long: launchers cut one longer than 10 characters',
+    ],
+    ['an empty short label', [{ ...ORDERS, shortLabel: '' }], 'site.shortcuts[0].shortLabel is ""'],
+    [
+      'no path',
+      [{ label: 'Orders' }],
+      'site.shortcuts[0].path is undefined: write the path of the page the shortcut opens, starting with one "/"',
+    ],
+    [
+      'a path without its "/"',
+      [{ ...ORDERS, path: 'orders' }],
+      'site.shortcuts[0].path is "orders": write the path of the page the shortcut opens',
+    ],
+    [
+      'a whole address',
+      [{ ...ORDERS, path: 'https://shop.example.com/orders' }],
+      'site.shortcuts[0].path is "https://shop.example.com/orders": write the path of the page the shortcut opens, starting with one "/", such as "/orders" or "/search?src=shortcut", without the host.',
+    ],
+    [
+      'another site, written as a path',
+      [{ ...ORDERS, path: '//evil.example.net/orders' }],
+      'site.shortcuts[0].path is "//evil.example.net/orders"',
+    ],
+    [
+      'a fragment',
+      [{ ...ORDERS, path: '/orders#latest' }],
+      'site.shortcuts[0].path "/orders#latest" has a space, a backslash, a "#" or a control character',
+    ],
+    [
+      'a path the web view would ask for otherwise',
+      [{ ...ORDERS, path: '/account/../orders' }],
+      'site.shortcuts[0].path "/account/../orders" would open "/orders": write that instead',
+    ],
+    [
+      'two shortcuts to the same page',
+      [ORDERS, { label: 'Orders again', path: '/account/orders' }],
+      'site.shortcuts[1] has the same path as site.shortcuts[0], "/account/orders": keep one shortcut for each page.',
+    ],
+    [
+      'two shortcuts with the same label, in other capitals',
+      [ORDERS, { label: 'ORDERS', path: '/orders' }],
+      'site.shortcuts[1] has the same label as site.shortcuts[0], "ORDERS": name each shortcut so that it can be told apart.',
+    ],
+    [
+      'an icon that is not there',
+      [{ ...ORDERS, icon: './missing.png' }],
+      'site.shortcuts[0].icon "./missing.png" does not exist',
+    ],
+    [
+      'an empty icon',
+      [{ ...ORDERS, icon: '' }],
+      'site.shortcuts[0].icon is empty: set it to the path of your shortcut icon, such as "./assets/images/orders.png".',
+    ],
+    [
+      'an icon outside the project',
+      [{ ...ORDERS, icon: '../orders.png' }],
+      'site.shortcuts[0].icon "../orders.png" is outside the project folder',
+    ],
+    [
+      'an icon too small',
+      [{ ...ORDERS, icon: './small.png' }],
+      `site.shortcuts[0].icon "./small.png" is 128×128 pixels: a shortcut's icon needs a square image of at least 256×256.`,
+    ],
+    [
+      'an icon that is not square',
+      [{ ...ORDERS, icon: './oblong.png' }],
+      'site.shortcuts[0].icon "./oblong.png" is 300×200 pixels',
+    ],
+  ])('%s: refused in one sentence naming the shortcut and the fix', (_, shortcuts, message) => {
+    const problems = check(shortcuts);
+
+    expect(problems).toEqual([expect.stringContaining(message)]);
+    expect(problems[0]).toMatch(/^site\.shortcuts(\[\d\](\.\w+)?)? .*: .+\.$/s);
+  });
+
+  test('each mistake of each shortcut is its own sentence', () => {
+    expect(
+      check([
+        { label: '', path: 'orders' },
+        { label: 'Orders', path: '/orders' },
+        { label: 'Orders', path: '/orders' },
+      ]),
+    ).toEqual([
+      expect.stringContaining('site.shortcuts[0].label'),
+      expect.stringContaining('site.shortcuts[0].path'),
+      expect.stringContaining('site.shortcuts[2] has the same label as site.shortcuts[1]'),
+      expect.stringContaining('site.shortcuts[2] has the same path as site.shortcuts[1]'),
+    ]);
   });
 });

@@ -1,5 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -74,9 +81,9 @@ let toldOfMissingResourceCompiler = false;
  * aapt package brings aapt2 and CI installs it and insists on it; elsewhere, without it, the
  * compile is skipped, said once on the terminal (not the console, which fails a test).
  */
-function expectResourceCompilerAccepts(file: string) {
+function expectResourceCompilerAccepts(file: string, root = project.root) {
   const output = mkdtempSync(join(tmpdir(), 'flat-'));
-  const aapt2 = spawnSync('aapt2', ['compile', '-o', output, join(project.root, 'android', file)], {
+  const aapt2 = spawnSync('aapt2', ['compile', '-o', output, join(root, 'android', file)], {
     encoding: 'utf8',
   });
   if (aapt2.error && !process.env.CI) {
@@ -97,6 +104,23 @@ function expectResourceCompilerAccepts(file: string) {
     return;
   }
   expect({ status: aapt2.status, stderr: aapt2.stderr }).toEqual({ status: 0, stderr: '' });
+}
+
+/** Text as XML writes it in an element or attribute, read back. */
+const xmlText = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+
+/** A plain-text string resource of strings.xml as Android shows it: XML's and Android's escapes undone. */
+function shownString(strings: string, name: string): string | undefined {
+  const text = new RegExp(`<string name="${name}" formatted="false">([^<]*)</string>`).exec(
+    strings,
+  )?.[1];
+  return text === undefined ? undefined : xmlText(text).replace(/\\(.)/g, '$1');
 }
 
 /** A generated Kotlin source (MainActivity.kt, MainApplication.kt), wherever the app id puts it. */
@@ -200,6 +224,240 @@ describe.each<[string[], string[]]>([
     for (const name of ALL_WEB_ANDROID_PERMISSIONS) {
       expect(removed.includes(name)).toBe(!added.includes(name));
     }
+  });
+});
+
+// Launcher shortcuts: one with every character XML or the resource compiler treats specially in
+// its labels and path and no icon of its own, one with its own icon (a blue square).
+describe('with shortcuts', () => {
+  const TRICKY_LABEL = `@Bob's 5% "Deal" & <Co> \\`;
+  const TRICKY_SHORT_LABEL = '?Deals 5%';
+  const TRICKY_PATH = "/o'brien/?q=a%20b&x=1";
+  let listing: ReturnType<typeof copyProject>;
+  const res = (path: string) => join(listing.root, 'android/app/src/main/res', path);
+  const readListing = (file: string) => readFileSync(join(listing.root, 'android', file), 'utf8');
+
+  beforeAll(() => {
+    listing = copyProject();
+    const picture = new PNG({ width: 300, height: 300 });
+    for (let index = 0; index < picture.data.length; index += 4) picture.data.set(BLUE, index);
+    writeFileSync(join(listing.root, 'assets/images/orders.png'), PNG.sync.write(picture));
+    const shortcuts = [
+      { label: TRICKY_LABEL, shortLabel: TRICKY_SHORT_LABEL, path: TRICKY_PATH },
+      { label: 'Orders', path: '/account/orders', icon: './assets/images/orders.png' },
+    ];
+    const config = join(listing.root, 'site.config.ts');
+    writeFileSync(
+      config,
+      readFileSync(config, 'utf8').replace(
+        /thirdPartyCookies: false,/,
+        `thirdPartyCookies: false,\n  shortcuts: ${JSON.stringify(shortcuts)},`,
+      ),
+    );
+    const result = runExpo(listing.root, ['prebuild', '--platform', 'android', '--no-install']);
+    if (result.status !== 0) {
+      throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  });
+
+  afterAll(() => listing.remove());
+
+  /** Each <shortcut> of res/xml/shortcuts.xml: its attributes and its intent's, as Android reads them. */
+  function declaredShortcuts() {
+    const xml = readListing('app/src/main/res/xml/shortcuts.xml');
+    expect(xml).toMatch(
+      /^<\?xml[^>]*>\s*<shortcuts xmlns:android="http:\/\/schemas\.android\.com\/apk\/res\/android">/,
+    );
+    const attributesOf = (text: string) =>
+      Object.fromEntries(
+        [...text.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, name, value]) => [name, xmlText(value!)]),
+      );
+    return [...xml.matchAll(/<shortcut\b([^>]*)>\s*<intent\b([^>]*)\/>\s*<\/shortcut>/g)].map(
+      ([, shortcut, intent]) => ({ ...attributesOf(shortcut!), intent: attributesOf(intent!) }),
+    );
+  }
+
+  test('each is a VIEW of its page on the site, with labels as string resources', () => {
+    const target = { 'android:targetPackage': site.androidPackage };
+    expect(declaredShortcuts()).toEqual([
+      {
+        'android:shortcutId': TRICKY_PATH,
+        'android:enabled': 'true',
+        'android:icon': '@mipmap/ic_launcher',
+        'android:shortcutShortLabel': '@string/shortcut_1_short_label',
+        'android:shortcutLongLabel': '@string/shortcut_1_long_label',
+        intent: {
+          'android:action': 'android.intent.action.VIEW',
+          'android:data': `https://${site.host}${TRICKY_PATH}`,
+          ...target,
+          'android:targetClass': `${site.androidPackage}.ShortcutActivity`,
+        },
+      },
+      {
+        'android:shortcutId': '/account/orders',
+        'android:enabled': 'true',
+        'android:icon': '@mipmap/shortcut_2',
+        'android:shortcutShortLabel': '@string/shortcut_2_short_label',
+        'android:shortcutLongLabel': '@string/shortcut_2_long_label',
+        intent: {
+          'android:action': 'android.intent.action.VIEW',
+          'android:data': `https://${site.host}/account/orders`,
+          ...target,
+          'android:targetClass': `${site.androidPackage}.ShortcutActivity`,
+        },
+      },
+    ]);
+    expectResourceCompilerAccepts('app/src/main/res/xml/shortcuts.xml', listing.root);
+  });
+
+  /** A Kotlin source the prebuild wrote into the app's package. */
+  function appKotlin(name: string): string {
+    const sources = join(listing.root, 'android/app/src/main/java');
+    const file = readdirSync(sources, { recursive: true })
+      .map(String)
+      .find((path) => path.endsWith(`/${name}`));
+    return readFileSync(join(sources, file!), 'utf8');
+  }
+
+  // Android starts a static shortcut in a cleared task (FLAG_ACTIVITY_CLEAR_TASK), which would
+  // finish the open app and its pages; the shortcut activity takes it in a task of its own.
+  test('the activity they name, in a task of its own and closed to other apps, hands their address on to the launcher activity as a link', () => {
+    const manifest = readListing('app/src/main/AndroidManifest.xml');
+    const declared = [
+      ...manifest.matchAll(/<activity android:name="\.ShortcutActivity"([^>]*)\/>/g),
+    ];
+    expect(declared).toHaveLength(1);
+    const attributes = Object.fromEntries(
+      [...declared[0]![1]!.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+    );
+    expect(attributes).toEqual({
+      'android:exported': 'false',
+      'android:taskAffinity': '',
+      'android:excludeFromRecents': 'true',
+      'android:noHistory': 'true',
+      'android:theme': '@android:style/Theme.NoDisplay',
+    });
+    const source = appKotlin('ShortcutActivity.kt');
+    expect(source).toMatch(new RegExp(`^package ${site.androidPackage.replace(/\./g, '\\.')}\\n`));
+    expect(source).toMatch(
+      /class ShortcutActivity : Activity\(\) \{\s*override fun onCreate\(savedInstanceState: Bundle\?\) \{\s*super\.onCreate\(savedInstanceState\)\s*val address = intent\?\.data\s*if \(intent\?\.action == Intent\.ACTION_VIEW && address != null\) \{\s*startActivity\(\s*Intent\(Intent\.ACTION_VIEW, address, this, MainActivity::class\.java\)\s*\.addFlags\(Intent\.FLAG_ACTIVITY_NEW_TASK\)\s*\)\s*\}\s*finish\(\)/,
+    );
+  });
+
+  test('the launcher activity takes their addresses as links to the site, and gets a running app each one through onNewIntent', () => {
+    const manifest = readListing('app/src/main/AndroidManifest.xml');
+    const activity = /<activity android:name="\.MainActivity"([^>]*)>([\s\S]*?)<\/activity>/.exec(
+      manifest,
+    );
+    // One instance, in its own task: a link to it while it runs arrives as onNewIntent, which
+    // React Native hands to Linking's "url" listeners.
+    expect(activity?.[1]).toContain('android:launchMode="singleTask"');
+    expect(activity?.[2]).toMatch(
+      /<action android:name="android\.intent\.action\.MAIN"\/>\s*<category android:name="android\.intent\.category\.LAUNCHER"\/>/,
+    );
+    expect(activity?.[2]).toContain(
+      `<data android:scheme="https" android:host="${site.host}" android:pathPrefix="/"/>`,
+    );
+    expect(appKotlin('MainActivity.kt')).toMatch(
+      new RegExp(
+        `^package ${site.androidPackage.replace(/\./g, '\\.')}\\n[\\s\\S]*\\nclass MainActivity : ReactActivity\\(\\)`,
+      ),
+    );
+  });
+
+  test("the launcher activity carries the shortcuts' meta-data, and no other element does", () => {
+    const manifest = readListing('app/src/main/AndroidManifest.xml');
+    const activity = /<activity android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(
+      manifest,
+    )?.[1];
+    const entry =
+      '<meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts"/>';
+    expect(activity).toContain(entry);
+    expect(manifest.split(entry)).toHaveLength(2);
+  });
+
+  test('the labels are the owner’s as written, in a strings.xml the resource compiler accepts', () => {
+    const strings = readListing('app/src/main/res/values/strings.xml');
+    expect(
+      [
+        'shortcut_1_short_label',
+        'shortcut_1_long_label',
+        'shortcut_2_short_label',
+        'shortcut_2_long_label',
+      ].map((name) => shownString(strings, name)),
+    ).toEqual([TRICKY_SHORT_LABEL, TRICKY_LABEL, 'Orders', 'Orders']);
+    expectResourceCompilerAccepts('app/src/main/res/values/strings.xml', listing.root);
+  });
+
+  test('a shortcut with its own picture gets an adaptive icon on white, and a round one below Android 8', () => {
+    expect(readFileSync(res('mipmap-anydpi-v26/shortcut_2.xml'), 'utf8')).toMatch(
+      /<adaptive-icon [^>]*>\s*<background android:drawable="@android:color\/white"\/>\s*<foreground android:drawable="@mipmap\/shortcut_2_foreground"\/>\s*<\/adaptive-icon>/,
+    );
+    for (const file of [
+      'mipmap-anydpi-v26/shortcut_2.xml',
+      'mipmap-xxxhdpi/shortcut_2.png',
+      'mipmap-xxxhdpi/shortcut_2_foreground.png',
+    ]) {
+      expectResourceCompilerAccepts(`app/src/main/res/${file}`, listing.root);
+    }
+    for (const [folder, scale] of [
+      ['mipmap-mdpi', 1],
+      ['mipmap-hdpi', 1.5],
+      ['mipmap-xhdpi', 2],
+      ['mipmap-xxhdpi', 3],
+      ['mipmap-xxxhdpi', 4],
+    ] as const) {
+      for (const [file, sizeDp] of [
+        ['shortcut_2.png', 48],
+        ['shortcut_2_foreground.png', 108],
+      ] as const) {
+        const image = PNG.sync.read(readFileSync(res(`${folder}/${file}`)));
+        expect([folder, file, image.width, image.height]).toEqual([
+          folder,
+          file,
+          sizeDp * scale,
+          sizeDp * scale,
+        ]);
+      }
+    }
+    // Only the shortcut with a picture of its own has icons; the other shows the launcher icon.
+    const iconFiles = readdirSync(res('.'), { recursive: true })
+      .map(String)
+      .filter((file) => /shortcut_/.test(file));
+    expect(iconFiles.every((file) => /shortcut_2(_foreground\.png|\.png|\.xml)$/.test(file))).toBe(
+      true,
+    );
+    expect(iconFiles).toHaveLength(11);
+  });
+
+  // Points in the densest icons, as shares of the icon's width: the picture's middle, a corner
+  // of it, and around it. Its corners lie inside the circle every mask keeps (the whole round
+  // icon; the middle 66 of the adaptive icon's 108 dp), so no launcher cuts the picture.
+  test.each<[string, number, number, Rgba | 'transparent']>([
+    ['shortcut_2.png', 0.5, 0.5, BLUE],
+    ['shortcut_2.png', 0.17, 0.17, BLUE],
+    ['shortcut_2.png', 0.5, 0.12, WHITE],
+    ['shortcut_2.png', 0.02, 0.02, 'transparent'],
+    ['shortcut_2_foreground.png', 0.5, 0.5, BLUE],
+    ['shortcut_2_foreground.png', 0.29, 0.29, BLUE],
+    ['shortcut_2_foreground.png', 0.25, 0.5, 'transparent'],
+    ['shortcut_2_foreground.png', 0.5, 0.75, 'transparent'],
+  ])('its picture fits whole inside %s: at (%f, %f) it is %j', (file, x, y, expected) => {
+    const image = PNG.sync.read(readFileSync(res(`mipmap-xxxhdpi/${file}`)));
+    const at = (image.width * Math.round(y * image.height) + Math.round(x * image.width)) * 4;
+    const found = [...image.data.subarray(at, at + 4)];
+    if (expected === 'transparent') {
+      expect({ found, transparent: found[3]! < 16 }).toEqual({ found, transparent: true });
+    } else {
+      const distance = Math.max(
+        ...expected.map((channel, index) => Math.abs(channel - found[index]!)),
+      );
+      expect({ found, close: distance <= 24 }).toEqual({ found, close: true });
+    }
+  });
+
+  test('they add no permission', () => {
+    expect(mergedReleasePermissions(listing.root)).toEqual(NETWORK_AND_OLD_STORAGE);
   });
 });
 
@@ -390,17 +648,22 @@ describe('the generated native project', () => {
   });
 
   test('the label is the site name as written, in a strings.xml the resource compiler accepts', () => {
-    const strings = read('app/src/main/res/values/strings.xml');
-    const text = /<string name="app_name" formatted="false">([^<]*)<\/string>/.exec(strings)?.[1];
-    const shown = text
-      ?.replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/&quot;/g, '"')
-      .replace(/&amp;/g, '&')
-      .replace(/\\(.)/g, '$1');
-    expect(shown).toBe(TRICKY_NAME);
+    expect(shownString(read('app/src/main/res/values/strings.xml'), 'app_name')).toBe(TRICKY_NAME);
 
     expectResourceCompilerAccepts('app/src/main/res/values/strings.xml');
+  });
+
+  test('without shortcuts, the project has none: no shortcuts file, meta-data, labels or icons', () => {
+    const res = join(project.root, 'android/app/src/main/res');
+    expect(existsSync(join(res, 'xml/shortcuts.xml'))).toBe(false);
+    expect(read('app/src/main/AndroidManifest.xml')).not.toMatch(
+      /android\.app\.shortcuts|ShortcutActivity/,
+    );
+    expect(read('app/src/main/res/values/strings.xml')).not.toMatch(/shortcut/);
+    const files = [res, join(project.root, 'android/app/src/main/java')].flatMap((dir) =>
+      readdirSync(dir, { recursive: true }).map(String),
+    );
+    expect(files.filter((file) => /shortcut/i.test(file))).toEqual([]);
   });
 
   test('no app data leaves the phone, by cloud backup or by a transfer to a new phone', () => {

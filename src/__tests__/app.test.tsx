@@ -18,12 +18,13 @@ import { statusBarManager } from '../../test/doubles/status_bar_manager';
 import { buildShell, shellNavigation, SPLASH_DELAY_MS, WebViewApp } from '../main';
 import { RENDERER_DEATH_WINDOW_MS, RENDERER_REBUILDS_IN_WINDOW } from '../platform/native_web_view';
 import { TAP_CREDIT_MS } from '../taps/tap_ledger';
-import { listenForLaunchLink } from '../platform/incoming_links';
 import { PLATFORM_PLUGINS } from '../platform/platform_plugins';
 import { registerPlatformPlugins, type PlatformPlugin } from '../platform/register_plugins';
 import { setUrlLauncherPlatform } from '../platform/url_launcher';
 import { setWebViewPlatform } from '../platform/web_view_platform';
 import { START_ADDRESS } from '../site';
+import { shortcutAddressOf } from '../../config/site_config.ts';
+import { site } from '../../site.config.ts';
 
 // The app as the phone runs it: the platform plug-ins it ships, react-native-webview's own
 // JavaScript, the app's adapter and address policy. Only the native web view and the system's
@@ -86,8 +87,6 @@ afterEach(() => {
 
 async function startApp(registrations: PlatformPlugin[] = plugins()) {
   registerPlatformPlugins(registrations);
-  // What main() does at start-up besides building the shell.
-  listenForLaunchLink();
   const Shell = buildShell();
   await render(<Shell />);
 }
@@ -476,6 +475,84 @@ describe('links to the site from outside the app', () => {
     await linkArrives(START_ADDRESS);
 
     expect(web.requested).toEqual([START_ADDRESS, START_ADDRESS]);
+  });
+});
+
+// A launcher shortcut is a VIEW of its page's https address, the address shortcutAddressOf makes
+// for res/xml/shortcuts.xml, which the app's shortcut activity hands on to MainActivity as a link
+// to the site: the launch link of a new activity, or a "url" event for the one that runs.
+describe('launcher shortcuts', () => {
+  const ORDERS = shortcutAddressOf(site, { path: '/account/orders?src=shortcut' });
+
+  test('from a cold start, the splash shows, then the shortcut’s page', async () => {
+    expect(ORDERS).toBe('https://example.com/account/orders?src=shortcut');
+    launchLink.mockResolvedValue(ORDERS);
+    await startApp();
+    await advance(SPLASH_DELAY_MS - 1);
+    expect(nativeWebViews.all).toHaveLength(0);
+
+    await advance(1);
+
+    expect(nativeWebViews.only.requested).toEqual([ORDERS]);
+  });
+
+  test('while the app runs, its page loads in the same web view, and Back returns to where the user was', async () => {
+    await reachMainScreen();
+    const web = nativeWebViews.only;
+    await visit('https://example.com/a');
+
+    await linkArrives(ORDERS);
+    expect(web.requested).toEqual([START_ADDRESS, ORDERS]);
+    await onWeb(() => web.respond());
+    await onWeb(() => web.finishLoading());
+
+    await pressBack();
+    expect(web.currentUrl).toBe('https://example.com/a');
+    expect(nativeWebViews.all).toHaveLength(1);
+  });
+
+  // Android may start a new activity in JavaScript that served one before: after Back closed
+  // the app on older Android while its process lived on, or when it finished the activity.
+  test.each([
+    ['the app was opened from its icon', null],
+    ['the app was opened by another link', 'https://example.com/offer'],
+    ['the app was opened by another shortcut', shortcutAddressOf(site, { path: '/basket' })],
+  ])(
+    'a new activity in the same JavaScript (%s) shows the splash, then the shortcut’s page',
+    async (_, firstLink) => {
+      launchLink.mockResolvedValue(firstLink);
+      registerPlatformPlugins(plugins());
+      const Shell = buildShell();
+      const first = await render(<Shell />);
+      await advance(SPLASH_DELAY_MS);
+      expect(nativeWebViews.only.requested).toEqual([firstLink ?? START_ADDRESS]);
+
+      // The old activity's React surface stops; the new one's starts, with the shortcut's link.
+      await first.unmount();
+      launchLink.mockResolvedValue(ORDERS);
+      await render(<Shell />);
+      expect(screen.getByTestId('logo')).toBeOnTheScreen();
+      await advance(SPLASH_DELAY_MS);
+
+      expect(nativeWebViews.only.requested).toEqual([ORDERS]);
+    },
+  );
+
+  test('an answer to an earlier start that comes late does not replace the shortcut’s page', async () => {
+    let answerFirstStart: (url: string | null) => void = () => {};
+    launchLink.mockReturnValueOnce(new Promise((resolve) => (answerFirstStart = resolve)));
+    registerPlatformPlugins(plugins());
+    const Shell = buildShell();
+    const first = await render(<Shell />);
+    await advance(SPLASH_DELAY_MS);
+    await first.unmount();
+    launchLink.mockResolvedValue(ORDERS);
+    await render(<Shell />);
+
+    await act(async () => answerFirstStart('https://example.com/offer'));
+    await advance(SPLASH_DELAY_MS);
+
+    expect(nativeWebViews.only.requested).toEqual([ORDERS]);
   });
 });
 

@@ -6,7 +6,6 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 import { nativeWebViews } from '../../test/doubles/native_web_view_double';
 import { statusBarManager } from '../../test/doubles/status_bar_manager';
 import { buildShell, shellNavigation, SPLASH_DELAY_MS } from '../main';
-import { listenForLaunchLink } from '../platform/incoming_links';
 import { PLATFORM_PLUGINS } from '../platform/platform_plugins';
 import { registerPlatformPlugins } from '../platform/register_plugins';
 import { setUrlLauncherPlatform } from '../platform/url_launcher';
@@ -61,7 +60,6 @@ async function act_(action: () => void) {
 
 async function reachMainScreen() {
   registerPlatformPlugins(PLATFORM_PLUGINS);
-  listenForLaunchLink();
   const Shell = buildShell();
   await render(<Shell />);
   await act_(() => jest.advanceTimersByTime(SPLASH_DELAY_MS));
@@ -83,7 +81,6 @@ test('the start page is the start path on the site, loaded first', async () => {
 
 test('the band takes its colour, and the status bar over it dark icons; the splash stays white', async () => {
   registerPlatformPlugins(PLATFORM_PLUGINS);
-  listenForLaunchLink();
   const Shell = buildShell();
   await render(<Shell />);
   await act_(() => jest.advanceTimersByTime(1));

@@ -14,14 +14,25 @@ import { systemHandOff, type SharedTextFacts } from './system_hand_off';
 
 let launchLink: string | null | undefined;
 let launchLinkTaken = false;
+// Which start asked last: an answer to an earlier start's question is not this start's link.
+let startsAsked = 0;
 const listeners = new Set<(url: string) => void>();
 
-/** Starts asking for the link that opened the app; called at start-up, during the splash. */
+/**
+ * Starts asking for the link that opened the app; called as each start's splash screen shows.
+ * Each start asks again: Android may start a new activity in a process whose JavaScript already
+ * served one (a link or a launcher shortcut after Back closed the app on older Android, or after
+ * Android finished the activity), and that activity's link is the one to open.
+ */
 export function listenForLaunchLink(): void {
+  const start = ++startsAsked;
   launchLink = undefined;
   launchLinkTaken = false;
   Linking.getInitialURL().then(
     (url) => {
+      if (start !== startsAsked) {
+        return;
+      }
       launchLink = url ?? null;
       // Arrived after the site's screen had started on its first page: load it like any other.
       if (launchLinkTaken && url) {
@@ -29,7 +40,9 @@ export function listenForLaunchLink(): void {
       }
     },
     () => {
-      launchLink = null;
+      if (start === startsAsked) {
+        launchLink = null;
+      }
     },
   );
 }

@@ -1,17 +1,16 @@
 import { act, render } from '@testing-library/react-native';
 
 import { buildShell, SPLASH_DELAY_MS } from '../../src/main';
-import { listenForLaunchLink } from '../../src/platform/incoming_links';
 import { PLATFORM_PLUGINS } from '../../src/platform/platform_plugins';
 import { registerPlatformPlugins } from '../../src/platform/register_plugins';
 
 /**
- * The app as a launch starts it (the registration routine, the launch link, the shell), up to
- * the main screen, whose web view then loads its first page. Needs Jest's fake timers.
+ * The app as a launch starts it (the registration routine, the shell, whose splash screen asks
+ * for the launch link), up to the main screen, whose web view then loads its first page. Needs
+ * Jest's fake timers.
  */
 export async function startAppToMainScreen() {
   registerPlatformPlugins(PLATFORM_PLUGINS);
-  listenForLaunchLink();
   const Shell = buildShell();
   await render(<Shell />);
   await act(async () => {

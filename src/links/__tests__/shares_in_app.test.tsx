@@ -4,7 +4,6 @@ import { Linking } from 'react-native';
 import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
 import { startAppToMainScreen } from '../../../test/doubles/start_app';
 import { buildShell, SPLASH_DELAY_MS } from '../../main';
-import { listenForLaunchLink } from '../../platform/incoming_links';
 import { PLATFORM_PLUGINS } from '../../platform/platform_plugins';
 import { registerPlatformPlugins } from '../../platform/register_plugins';
 import { setUrlLauncherPlatform } from '../../platform/url_launcher';
@@ -125,7 +124,6 @@ describe('text shared from another app', () => {
 
   test('a share that comes during the splash, with nothing listening yet, opens after it', async () => {
     registerPlatformPlugins(PLATFORM_PLUGINS);
-    listenForLaunchLink();
     const Shell = buildShell();
     await render(<Shell />);
 

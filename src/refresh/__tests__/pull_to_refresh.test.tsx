@@ -3,7 +3,6 @@ import { Linking } from 'react-native';
 
 import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
 import { buildShell, SPLASH_DELAY_MS } from '../../main';
-import { listenForLaunchLink } from '../../platform/incoming_links';
 import { PLATFORM_PLUGINS } from '../../platform/platform_plugins';
 import { registerPlatformPlugins } from '../../platform/register_plugins';
 import { setUrlLauncherPlatform } from '../../platform/url_launcher';
@@ -54,7 +53,6 @@ async function onWeb(action: () => void) {
 /** The main screen with the start page loaded and shown. */
 async function showStartPage() {
   registerPlatformPlugins(PLATFORM_PLUGINS);
-  listenForLaunchLink();
   const Shell = buildShell();
   await render(<Shell />);
   await act(async () => {
