@@ -25,13 +25,15 @@ const previewPattern = { regex: '(^|/)preview/', message: previewOnly };
 const restrict = (paths, patterns) => ['error', { paths, patterns: patterns.filter(Boolean) }];
 
 // The owner's tools (scripts/): what may import what. Each tool stands on scripts/shared/ and on
-// the few tools it is built from; shared/ stands on none of them; no tool stands on the browser
-// tests, the bench or the app's own code, and the app (src/, config/, plugins/) on no tool.
+// the few tools it is built from (check-site checks the site by the rules of the tools that
+// write from it: the asset links file's, and from-site's of the manifest); shared/ stands on
+// none of them; no tool stands on the browser tests, the bench or the app's own code, and the
+// app (src/, config/, plugins/) on no tool.
 const TOOLS_BUILT_ON = {
   build: [],
   publish: [],
   preview: ['build'],
-  check_site: ['publish'],
+  check_site: ['publish', 'from_site'],
   store_assets: ['build', 'preview'],
   native_check: ['build'],
   push: [],

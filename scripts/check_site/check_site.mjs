@@ -54,6 +54,12 @@ function startOf(address) {
   );
 }
 
+/** The path and query of the app's start address, as the manifest's start page is compared. */
+function pathOf(address) {
+  const url = webAddressOf(address ?? '');
+  return url ? url.pathname + url.search : undefined;
+}
+
 const start = startOf(positionals[0] ?? exp.extra.startAddress);
 const given = (values.fingerprint ?? []).map((f) => f.toUpperCase());
 for (const fingerprint of given) {
@@ -107,6 +113,12 @@ try {
       fingerprints,
       thirdPartyCookies: exp.extra?.thirdPartyCookies === true,
       webPermissions: exp.extra?.webPermissions ?? [],
+      // What the site's web app manifest is compared with, as the app reads them.
+      settings: {
+        name: exp.name,
+        bandColor: exp.extra?.bandColor,
+        startPath: pathOf(exp.extra?.startAddress),
+      },
     },
     onProgress: progress,
     ca,

@@ -8,10 +8,12 @@ import { checkAssetLinks } from '../publish/asset_links_file.mjs';
 import { isPrivateSite } from '../shared/web_fetch.mjs';
 import { LIMITS } from './browsing/bounds.mjs';
 import { browse } from './browsing/site_browser.mjs';
+import { readSiteManifest } from './browsing/site_manifest.mjs';
 import { followStart } from './browsing/start_address.mjs';
 import { finding, sortFindings } from './findings/finding.mjs';
 import { framingFindings } from './findings/framing.mjs';
 import { linkFindings } from './findings/links.mjs';
+import { manifestFindings } from './findings/manifest.mjs';
 import { offlineFindings } from './findings/offline.mjs';
 import { pageFitFindings } from './findings/pages.mjs';
 import { permissionFindings, scriptTextOf } from './findings/permissions.mjs';
@@ -39,8 +41,9 @@ function loadedPageFindings(seen, { thirdPartyCookies, webPermissions = [] }) {
 
 /**
  * The report for the site at `start`: findings, most important first. `browser`: a launched
- * Playwright browser. `app`: the app's id, the fingerprints its asset links must name, and
- * whether third-party cookies are on.
+ * Playwright browser. `app`: the app's id, the fingerprints its asset links must name, whether
+ * third-party cookies are on, and `settings` (name, bandColor and startPath of site.config.ts)
+ * to compare with the site's web app manifest.
  */
 export async function siteReport({
   start,
@@ -89,7 +92,13 @@ export async function siteReport({
     ...reading,
     caFlag: true,
   });
-  const seen = await browse(browser, reached.chain.at(-1).url, {
+  const pageUrl = new URL(reached.chain.at(-1).url);
+  const manifest = await readSiteManifest(pageUrl, reached.body.toString('utf8'), {
+    deadline,
+    reading,
+    limits,
+  });
+  const seen = await browse(browser, pageUrl.href, {
     deadline,
     onProgress,
     reading,
@@ -109,6 +118,7 @@ export async function siteReport({
       ? weightFindings(reached, seen.bytes)
       : []),
     ...framingFindings(reached.response),
+    ...manifestFindings(manifest, app.settings ?? {}, { pageUrl, limits }),
   );
   return { start, findings: sortFindings(findings) };
 }

@@ -33,6 +33,7 @@ import {
   iconProblem,
   manifestLinkIn,
   MAX_ICON_TRIES,
+  MAX_MANIFEST_BYTES,
   parseManifest,
   readManifestSettings,
 } from './manifest_settings.ts';
@@ -49,7 +50,7 @@ export const LIMITS = {
   requestMs: 10_000,
   totalMs: 60_000,
   pageBytes: 16 * 1024 * 1024,
-  manifestBytes: 1024 * 1024,
+  manifestBytes: MAX_MANIFEST_BYTES,
   iconBytes: MAX_LOGO_BYTES,
 };
 
@@ -96,10 +97,14 @@ const deadline = performance.now() + LIMITS.totalMs;
 const reading = { allowPrivate: await isPrivateSite(start.hostname) };
 const timeoutMs = () => Math.max(1, Math.min(LIMITS.requestMs, deadline - performance.now()));
 
-/** One bounded read, following redirects (with `onSite`, only on that host); throws the sentence. */
-async function read(url, maxBytes, onSite) {
+/**
+ * One bounded read, following redirects; `hold`: `{ onStartSite: true }` or `{ onOrigin }` for a
+ * read of the site itself, whose redirects off it are not followed (see readFollowing); none for
+ * an icon, which may come from another public host. Throws the sentence.
+ */
+async function read(url, maxBytes, hold = {}) {
   try {
-    return await readFollowing(url, { ...reading, maxBytes, timeoutMs: timeoutMs(), onSite });
+    return await readFollowing(url, { ...reading, maxBytes, timeoutMs: timeoutMs(), ...hold });
   } catch (error) {
     throw new Error(unreachableSentence(url.href, error, { timeoutMs: LIMITS.requestMs }));
   }
@@ -108,9 +113,15 @@ async function read(url, maxBytes, onSite) {
 /** The page, then the manifest it links: `{ page, manifestUrl, manifest }`, or the run ends. */
 async function readSite() {
   say(`Reading ${start.href} for its web app manifest`);
-  const page = await read(start, LIMITS.pageBytes, start.hostname).catch((error) =>
+  // The page on the address's own origin (or the one step to https), as check-site reads it.
+  const page = await read(start, LIMITS.pageBytes, { onStartSite: true }).catch((error) =>
     stop(error.message),
   );
+  if (page.offSite && page.offSite.hostname === start.hostname) {
+    stop(
+      `${start.href} redirects to ${page.offSite.href.slice(0, 200)}, another port or scheme of ${start.hostname}, which is another program: ${COMMAND} reads only the address's own origin, so it does not follow it; run it again with the address the site really answers at.`,
+    );
+  }
   if (page.offSite) {
     stop(
       `${start.href} redirects to another host, ${page.offSite.href.slice(0, 200)}: the app's site is one host, so run ${COMMAND} again with the address of a page on the host the site really is on.`,
@@ -127,15 +138,20 @@ async function readSite() {
       `${page.url.href} links no web app manifest (no <link rel="manifest"> in the page): there is nothing to set the app up from, so site.config.ts stays as it is; set it by hand (see the README), or add a manifest to the site.`,
     );
   }
-  if (!/^https?:$/.test(manifestUrl.protocol) || manifestUrl.hostname !== page.url.hostname) {
+  // The manifest of the page's own origin only: another port of its host is another program.
+  if (manifestUrl.origin !== page.url.origin) {
+    const where =
+      /^https?:$/.test(manifestUrl.protocol) && manifestUrl.hostname === page.url.hostname
+        ? page.url.origin
+        : page.url.hostname;
     stop(
-      `The page's manifest is at ${manifestUrl.href.slice(0, 200)}, off the site (${page.url.hostname}): ${COMMAND} reads only the site's own, so site.config.ts stays as it is; serve the manifest from the site.`,
+      `The page's manifest is at ${manifestUrl.href.slice(0, 200)}, off the site (${where}): ${COMMAND} reads only the site's own, so site.config.ts stays as it is; serve the manifest from the site.`,
     );
   }
   say(`Reading the manifest, ${manifestUrl.href}`);
-  const answer = await read(manifestUrl, LIMITS.manifestBytes, page.url.hostname).catch((error) =>
-    stop(`The page's web app manifest could not be read: ${error.message}`),
-  );
+  const answer = await read(manifestUrl, LIMITS.manifestBytes, {
+    onOrigin: page.url.origin,
+  }).catch((error) => stop(`The page's web app manifest could not be read: ${error.message}`));
   if (answer.offSite) {
     stop(
       `The manifest at ${manifestUrl.href} redirects off the site, to ${answer.offSite.href.slice(0, 200)}: ${COMMAND} reads only the site's own, so site.config.ts stays as it is.`,
@@ -146,11 +162,11 @@ async function readSite() {
       `The manifest at ${manifestUrl.href} answers ${answer.status}: there is nothing to set the app up from, so site.config.ts stays as it is.`,
     );
   }
-  const manifest = parseManifest(answer.body.toString('utf8'), answer.url.href);
-  if ('problem' in manifest) {
-    stop(manifest.problem);
+  const parsed = parseManifest(answer.body.toString('utf8'), answer.url.href);
+  if ('problem' in parsed) {
+    stop(parsed.problem);
   }
-  return { page: page.url, manifestUrl: answer.url, manifest };
+  return { page: page.url, manifestUrl: answer.url, manifest: parsed.members };
 }
 
 /** The first of the manifest's icons that makes a launcher icon, downloaded; each one that did not is told. */

@@ -1,7 +1,8 @@
 // What a site's web app manifest says about its app, read as the settings of site.config.ts
 // (`npm run from-site`): its name, start page, colour and icon. Every value is the manifest's, so
 // the site's own; each one that cannot be used is told in a sentence instead. Pure rules: the
-// reading of the site is from_site.mjs's. Only erasable TypeScript, as Node runs it for the tool.
+// reading of the site is from_site.mjs's; check-site compares site.config.ts with the manifest by
+// the same rules, read by its own. Only erasable TypeScript, as Node runs it for the tools.
 import { MIN_ICON_PIXELS } from '../../config/check_settings.ts';
 import type { LogoImage } from '../../config/logo_image.ts';
 
@@ -16,6 +17,8 @@ export const LAUNCHER_NAME_CHARACTERS = 12;
  * pixel), which a small file can claim (an "image bomb").
  */
 export const MAX_ICON_PIXELS = 4096;
+/** The bytes a manifest may unpack to: far more than any real one holds. */
+export const MAX_MANIFEST_BYTES = 1024 * 1024;
 /** Icons downloaded at most, best first: a manifest may list many. */
 export const MAX_ICON_TRIES = 3;
 
@@ -122,28 +125,46 @@ export function manifestLinkIn(html: string, pageUrl: URL): URL | null {
   return null;
 }
 
-/** The manifest's members, or the sentence that says why `text` is none. */
-export function parseManifest(text: string, address: string): Manifest | { problem: string } {
+/** The manifest's members, or what is wrong with `text` ("is not JSON (…)"), to be told of it. */
+export function manifestMembersOf(text: string): { members: Manifest } | { fault: string } {
   let read: unknown;
   try {
     read = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
-    return {
-      problem: `The web app manifest at ${address} is not JSON (${String((error as Error).message).slice(0, 120)}): nothing in it can be used, so site.config.ts stays as it is; serve the manifest as JSON.`,
-    };
+    return { fault: `is not JSON (${String((error as Error).message).slice(0, 120)})` };
   }
   if (typeof read !== 'object' || read === null || Array.isArray(read)) {
+    return { fault: 'is JSON but no object of members' };
+  }
+  return { members: read as Manifest };
+}
+
+/**
+ * The manifest's members, or the sentence that says why `text` is none (apart, as a manifest may
+ * have members of any name).
+ */
+export function parseManifest(
+  text: string,
+  address: string,
+): { members: Manifest } | { problem: string } {
+  const read = manifestMembersOf(text);
+  if ('fault' in read) {
+    const serve = read.fault.startsWith('is not JSON') ? '; serve the manifest as JSON' : '';
     return {
-      problem: `The web app manifest at ${address} is JSON but no object of members: nothing in it can be used, so site.config.ts stays as it is.`,
+      problem: `The web app manifest at ${address} ${read.fault}: nothing in it can be used, so site.config.ts stays as it is${serve}.`,
     };
   }
-  return read as Manifest;
+  return read;
+}
+
+/** The manifest's name and short name as a launcher shows them: '' for one it does not give. */
+export function manifestNamesOf(manifest: Manifest): { name: string; shortName: string } {
+  return { name: textOf(manifest.name), shortName: textOf(manifest.short_name) };
 }
 
 /** The name under the icon: the manifest's name, or its short name where the name is too long. */
 export function nameFrom(manifest: Manifest): { name?: string; note?: string } {
-  const name = textOf(manifest.name);
-  const shortName = textOf(manifest.short_name);
+  const { name, shortName } = manifestNamesOf(manifest);
   const fits = (text: string) => lengthOf(text) <= LAUNCHER_NAME_CHARACTERS;
   const cut = (text: string) =>
     `The manifest's name for the launcher, ${quoted(text)}, has ${lengthOf(text)} characters, and a phone's launcher shows about ${LAUNCHER_NAME_CHARACTERS} under the icon before it cuts the rest off: it is proposed as it is, but a shorter site.name reads better.`;

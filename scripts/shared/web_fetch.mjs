@@ -246,24 +246,43 @@ export async function requestHeadersOf(request) {
 }
 
 /**
- * readAddress, following redirects as the browser would (only http and https, at most
- * MAX_REDIRECTS), with the address it ended at as `url`. With `onSite` (a host name), a redirect
- * to another host is not followed: `{ offSite }`; with `onOrigin`, a redirect off that origin
- * (scheme, host and port) is not.
+ * Whether a redirect from `from` to `to` stays on the site: the same origin (scheme, host and
+ * port), or the one step from http to https of the same host on the usual ports, which every
+ * site takes and the app starts at anyway. Another port of the same host is another program.
  */
-export async function readFollowing(url, { onSite, onOrigin, ...options }) {
-  let address = url;
+export function staysOnSite(from, to) {
+  if (from.origin === to.origin) {
+    return true;
+  }
+  return (
+    from.protocol === 'http:' &&
+    to.protocol === 'https:' &&
+    from.hostname === to.hostname &&
+    from.port === '' &&
+    to.port === ''
+  );
+}
+
+/**
+ * readAddress, following redirects as the browser would (only http and https, at most
+ * MAX_REDIRECTS), with the address it ended at as `url`. With `onStartSite`, a redirect that
+ * leaves the site (see staysOnSite: another host, or another port of the same host) is not
+ * followed: `{ offSite }`; with `onOrigin`, a redirect off that origin (scheme, host and port)
+ * is not. Either way nothing off the site is connected to.
+ */
+export async function readFollowing(url, { onStartSite = false, onOrigin, ...options }) {
+  let address = new URL(url);
   for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
     const answer = await readAddress(address, options);
     const location = answer.headers.location;
     if (!(answer.status >= 300 && answer.status < 400 && location)) {
-      return { ...answer, url: new URL(address) };
+      return { ...answer, url: address };
     }
     const next = new URL(location, address);
     if (!PAGE_SCHEMES.test(next.protocol)) {
       throw readError('BAD_REDIRECT', location, { location });
     }
-    if ((onSite && next.hostname !== onSite) || (onOrigin && next.origin !== onOrigin)) {
+    if ((onStartSite && !staysOnSite(address, next)) || (onOrigin && next.origin !== onOrigin)) {
       return { offSite: next };
     }
     // The browser turns a redirected form into a plain request for the page it leads to.

@@ -10,10 +10,16 @@ const ROOT = join(import.meta.dirname, '../..');
 /** Runs `script` (a path under the project, such as scripts/check_site/check_site.mjs). */
 export function runTool(script, args) {
   return new Promise((resolveRun) => {
-    const child = spawn(process.execPath, [join(ROOT, script), ...args], {
-      cwd: ROOT,
-      env: { ...process.env, SITE_CONFIG: TEST_SITE_FILE },
-    });
+    // (As the npm scripts run the tools: Node's note on the module type of the TypeScript
+    // files they load is no news.)
+    const child = spawn(
+      process.execPath,
+      ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(ROOT, script), ...args],
+      {
+        cwd: ROOT,
+        env: { ...process.env, SITE_CONFIG: TEST_SITE_FILE },
+      },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { findBrowser, launchBrowser } from '../../shared/browser.mjs';
+import { startCanary } from '../../../test/tooling/hostile_site_parts.mjs';
 import { runTool } from '../../../test/tooling/run_tool.mjs';
 import { siteReport } from '../site_report.mjs';
 
@@ -367,6 +368,163 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
       /has a certificate the phone will refuse \((DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN)\)/,
     );
   });
+});
+
+describe("the site's web app manifest against site.config.ts", () => {
+  const SETTINGS = { name: 'Corner Shop', bandColor: '#0D47A1', startPath: '/shop/?from=app' };
+  const AGREES = {
+    name: 'The Corner Shop Online',
+    short_name: 'Corner Shop',
+    start_url: '/shop/?from=app',
+    scope: '/shop/',
+    theme_color: '#0d47a1',
+  };
+  const LINK = '<link rel="manifest" href="/app.webmanifest">';
+  const linked = (answer, head = LINK) =>
+    routes({
+      '/': html('', { head: `${VIEWPORT}${head}` }),
+      '/app.webmanifest': answer,
+    });
+  const manifest = (members) => [
+    200,
+    { 'content-type': 'application/manifest+json' },
+    JSON.stringify(members),
+  ];
+  const FROM_SITE =
+    /npm run from-site -- http:\/\/127\.0\.0\.1:\d+\/ shows the change of site\.config\.ts that follows the manifest/;
+  // [case, what the site answers, site.config.ts's settings, the problems, what the report says]
+  const cases = [
+    [
+      'a manifest that agrees (the name as its short name, #RGB written out)',
+      () => linked(manifest({ ...AGREES, theme_color: '#0D47A1' })),
+      SETTINGS,
+      [],
+      /^site\.config\.ts agrees with the site's web app manifest on the name, the band colour and the start page\.$/m,
+    ],
+    [
+      'a manifest that agrees, on its full name',
+      () => linked(manifest({ ...AGREES, theme_color: '#04a' })),
+      { ...SETTINGS, name: 'The Corner Shop Online', bandColor: '#0044AA' },
+      [],
+      /^site\.config\.ts agrees with the site's web app manifest on the name, the band colour and the start page\.$/m,
+    ],
+    [
+      'another name',
+      () => linked(manifest({ ...AGREES, short_name: 'Corner Store' })),
+      SETTINGS,
+      ['manifest warn'],
+      new RegExp(
+        `^site\\.name is "Corner Shop", but the site's web app manifest names the app "The Corner Shop Online", short name "Corner Store": .* ${FROM_SITE.source} \\(name: "Corner Store"\\), and writes it with --write; or change the manifest\\.$`,
+        'm',
+      ),
+    ],
+    [
+      'another colour',
+      () => linked(manifest({ ...AGREES, theme_color: '#abc' })),
+      SETTINGS,
+      ['manifest warn'],
+      new RegExp(
+        `^site\\.bandColor is #0D47A1, but the site's web app manifest gives theme_color #AABBCC: .* ${FROM_SITE.source}, and writes it`,
+        'm',
+      ),
+    ],
+    [
+      'another start page, within its scope',
+      () => linked(manifest({ ...AGREES, start_url: '/shop/new' })),
+      SETTINGS,
+      ['manifest warn'],
+      new RegExp(
+        `^site\\.startPath is "/shop/\\?from=app", but the site's web app manifest starts at "/shop/new" \\(its start_url\\): .* ${FROM_SITE.source}`,
+        'm',
+      ),
+    ],
+    [
+      'all three otherwise: one warning each',
+      () => linked(manifest({ name: 'Shop', start_url: '/', theme_color: '#000000' })),
+      SETTINGS,
+      ['manifest warn', 'manifest warn', 'manifest warn'],
+      /^site\.name is "Corner Shop", but .*\n(.|\n)*^site\.bandColor is #0D47A1, but .*\n(.|\n)*^site\.startPath is/m,
+    ],
+    [
+      'a start page outside its scope, and a colour by name: not compared',
+      () => linked(manifest({ ...AGREES, start_url: '/blog/', theme_color: 'rebeccapurple' })),
+      SETTINGS,
+      [],
+      /^site\.config\.ts agrees with the site's web app manifest on the name \(not compared, the band colour: its theme_color is no #RRGGBB colour; the start page: its start_url is no page of the site within its scope\)\.$/m,
+    ],
+    [
+      'no manifest: said as information only',
+      () => routes(),
+      SETTINGS,
+      [],
+      /^The start page links no web app manifest, so there is nothing of the site to compare site\.config\.ts with \(the app needs none\)\.$/m,
+    ],
+    [
+      'a manifest that is not JSON',
+      () => linked([200, { 'content-type': 'text/html' }, '<html>Not found, but 200</html>']),
+      SETTINGS,
+      ['manifest warn'],
+      /^The site's web app manifest, http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest, is not JSON \(.+\), so the report could not compare it with site\.config\.ts/m,
+    ],
+    [
+      'a huge manifest, read no further than 1 MB',
+      () =>
+        linked([
+          200,
+          { 'content-type': 'application/json' },
+          `{"name": "${'x'.repeat(3 * 1024 * 1024)}"}`,
+        ]),
+      SETTINGS,
+      ['manifest warn'],
+      /^The site's web app manifest could not be read, so .*: http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest is larger than 1 MB unpacked \(too large\)/m,
+    ],
+    [
+      'a missing manifest',
+      () => linked([404, { 'content-type': 'text/plain' }, 'not found']),
+      SETTINGS,
+      ['manifest warn'],
+      /^The start page links a web app manifest, http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest, that answers 404/m,
+    ],
+    // Another service on another port of the site's host (the canary): never reached.
+    [
+      'a manifest on another port of the host',
+      () => linked(manifest(AGREES), '<link rel="manifest" href="CANARY/app.webmanifest">'),
+      SETTINGS,
+      [],
+      /^The start page's web app manifest, http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest, is off the site's origin \(http:\/\/127\.0\.0\.1:\d+\): the report reads only the site's own/m,
+    ],
+    [
+      'a manifest that redirects to another port of the host',
+      () => linked([302, { location: 'CANARY/app.webmanifest' }, '']),
+      SETTINGS,
+      [],
+      /^The start page's web app manifest, http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest, redirects to http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest, off the site's origin/m,
+    ],
+  ];
+
+  for (const [name, table, settings, expected, text] of cases) {
+    test(name, async () => {
+      const canary = await startCanary();
+      try {
+        const fixture = JSON.parse(JSON.stringify(table()).replaceAll('CANARY', canary.address));
+        const report = await reportOn(await serve(fixture), { settings });
+
+        assert.deepEqual(
+          problems(report).filter((problem) => problem.startsWith('manifest')),
+          expected,
+        );
+        const lines = report.findings.filter((item) => item.id === 'manifest');
+        assert.match(lines.map((item) => item.text).join('\n'), text);
+        // (No warning without a manifest that says otherwise: a site with none, or one the
+        // report may not read, is told once, as information.)
+        assert.equal(lines.length, Math.max(1, expected.length));
+        await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+        assert.deepEqual(canary.seen, { connections: 0, requests: [] });
+      } finally {
+        canary.server.close();
+      }
+    });
+  }
 });
 
 describe('a site that hangs or answers garbage ends the report in time, with a fail', () => {

@@ -122,6 +122,28 @@ const CASES = {
       html(response, '<script src="/app.js"></script>');
     };
   },
+  // The start page links a manifest that never ends, or one on another port of its host (the
+  // canary), directly and by a redirect.
+  '2 GB manifest': async () => (request, response) => {
+    if (request.url === '/app.webmanifest') {
+      stream(response, 2048 * MB, { type: 'application/manifest+json', opening: '{"name": "' });
+      return;
+    }
+    html(response, '<link rel="manifest" href="/app.webmanifest">');
+  },
+  'another port: the manifest': async () => (request, response, canary) => {
+    if (request.url === '/app.webmanifest') {
+      response.writeHead(302, { location: `${canary}/app.webmanifest` });
+      response.end();
+      return;
+    }
+    html(
+      response,
+      request.url === '/'
+        ? `<a href="/linked">The other page</a><link rel="manifest" href="/app.webmanifest">`
+        : `<link rel="manifest" href="${canary}/app.webmanifest">`,
+    );
+  },
   'redirect loop': async () => (request, response) => {
     response.writeHead(302, { location: request.url === '/a' ? '/b' : '/a' });
     response.end();
@@ -139,7 +161,11 @@ const site = createServer((request, response) => {
 const start = `http://${host}:${await listen(site, host)}${name === 'redirect loop' ? '/a' : '/'}`;
 
 const { status, stdout, stderr, seconds, peakBytes } = await runMeasured(
-  [join(ROOT, 'scripts/check_site/check_site.mjs'), start],
+  [
+    '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+    join(ROOT, 'scripts/check_site/check_site.mjs'),
+    start,
+  ],
   {
     cwd: ROOT,
     env: { ...process.env, SITE_CONFIG: 'test/fixtures/site/site.config.ts' },

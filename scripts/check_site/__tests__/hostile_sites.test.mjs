@@ -101,6 +101,16 @@ const CASES = [
     says: /^FAIL {2}http:\/\/127\.0\.0\.1:\d+\/app\.js is larger than 16 MB unpacked \(too large\)/m,
   },
   {
+    name: '2 GB manifest',
+    says: /^WARN {2}The site's web app manifest could not be read, so .*: http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest is larger than 1 MB unpacked \(too large\)/m,
+    measured: true,
+  },
+  {
+    name: 'another port: the manifest',
+    says: /^pass {2}The start page's web app manifest, http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest, redirects to http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest, off the site's origin \(http:\/\/127\.0\.0\.1:\d+\): the report reads only the site's own/m,
+    measured: true,
+  },
+  {
     name: 'redirect loop',
     says: /^FAIL {2}http:\/\/127\.0\.0\.1:(\d+)\/a redirects more than 10 times: it loops http:\/\/127\.0\.0\.1:\1\/a → http:\/\/127\.0\.0\.1:\1\/b → http:\/\/127\.0\.0\.1:\1\/a\./m,
   },

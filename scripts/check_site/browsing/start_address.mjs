@@ -7,26 +7,9 @@ import {
   PAGE_SCHEMES,
   readAddress,
   readError,
+  staysOnSite,
 } from '../../shared/web_fetch.mjs';
 import { ANDROID_WEB_VIEW_USER_AGENT } from './bounds.mjs';
-
-/**
- * Whether a redirect from `from` to `to` stays on the site: the same origin (scheme, host and
- * port), or the one step from http to https of the same host on the usual ports, which every
- * site takes and the app starts at anyway. Another port of the same host is another program.
- */
-export function staysOnSite(from, to) {
-  if (from.origin === to.origin) {
-    return true;
-  }
-  return (
-    from.protocol === 'http:' &&
-    to.protocol === 'https:' &&
-    from.hostname === to.hostname &&
-    from.port === '' &&
-    to.port === ''
-  );
-}
 
 /**
  * Follows the start address's redirects by hand, as the web view would, timing the first byte
@@ -76,7 +59,15 @@ export async function followStart(start, { deadline, reading, limits }) {
       ok: answer.status >= 200 && answer.status < 300,
       headers: headersOf(answer.headers),
     };
-    return { chain, url, response, firstByteMs: answer.firstByteMs, bytes: answer.rawBytes };
+    return {
+      chain,
+      url,
+      response,
+      firstByteMs: answer.firstByteMs,
+      bytes: answer.rawBytes,
+      // The page as it came, before any script of it ran: where it links its manifest.
+      body: answer.body,
+    };
   }
   return {
     chain,

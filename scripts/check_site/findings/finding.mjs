@@ -17,6 +17,7 @@ const ORDER = [
   'frames',
   'weight',
   'offline',
+  'manifest',
   'capabilities',
   'pdf',
   'framing',

@@ -158,6 +158,25 @@ const CASES = {
         'text/html',
         page(`<link rel="manifest" href="${other}/app.webmanifest">`),
       ),
+  // Another service of this machine, on another port of the site's own host (the canary): not
+  // the site, so never reached, not even connected to.
+  'page that redirects to another port':
+    async () =>
+    (request, response, { canary }) =>
+      send(response, 302, 'text/plain', '', { location: `${canary}/` }),
+  'manifest that redirects to another port': async () =>
+    manifestSite((response, { canary }) =>
+      send(response, 302, 'text/plain', '', { location: `${canary}/app.webmanifest` }),
+    ),
+  'manifest on another port':
+    async () =>
+    (request, response, { canary }) =>
+      send(
+        response,
+        200,
+        'text/html',
+        page(`<link rel="manifest" href="${canary}/app.webmanifest">`),
+      ),
   'start page off the site': async () =>
     manifestSite(
       {
@@ -201,6 +220,9 @@ const CASES = {
       },
       { '/small.png': png(192, 192), '/wide.png': png(512, 256) },
     ),
+  // A member of any name is the manifest's own, even one named like the tool's own words.
+  'manifest with a member named problem': async () =>
+    manifestSite({ name: 'Shop', problem: 'Not a problem: a member of the site.' }),
   // What the app does when nothing is set: no change to write but the host.
   'manifest of the defaults': async () =>
     manifestSite({ name: 'Site App', start_url: '/', theme_color: '#65258a' }),

@@ -249,6 +249,30 @@ const CASES: [string, number, RegExp[], string[]][] = [
     [],
   ],
   [
+    'page that redirects to another port',
+    1,
+    [
+      /^http:\/\/127\.0\.0\.1:\d+\/ redirects to http:\/\/127\.0\.0\.1:\d+\/, another port or scheme of 127\.0\.0\.1, which is another program: npm run from-site reads only the address's own origin/m,
+    ],
+    [],
+  ],
+  [
+    'manifest that redirects to another port',
+    1,
+    [
+      /^The manifest at http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest redirects off the site, to http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest: npm run from-site reads only the site's own/m,
+    ],
+    [],
+  ],
+  [
+    'manifest on another port',
+    1,
+    [
+      /^The page's manifest is at http:\/\/127\.0\.0\.1:\d+\/app\.webmanifest, off the site \(http:\/\/127\.0\.0\.1:\d+\): npm run from-site reads only the site's own/m,
+    ],
+    [],
+  ],
+  [
     'start page off the site',
     0,
     [
@@ -271,6 +295,7 @@ const CASES: [string, number, RegExp[], string[]][] = [
     ],
     ['icon', 'late.png'],
   ],
+  ['manifest with a member named problem', 0, [/^\+ {2}name: 'Shop',$/m], ['Not a problem']],
   [
     'manifest of the defaults',
     0,
@@ -312,8 +337,10 @@ describe.each(CASES)('a site with %s', (name, status, says, notInDiff) => {
     for (const word of notInDiff) {
       expect(said).not.toMatch(new RegExp(`^[+-].*${word.replace('.', '\\.')}`, 'm'));
     }
-    // It reads one site only: nothing by another host name.
+    // It reads one site only: nothing by another host name, nothing of another port of its host
+    // (the canary, a service there, is never even connected to).
     expect(result.requests.filter((request) => !request.startsWith('127.0.0.1:'))).toEqual([]);
+    expect(result.canary).toEqual({ connections: 0, requests: [] });
     expect(readFileSync(join(project, 'site.config.ts'), 'utf8')).toBe(SITE_CONFIG);
     expect(imagesIn(project)).toEqual(['logo.jpg']);
     expect(result.seconds).toBeLessThan(name === 'slow manifest' ? 20 : 10);

@@ -41,7 +41,15 @@ describe('the manifest link of a page', () => {
 
 describe('the manifest itself', () => {
   test('is read as JSON, with or without a byte order mark', () => {
-    expect(parseManifest('\uFEFF{"name":"Shop"}', 'https://a/m.json')).toEqual({ name: 'Shop' });
+    expect(parseManifest('\uFEFF{"name":"Shop"}', 'https://a/m.json')).toEqual({
+      members: { name: 'Shop' },
+    });
+  });
+
+  test('has members of any name, one named "problem" too', () => {
+    expect(parseManifest('{"name":"Shop","problem":"none"}', 'https://a/m.json')).toEqual({
+      members: { name: 'Shop', problem: 'none' },
+    });
   });
 
   test.each([

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { isPublicAddress, readAddress } from '../web_fetch.mjs';
+import { isPublicAddress, readAddress, staysOnSite } from '../web_fetch.mjs';
 
 describe('public addresses', () => {
   const cases = [
@@ -103,6 +103,26 @@ describe('a read of an address that is not public', () => {
         code: 'PRIVATE_ADDRESS',
       });
       assert.equal(connections, 0);
+    });
+  }
+});
+
+describe('the redirects that stay on the site, which both check-site and from-site follow', () => {
+  const cases = [
+    ['https://shop.example.com/', 'https://shop.example.com/home', true],
+    // The one step to https of the same host, on the usual ports.
+    ['http://shop.example.com/', 'https://shop.example.com/', true],
+    ['http://shop.example.com:80/', 'https://shop.example.com:443/', true],
+    // Another port or scheme of the same host is another program; another host another site.
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8081/', false],
+    ['https://shop.example.com/', 'https://shop.example.com:8443/', false],
+    ['http://shop.example.com:8080/', 'https://shop.example.com/', false],
+    ['https://shop.example.com/', 'http://shop.example.com/', false],
+    ['https://shop.example.com/', 'https://www.shop.example.com/', false],
+  ];
+  for (const [from, to, stays] of cases) {
+    test(`${from} → ${to}: ${stays ? 'followed' : 'not followed'}`, () => {
+      assert.equal(staysOnSite(new URL(from), new URL(to)), stays);
     });
   }
 });
