@@ -7,6 +7,10 @@ const adapterOnly =
   'Device modules are reached through an adapter in src/platform/ (WebViewController, BackGuard, the URL launcher, incoming links, the file and share adapters); import that instead.';
 const ruleOnly =
   'src/links, src/files, src/taps, src/history, src/screen_edges and src/network hold rules that run anywhere: they import no package. Put a device call in an adapter under src/platform/.';
+const sessionOnly =
+  "The platform's web views reach the app's capabilities through the page session (src/page_session/): a new capability goes there, and its event or command is one line in each web view.";
+const adaptersBelow =
+  'The web views in src/platform/ serve the page session and the capability folders; those never import them.';
 const previewOnly =
   "src/preview/ is the browser preview's own code: only a .web file in src/platform/ may import it, so that the Android app never does.";
 
@@ -21,6 +25,33 @@ const deviceModules = [
 ];
 const devicePatterns = [{ group: ['react-native-webview/*'], message: adapterOnly }];
 const previewPattern = { regex: '(^|/)preview/', message: previewOnly };
+// The two platform web views and the files of their own.
+const webViewAdapters = [
+  'src/platform/native_web_view.tsx',
+  'src/platform/iframe_web_view.tsx',
+  'src/platform/iframe/**',
+];
+const adapterPattern = {
+  regex: '(^|/)platform/(native_web_view|iframe_web_view|iframe/)',
+  message: adaptersBelow,
+};
+const capabilityFolders = [
+  'links',
+  'files',
+  'taps',
+  'history',
+  'screen_edges',
+  'network',
+  'permissions',
+  'browser_tab',
+  'refresh',
+  'components',
+];
+const capabilityPattern = {
+  regex: `^\\.\\./(\\.\\./)?(${capabilityFolders.join('|')})/|^\\.\\./(\\.\\./)?site$`,
+  message: sessionOnly,
+  allowTypeImports: true,
+};
 
 const restrict = (paths, patterns) => ['error', { paths, patterns: patterns.filter(Boolean) }];
 
@@ -108,6 +139,23 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': restrict([], [previewPattern]) },
   },
   {
+    // The session and the capability folders that may use packages (React Native's views).
+    files: ['src/page_session/**', 'src/browser_tab/**', 'src/refresh/**', 'src/components/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(deviceModules, [
+        ...devicePatterns,
+        previewPattern,
+        adapterPattern,
+      ]),
+    },
+  },
+  {
+    files: webViewAdapters,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict([], [previewPattern, capabilityPattern]),
+    },
+  },
+  {
     files: [
       'src/links/**',
       'src/files/**',
@@ -120,7 +168,7 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(
         [],
-        [{ regex: '^[^.]', message: ruleOnly }, previewPattern],
+        [{ regex: '^[^.]', message: ruleOnly }, previewPattern, adapterPattern],
       ),
     },
   },

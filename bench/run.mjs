@@ -5,7 +5,8 @@
 //  3. the time from a page's load to the frame that shows it, against a bare iframe (Chromium);
 //  4. the time from navigation to the first frame showing the splash logo, against an Expo web
 //     app whose native stack's only route shows the same logo (the bound), and against a blank
-//     Expo web app showing it alone (the navigator's price, shown beside it) (Chromium);
+//     Expo web app showing it alone (the navigator's price, shown beside it) (Chromium); and the
+//     app's modules that ran before that frame, of which none may be a capability's;
 //  5. the main thread's time the page script costs a page, against the same page without it
 //     (Chromium).
 // Prints a table and exits non-zero when a figure misses its bound.
@@ -16,11 +17,13 @@ import { join, resolve } from 'node:path';
 
 import { startHarness, TEST_SITE_FILE } from '../e2e/harness.mjs';
 import { exportAndroidBundle } from '../scripts/build/android_bundle.mjs';
+import { buildWeb } from '../scripts/build/build_web.mjs';
 import { floorProject } from '../scripts/build/floor_project.mjs';
 import { run, step } from '../scripts/shared/progress.mjs';
 import { loadedToVisible } from './loaded_to_visible.mjs';
 import { pageScriptCost } from './page_script_cost.mjs';
 import { splashFirstFrame } from './splash_first_frame.mjs';
+import { modulesBeforeSplash } from './splash_modules.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MAX_BUNDLE_RATIO = 1.3;
@@ -182,7 +185,10 @@ if (!work.passed || !f) {
   row('work per event (Jest)', 'failed', '', 'passes', false);
 }
 
-const harness = await startHarness();
+// With its source maps, which name the modules that run before the splash screen's first frame.
+const harness = await startHarness({
+  build: (options) => buildWeb({ ...options, sourceMaps: true }),
+});
 try {
   // The logo of the site the harness builds the app for.
   const { site: testSite } = createRequire(import.meta.url)(resolve(ROOT, TEST_SITE_FILE));
@@ -207,6 +213,23 @@ try {
     `blank floor ${splash.blankMedianMs.toFixed(1)} ms (navigator ${signed(splash.navigatorMedianMs - splash.blankMedianMs)})`,
     `${signed(splash.appMedianMs - splash.blankMedianMs)} (shown, no bound)`,
     true,
+  );
+
+  const modules = await step('Splash modules: what runs before the first frame', () =>
+    modulesBeforeSplash(harness.browser, `${harness.servers.appOrigin}/`),
+  );
+  console.log(
+    `\nmodules run before the splash's first frame: ${modules.app.length} app modules, ${modules.capability.length} capability modules`,
+  );
+  for (const path of modules.app) {
+    console.log(`  ${path}${modules.capability.includes(path) ? '  (a capability module)' : ''}`);
+  }
+  row(
+    'modules before the splash',
+    `${modules.app.length} app, ${modules.capability.length} capability`,
+    '',
+    'capability 0',
+    modules.capability.length === 0,
   );
 
   const timing = await step('Load figure: 25 page loads in the app and in a bare frame', () =>

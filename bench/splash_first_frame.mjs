@@ -17,7 +17,7 @@ export const SPLASH_LOADS = 15;
 
 // Resolves with the start time of the first animation frame in which the logo image is decoded
 // and laid out, as performance.now(), which counts from the navigation.
-const LOGO_FRAME_PROBE = `
+export const LOGO_FRAME_PROBE = `
 window.__logoFrame = new Promise((resolveFrame) => {
   const shown = () => {
     for (const element of document.querySelectorAll('[style*="background-image"]')) {
@@ -100,7 +100,7 @@ async function buildFloorWebApp(kind, logo, width, height) {
   return { outputDir, remove: floor.remove };
 }
 
-const VIEWPORT = { width: 360, height: 640 };
+export const VIEWPORT = { width: 360, height: 640 };
 
 /** The box the app's splash screen gives its logo on this screen, to give the floor the same. */
 async function appLogoBox(browser, url) {

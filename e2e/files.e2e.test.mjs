@@ -64,6 +64,17 @@ describe('files in and out, and sharing', () => {
         await siteFrame(page).getByRole('heading', { name: 'Files and sharing' }).count(),
         1,
       );
+      // As on the phone, a download covers nothing: the page is the element on top.
+      await page.getByTestId('busy-indicator').waitFor({ state: 'detached' });
+      const onTop = await page.evaluate(() => {
+        const frame = document.querySelector('iframe[title="Site"]');
+        const box = frame.getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame;
+      });
+      assert.equal(onTop, true);
+      // Nor is it a page of its own: one Back returns to the page before.
+      await page.keyboard.press('Escape');
+      await waitForSitePage(page, 'Demo site');
     }));
 
   // [the page's link, on the page reached from the first page by, headed]

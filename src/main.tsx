@@ -15,23 +15,17 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import LOGO from '@site/logo';
 
-import { BAND_COLOR, BAND_STATUS_BAR_ICONS } from './band';
 import { LOGO_WIDTH, splashLogoSize } from '../config/splash_logo.ts';
 
-import { FailureBoundary } from './components/failure_panel';
-import { ThemeProvider, themeForBand, useTheme, type AppTheme } from './theme';
+import { BAND_COLOR } from './band';
+import { ThemeProvider, themeForBand, type AppTheme } from './theme';
 import { listenForLaunchLink } from './platform/incoming_links';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { PreviewOverlay } from './platform/preview_overlay';
 import { runReported } from './platform/report_error';
-import { useScreenInsets } from './platform/screen_insets';
-import type { ScreenInsets } from './screen_edges/screen_insets_type';
 import { StatusBar } from './platform/status_bar';
-import { WebViewStack } from './web_view_stack';
 
 export const SPLASH_DELAY_MS = 2000;
-export const HEADER_BAND_COLOR = BAND_COLOR;
-export const HEADER_BAND_HEIGHT = 50;
 export { LOGO_WIDTH };
 
 export type RootStackParamList = {
@@ -66,12 +60,19 @@ function AppShell({ theme }: { theme: AppTheme }) {
           screenOptions={{ headerShown: false, animation: 'default' }}
         >
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="WebViewApp" component={WebViewApp} />
+          <Stack.Screen name="WebViewApp" getComponent={loadMainScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <PreviewOverlay />
     </ThemeProvider>
   );
+}
+
+// The main screen's code (the web view, its page session and every capability) is loaded when
+// the splash screen gives way to it, not before the splash screen's first frame.
+function loadMainScreen() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when first shown
+  return (require('./main_screen') as typeof import('./main_screen')).WebViewApp;
 }
 
 type ShellNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -131,45 +132,6 @@ function logoSize(screenWidth: number) {
   return splashLogoSize(screenWidth, { width: width ?? undefined, height: height ?? undefined });
 }
 
-const WEB_VIEW_STACK = <WebViewStack />;
-
-/** The header band across the top, and the site filling the rest of the screen. */
-export function WebViewApp() {
-  return <_WebViewAppState theme={useTheme()} insets={useScreenInsets()} />;
-}
-
-/** The band's height: 50, or the status bar's (or cutout's) where that is taller. */
-export function headerBandHeight(insets: ScreenInsets): number {
-  return Math.max(HEADER_BAND_HEIGHT, insets.top);
-}
-
-class _WebViewAppState extends Component<{ theme: AppTheme; insets: ScreenInsets }> {
-  render() {
-    const { theme, insets } = this.props;
-    // The site stays clear of the navigation bar, the keyboard and side cutouts; the strips it
-    // leaves show the page's background. Only this container moves: the web view inside it is
-    // the same element throughout, and is never rebuilt.
-    const contentArea = {
-      paddingLeft: insets.left,
-      paddingRight: insets.right,
-      paddingBottom: insets.bottom + insets.keyboard,
-    };
-    return (
-      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-        {/* The status bar's icons lie over the band, which runs up to the top edge. */}
-        <StatusBar style={BAND_STATUS_BAR_ICONS} />
-        <View
-          style={[styles.headerBand, { height: headerBandHeight(insets) }]}
-          testID="header-band"
-        />
-        <View style={[styles.content, contentArea]} testID="content-area">
-          <FailureBoundary>{WEB_VIEW_STACK}</FailureBoundary>
-        </View>
-      </View>
-    );
-  }
-}
-
 const styles = StyleSheet.create({
   splash: {
     flex: 1,
@@ -177,10 +139,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
-  page: { flex: 1 },
-  headerBand: {
-    alignSelf: 'stretch',
-    backgroundColor: HEADER_BAND_COLOR,
-  },
-  content: { flex: 1, alignSelf: 'stretch' },
 });

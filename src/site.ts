@@ -7,7 +7,6 @@ import {
   type WebPermission,
 } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
-import { tabSettingsFor, type TabSettings } from './browser_tab/tab_routes';
 
 /** The page the app opens: the root of the site set in site.config.ts, over HTTPS. */
 export const START_ADDRESS = startAddressOf(site);
@@ -23,9 +22,6 @@ export const PULL_TO_REFRESH = site.pullToRefresh !== false;
 
 /** What the site's pages may ask of the phone (site.config.ts; none unless listed). */
 export const WEB_PERMISSIONS: readonly WebPermission[] = site.webPermissions ?? [];
-
-/** What opens in the browser's tab: sign-in providers' pages, and other sites if the owner asks. */
-export const TAB_SETTINGS: TabSettings = tabSettingsFor(site, START_ADDRESS);
 
 /**
  * What pages are told of dark mode (site.config.ts): the phone's setting, or always light. On the

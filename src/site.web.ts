@@ -1,7 +1,6 @@
-import type { ColorScheme, OtherSites, ShareTarget, WebPermission } from '../config/site_config.ts';
+import type { ColorScheme, ShareTarget, WebPermission } from '../config/site_config.ts';
 import { colorSchemeOf, isColorScheme, siteHostOf, startAddressOf } from '../config/site_config.ts';
 import { site } from '../site.config.ts';
-import { tabSettingsFor, type TabSettings } from './browser_tab/tab_routes';
 
 /**
  * The page the browser preview opens. `npm run preview` builds it with "/site/", where the
@@ -25,26 +24,6 @@ export const PULL_TO_REFRESH = site.pullToRefresh !== false;
 
 /** What the site's pages may ask of the phone (site.config.ts; none unless listed). */
 export const WEB_PERMISSIONS: readonly WebPermission[] = site.webPermissions ?? [];
-
-// The preview's demo sign-in provider, on its second origin (the preview's port plus one):
-// the demo site signs in with it as a site signs in with Google.
-function previewSignInAddresses(): string[] {
-  return inPreview
-    ? [`http://127.0.0.1:${Number(window.location.port || 80) + 1}/oauth/authorize`]
-    : [];
-}
-
-// The preview's address may try the other setting: ?other-sites=browser-tab or =inside.
-function previewOtherSites(): OtherSites | undefined {
-  const asked = inPreview ? new URLSearchParams(window.location.search).get('other-sites') : null;
-  return asked === 'browser-tab' ? 'browser tab' : asked === 'inside' ? 'inside' : undefined;
-}
-
-/** What opens in the browser's tab: sign-in providers' pages, and other sites if the owner asks. */
-export const TAB_SETTINGS: TabSettings = tabSettingsFor(site, START_ADDRESS, {
-  otherSites: previewOtherSites(),
-  signInAddresses: previewSignInAddresses(),
-});
 
 // The preview's address may try the other colour scheme: ?color-scheme=light or =system.
 function previewColorScheme(): ColorScheme | undefined {

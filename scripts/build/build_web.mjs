@@ -8,8 +8,12 @@ import { run, step } from '../shared/progress.mjs';
 const EXPO = resolve(import.meta.dirname, '../../node_modules/.bin/expo');
 
 /** `siteConfig`: the site file to build for, instead of site.config.ts (see config/chosen_site.ts). */
-export async function buildWeb({ outputDir, startAddress, siteConfig = '' }) {
+export async function buildWeb({ outputDir, startAddress, siteConfig = '', sourceMaps = false }) {
   const args = ['export', '--platform', 'web', '--output-dir', outputDir];
+  if (sourceMaps) {
+    // A map beside each bundle; the bundles themselves are the same, but for its last line.
+    args.push('--source-maps');
+  }
   const result = await step('Building the app for the browser', () =>
     run(EXPO, args, {
       env: {

@@ -15,8 +15,12 @@ import { expectConsole } from '../../test/setup/console_guard';
 import { FakeWebViewPlatform } from '../../test/doubles/fake_web_view_platform';
 import { nativeWebViews } from '../../test/doubles/native_web_view_double';
 import { statusBarManager } from '../../test/doubles/status_bar_manager';
-import { buildShell, shellNavigation, SPLASH_DELAY_MS, WebViewApp } from '../main';
-import { RENDERER_DEATH_WINDOW_MS, RENDERER_REBUILDS_IN_WINDOW } from '../platform/native_web_view';
+import { buildShell, shellNavigation, SPLASH_DELAY_MS } from '../main';
+import { WebViewApp } from '../main_screen';
+import {
+  RENDERER_DEATH_WINDOW_MS,
+  RENDERER_REBUILDS_IN_WINDOW,
+} from '../page_session/page_session';
 import { TAP_CREDIT_MS } from '../taps/tap_ledger';
 import { PLATFORM_PLUGINS } from '../platform/platform_plugins';
 import { registerPlatformPlugins, type PlatformPlugin } from '../platform/register_plugins';

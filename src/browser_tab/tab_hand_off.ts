@@ -4,7 +4,7 @@ import { openBrowserTab, openSignInTab } from '../platform/browser_tab';
 import { showNotice } from '../platform/notice';
 import { reportIfRejected } from '../platform/report_error';
 import { launchUrl } from '../platform/url_launcher';
-import { TAB_SETTINGS } from '../site';
+import { TAB_SETTINGS } from './tab_settings';
 import type { SignInRedirect, TabRoute, TabSettings } from './tab_routes';
 
 /** What a web view does for a sign-in that ends. */

@@ -39,7 +39,12 @@ function isRestorable(url: string | typeof UNKNOWN): url is string {
   return url !== UNKNOWN && !url.startsWith(FINGERPRINT);
 }
 
-export type BackStep = { kind: 'native' } | { kind: 'restore'; url: string } | { kind: 'none' };
+/**
+ * A step of the web view's own (`url`: the page it returns to, where the view keeps no history of
+ * its own), a page from before a renderer death, or none.
+ */
+export type BackStep =
+  { kind: 'native'; url?: string } | { kind: 'restore'; url: string } | { kind: 'none' };
 
 export class BackHistory {
   /** The current native view's entries, oldest first, up to the page it shows. */
@@ -50,6 +55,51 @@ export class BackHistory {
   private stepsSent = 0;
   /** Yes answers to can-go-back whose back step has not been asked for yet. */
   private stepsPromised = 0;
+  /**
+   * A web view that keeps no history of its own (the preview's frame, which replaces its page
+   * for each one) takes each step as it is asked: nothing waits for a commit.
+   */
+  private readonly stepsTakenAtOnce: boolean;
+  /** The entry the last step taken at once left, until a new entry follows it. */
+  private steppedFrom: string | null | undefined;
+
+  constructor({ stepsTakenAtOnce = false }: { stepsTakenAtOnce?: boolean } = {}) {
+    this.stepsTakenAtOnce = stepsTakenAtOnce;
+  }
+
+  /** For a view that keeps no history of its own: `url` is a new entry, or the current one's final address. */
+  noteOwnEntry(reportedUrl: string, replacing: boolean): void {
+    const url = keptAddress(reportedUrl);
+    if (replacing && this.trail.length > 0) {
+      this.trail[this.trail.length - 1] = url;
+    } else if (this.trail.at(-1) !== url) {
+      this.trail.push(url);
+      this.trail.splice(0, Math.max(0, this.trail.length - MAX_HISTORY_ENTRIES));
+      this.steppedFrom = undefined;
+    }
+  }
+
+  /** For a view that keeps no history of its own: the entry just noted led nowhere (a download). */
+  dropOwnEntry(): void {
+    if (this.trail.length > 1) {
+      this.trail.pop();
+    }
+    this.steppedFrom = undefined;
+  }
+
+  /** For a view that keeps no history of its own: the step just taken led nowhere (a download). */
+  undoOwnStep(): void {
+    if (this.steppedFrom !== undefined) {
+      this.trail.push(this.steppedFrom);
+      this.steppedFrom = undefined;
+    }
+  }
+
+  /** The address of the entry shown, where it is known and kept whole. */
+  get currentEntry(): string | undefined {
+    const last = this.trail.at(-1) ?? UNKNOWN;
+    return isRestorable(last) ? last : undefined;
+  }
 
   /** The native view reports that it shows `url`, and whether it has an earlier entry. */
   noteEntry(reportedUrl: string, canGoBack: boolean): void {
@@ -96,6 +146,10 @@ export class BackHistory {
       this.stepsPromised -= 1;
     }
     if (this.trail.length - 1 - this.stepsSent > 0) {
+      if (this.stepsTakenAtOnce) {
+        this.steppedFrom = this.trail.pop();
+        return { kind: 'native', url: this.currentEntry };
+      }
       this.stepsSent += 1;
       return { kind: 'native' };
     }

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
-import { shareAddressOf, type SharedText } from '../links/share_address';
+import type { SharedText } from '../links/share_address';
+import { shareAddressOf } from './share_addresses';
 import { SHARE_TARGET, SITE_HOST } from '../site';
 import { systemHandOff, type SharedTextFacts } from './system_hand_off';
 

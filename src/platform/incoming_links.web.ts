@@ -4,7 +4,8 @@
 // in the address of an app it starts with it; it opens the site's share page as on the phone.
 import { startAddressOf } from '../../config/site_config.ts';
 import { site } from '../../site.config.ts';
-import { shareAddressOf, type SharedText } from '../links/share_address';
+import type { SharedText } from '../links/share_address';
+import { shareAddressOf } from './share_addresses';
 import { SHARE_TARGET, START_ADDRESS } from '../site';
 import { showNotice } from './notice';
 

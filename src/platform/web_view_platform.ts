@@ -44,6 +44,19 @@ export interface WebViewPlatform {
   renderView(controller: PlatformWebViewController): ReactElement;
 }
 
+/**
+ * A platform whose module is loaded when the first controller is made, so that its code (the
+ * page session and every capability) runs when the main screen comes, not under the splash.
+ */
+export function loadedWhenFirstUsed(load: () => WebViewPlatform): WebViewPlatform {
+  let loaded: WebViewPlatform | undefined;
+  const platform = () => (loaded ??= load());
+  return {
+    createController: () => platform().createController(),
+    renderView: (controller) => platform().renderView(controller),
+  };
+}
+
 let instance: WebViewPlatform | undefined;
 
 export function setWebViewPlatform(platform: WebViewPlatform | undefined): void {

@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { runReported } from './report_error';
-import type {
-  NavigationDelegate,
-  PlatformWebViewController,
-  WebViewPlatform,
-} from './web_view_platform';
+import type { PlatformWebViewController, WebViewPlatform } from './web_view_platform';
 
 /** A web view platform made of one controller class and the view that shows its controllers. */
 export function webViewPlatformOf<Controller extends PlatformWebViewController>(
@@ -21,14 +16,4 @@ export function webViewPlatformOf<Controller extends PlatformWebViewController>(
       return <View controller={controller} />;
     },
   };
-}
-
-/** Tells the delegate, if there is one yet; whatever it throws is reported, not passed on. */
-export function deliverTo(
-  delegate: NavigationDelegate | undefined,
-  callback: (delegate: NavigationDelegate) => void,
-): void {
-  if (delegate) {
-    runReported(callback, delegate);
-  }
 }

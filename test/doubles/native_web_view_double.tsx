@@ -75,10 +75,7 @@ export class NativeWebViewDouble {
   readonly rendered: NativeProps[] = [];
   /** Every address the app gave the view to load, in order (changes of its source). */
   readonly requested: string[] = [];
-  /**
-   * What became of each navigation the page asked about: the app's answer, or, where none came
-   * in time, the load the web view let go ahead (`answeredInTime` false).
-   */
+  /** The answer the app gave to each navigation the page asked about. */
   readonly decisions: { url: string; allowed: boolean; answeredInTime?: false }[] = [];
   /**
    * How long the app's JavaScript takes to answer a navigation, busy with something else (a

@@ -4,7 +4,7 @@ import { nativeWebViews } from '../../../test/doubles/native_web_view_double';
 import { recordingDelegate } from '../../../test/doubles/recording_delegate';
 import { showWebView as showWebViewAt } from '../../../test/doubles/show_web_view';
 import { setUrlLauncherPlatform } from '../../platform/url_launcher';
-import { TAB_SETTINGS } from '../../site';
+import { TAB_SETTINGS } from '../tab_settings';
 
 // react-native-webview's JavaScript runs for real over the test double of its native view; the
 // app's module is stood in for at its edge: the browser's tabs, which answer when the test says.

@@ -135,3 +135,81 @@ describe('a page that keeps adding entries', () => {
     expect(history.takeStep()).toEqual({ kind: 'none' });
   });
 });
+
+// The preview's frame keeps no history of its own: it tells each page it shows, and each step
+// back is taken as it is asked (the frame replaces whatever was loading).
+describe('a web view that keeps no history of its own', () => {
+  type OwnEvent =
+    ['new' | 'final', string] | ['ask'] | ['back'] | ['led nowhere'] | ['step led nowhere'];
+
+  function playOwn(events: OwnEvent[]) {
+    const history = new BackHistory({ stepsTakenAtOnce: true });
+    const results: unknown[] = [];
+    for (const event of events) {
+      if (event[0] === 'new' || event[0] === 'final') {
+        history.noteOwnEntry(event[1], event[0] === 'final');
+      } else if (event[0] === 'ask') {
+        results.push(history.answerCanGoBack());
+      } else if (event[0] === 'back') {
+        results.push(history.takeStep());
+      } else if (event[0] === 'led nowhere') {
+        history.dropOwnEntry();
+      } else {
+        history.undoOwnStep();
+      }
+    }
+    return { results, stepsLeft: history.stepsLeft, current: history.currentEntry };
+  }
+
+  const own: OwnEvent[] = [
+    ['new', 'a'],
+    ['new', 'b'],
+    ['new', 'c'],
+  ];
+
+  test.each<[string, OwnEvent[], unknown[], number, string | undefined]>([
+    ['three pages', own, [], 2, 'c'],
+    [
+      'two quick presses step back twice, each to the page before',
+      [...own, ['ask'], ['back'], ['ask'], ['back'], ['ask']],
+      [true, { kind: 'native', url: 'b' }, true, { kind: 'native', url: 'a' }, false],
+      0,
+      'a',
+    ],
+    [
+      'a redirect replaces the page it came from',
+      [
+        ['new', 'a'],
+        ['new', 'b'],
+        ['final', 'b2'],
+      ],
+      [],
+      1,
+      'b2',
+    ],
+    [
+      'a navigation that became a download leaves no entry',
+      [['new', 'a'], ['new', 'file.pdf'], ['led nowhere']],
+      [],
+      0,
+      'a',
+    ],
+    [
+      'a step back that became a download is undone',
+      [...own, ['back'], ['step led nowhere']],
+      [{ kind: 'native', url: 'b' }],
+      2,
+      'c',
+    ],
+    ['the first page stays, whatever led nowhere', [['new', 'a'], ['led nowhere']], [], 0, 'a'],
+    [
+      'a new page after a step back replaces what was ahead',
+      [...own, ['back'], ['new', 'd']],
+      [{ kind: 'native', url: 'b' }],
+      2,
+      'd',
+    ],
+  ])('%s', (_, events, results, stepsLeft, current) => {
+    expect(playOwn(events)).toEqual({ results, stepsLeft, current });
+  });
+});

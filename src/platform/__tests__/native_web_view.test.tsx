@@ -6,7 +6,7 @@ import { expectConsole } from '../../../test/setup/console_guard';
 import { nativeEvent, type NativeEvent } from '../../../test/doubles/native_web_view_double';
 import { recordingDelegate } from '../../../test/doubles/recording_delegate';
 import { showWebView as showWebViewAt } from '../../../test/doubles/show_web_view';
-import { HISTORY_SETTLE_TIMEOUT_MS } from '../native_web_view';
+import { HISTORY_SETTLE_TIMEOUT_MS } from '../../page_session/page_session';
 import { PAGE_BRIDGE_SCRIPT } from '../../files/page_bridge_script';
 import { setUrlLauncherPlatform } from '../url_launcher';
 import type { NavigationDelegate } from '../web_view_controller';

@@ -244,6 +244,82 @@ describe('a pending load', () => {
   });
 });
 
+describe('a download', () => {
+  // The preview server tells of each download it sends, and first, for a frame's navigation,
+  // that it started one; the browser keeps the page it was on.
+  type Stream = {
+    onmessage: ((event: { data: string }) => void) | null;
+    started: (() => void)[];
+  };
+  const streams: Stream[] = [];
+  beforeAll(() => {
+    Object.assign(globalThis, {
+      EventSource: class {
+        onmessage = null;
+        started: (() => void)[] = [];
+        constructor() {
+          streams.push(this);
+        }
+        addEventListener(type: string, listener: () => void) {
+          if (type === 'started') {
+            this.started.push(listener);
+          }
+        }
+      },
+    });
+  });
+  afterAll(() => {
+    delete (globalThis as { EventSource?: unknown }).EventSource;
+  });
+
+  function download(name: string) {
+    const stream = streams.at(-1)!;
+    stream.started.forEach((listener) => listener());
+    stream.onmessage!({ data: JSON.stringify({ name, size: 1200 }) });
+  }
+
+  test('a tapped link that turns into a download leaves the page uncovered, with no page of its own', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    const first = page(START);
+    web.load(first);
+    click(first, `${ORIGIN}/site/downloads/invoice.pdf`);
+    expect(web.events.at(-1)).toBe(`started ${ORIGIN}/site/downloads/invoice.pdf`);
+
+    web.events.length = 0;
+    download('invoice.pdf');
+
+    expect(web.events).toEqual([`finished ${START}`]);
+    await expect(web.controller.canGoBack()).resolves.toBe(false);
+  });
+
+  test('a step back onto an address that is a download by now leaves the history as it was', async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    const first = page(START);
+    web.load(first);
+    click(first, `${ORIGIN}/site/page-2.html`);
+    web.load(page(`${ORIGIN}/site/page-2.html`));
+
+    await web.controller.goBack();
+    download('index.html');
+
+    expect(web.events.at(-1)).toBe(`finished ${ORIGIN}/site/page-2.html`);
+    await expect(web.controller.canGoBack()).resolves.toBe(true);
+  });
+
+  test("a download the page's own link starts covers nothing and finishes nothing", async () => {
+    const web = setUp();
+    await web.controller.loadRequest({ uri: START, method: 'GET', headers: {} });
+    web.load(page(START));
+    web.events.length = 0;
+
+    download('ticket.txt');
+
+    expect(web.events).toEqual([]);
+  });
+});
+
 describe('a PDF a page of the site built', () => {
   const pdf = JSON.stringify({
     type: 'download',
