@@ -61,7 +61,7 @@ export interface WindowFacts extends TapFacts {
   isUserGesture?: boolean;
 }
 
-/** `onMessage`: the page script's message, or one of those only the patch sends. */
+/** `onMessage`: the page script's message, or one of those only the app's web view sends. */
 export interface MessageFacts extends TapFacts {
   /** A tap of the user's as it happened (the module's TapFacts: how, when, where): no page sends one. */
   tap?: unknown;
