@@ -65,7 +65,7 @@ const TOOLS_BUILT_ON = {
   publish: [],
   preview: ['build'],
   check_site: ['publish', 'from_site'],
-  store_assets: ['build', 'preview'],
+  store_assets: ['build', 'preview', 'publish'],
   native_check: ['build'],
   push: [],
   from_site: [],

@@ -5,10 +5,10 @@
 // The reading is in browsing/ (the start address, the pages, within the bounds); what it means
 // is in findings/, a file a family.
 import { checkAssetLinks } from '../publish/asset_links_file.mjs';
+import { readSiteManifest } from '../shared/site_manifest.mjs';
 import { isPrivateSite } from '../shared/web_fetch.mjs';
-import { LIMITS } from './browsing/bounds.mjs';
+import { ANDROID_WEB_VIEW_USER_AGENT, LIMITS } from './browsing/bounds.mjs';
 import { browse } from './browsing/site_browser.mjs';
-import { readSiteManifest } from './browsing/site_manifest.mjs';
 import { followStart } from './browsing/start_address.mjs';
 import { finding, sortFindings } from './findings/finding.mjs';
 import { framingFindings } from './findings/framing.mjs';
@@ -97,6 +97,8 @@ export async function siteReport({
     deadline,
     reading,
     limits,
+    // (As the phone's web view asks for it.)
+    headers: { 'user-agent': ANDROID_WEB_VIEW_USER_AGENT },
   });
   const seen = await browse(browser, pageUrl.href, {
     deadline,

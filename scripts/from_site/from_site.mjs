@@ -28,15 +28,14 @@ import { readCommandLine } from '../shared/command_line.mjs';
 import { say } from '../shared/progress.mjs';
 import { webAddressOf } from '../shared/web_address.mjs';
 import { isPrivateSite, readFollowing, unreachableSentence } from '../shared/web_fetch.mjs';
-import { unifiedDiff, withSettings } from './config_text.ts';
 import {
-  iconProblem,
   manifestLinkIn,
-  MAX_ICON_TRIES,
   MAX_MANIFEST_BYTES,
+  PAGE_BYTES,
   parseManifest,
-  readManifestSettings,
-} from './manifest_settings.ts';
+} from '../shared/web_manifest.ts';
+import { unifiedDiff, withSettings } from './config_text.ts';
+import { iconProblem, MAX_ICON_TRIES, readManifestSettings } from './manifest_settings.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const COMMAND = 'npm run from-site';
@@ -49,7 +48,7 @@ const COMMAND = 'npm run from-site';
 export const LIMITS = {
   requestMs: 10_000,
   totalMs: 60_000,
-  pageBytes: 16 * 1024 * 1024,
+  pageBytes: PAGE_BYTES,
   manifestBytes: MAX_MANIFEST_BYTES,
   iconBytes: MAX_LOGO_BYTES,
 };

@@ -2,9 +2,10 @@
 // (`npm run from-site`): its name, start page, colour and icon. Every value is the manifest's, so
 // the site's own; each one that cannot be used is told in a sentence instead. Pure rules: the
 // reading of the site is from_site.mjs's; check-site compares site.config.ts with the manifest by
-// the same rules, read by its own. Only erasable TypeScript, as Node runs it for the tools.
+// the same rules; both find and read the manifest by scripts/shared/web_manifest.ts. Only erasable TypeScript, as Node runs it for the tools.
 import { MIN_ICON_PIXELS } from '../../config/check_settings.ts';
 import type { LogoImage } from '../../config/logo_image.ts';
+import type { Manifest } from '../shared/web_manifest.ts';
 
 /**
  * How many characters of a name a phone's launcher shows under an icon before it cuts the rest
@@ -17,8 +18,6 @@ export const LAUNCHER_NAME_CHARACTERS = 12;
  * pixel), which a small file can claim (an "image bomb").
  */
 export const MAX_ICON_PIXELS = 4096;
-/** The bytes a manifest may unpack to: far more than any real one holds. */
-export const MAX_MANIFEST_BYTES = 1024 * 1024;
 /** Icons downloaded at most, best first: a manifest may list many. */
 export const MAX_ICON_TRIES = 3;
 
@@ -42,8 +41,6 @@ export interface ManifestReading {
   notes: string[];
 }
 
-type Manifest = Record<string, unknown>;
-
 /** The text of a manifest's member, without controls and doubled spaces; '' when none. */
 function textOf(value: unknown): string {
   return typeof value === 'string'
@@ -62,100 +59,6 @@ function lengthOf(text: string): number {
 
 const quoted = (text: string) =>
   JSON.stringify(text.length > 200 ? `${text.slice(0, 200)}…` : text);
-
-/** The HTML attributes of one tag's text, names lower-cased, values with their entities read. */
-function attributesOf(tag: string): Map<string, string> {
-  const attributes = new Map<string, string>();
-  const pattern = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'<>`]+)))?/g;
-  for (const [, name = '', double, single, bare] of tag.replace(/^<\w+/, '').matchAll(pattern)) {
-    const key = name.toLowerCase();
-    if (!attributes.has(key)) {
-      attributes.set(key, decodeEntities(double ?? single ?? bare ?? ''));
-    }
-  }
-  return attributes;
-}
-
-const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, entity: string) => {
-    if (entity.startsWith('#')) {
-      const code = /^#x/i.test(entity)
-        ? parseInt(entity.slice(2), 16)
-        : parseInt(entity.slice(1), 10);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return NAMED_ENTITIES[entity.toLowerCase()] ?? whole;
-  });
-}
-
-/**
- * The address of the manifest that the page's `<link rel="manifest">` names (the first, as
- * browsers take it), resolved against the page's `<base href>` or address; null when none.
- */
-export function manifestLinkIn(html: string, pageUrl: URL): URL | null {
-  // Comments, scripts and styles hold text that only looks like tags.
-  const markup = html.replace(
-    /<!--[\s\S]*?(-->|$)|<(script|style|template)\b[\s\S]*?(<\/\2\s*>|$)/gi,
-    '',
-  );
-  let base = pageUrl;
-  const baseTag = /<base\b[^>]*>/i.exec(markup);
-  const baseHref = baseTag ? attributesOf(baseTag[0]).get('href') : undefined;
-  if (baseHref) {
-    try {
-      base = new URL(baseHref.trim(), pageUrl);
-    } catch {
-      // An unreadable base is ignored, as browsers ignore it.
-    }
-  }
-  for (const [tag] of markup.matchAll(/<link\b[^>]*>/gi)) {
-    const attributes = attributesOf(tag);
-    const rel = (attributes.get('rel') ?? '').toLowerCase().split(/[\t\n\f\r ]+/);
-    const href = attributes.get('href')?.trim();
-    if (rel.includes('manifest') && href) {
-      try {
-        return new URL(href, base);
-      } catch {
-        continue;
-      }
-    }
-  }
-  return null;
-}
-
-/** The manifest's members, or what is wrong with `text` ("is not JSON (…)"), to be told of it. */
-export function manifestMembersOf(text: string): { members: Manifest } | { fault: string } {
-  let read: unknown;
-  try {
-    read = JSON.parse(text.replace(/^\uFEFF/, ''));
-  } catch (error) {
-    return { fault: `is not JSON (${String((error as Error).message).slice(0, 120)})` };
-  }
-  if (typeof read !== 'object' || read === null || Array.isArray(read)) {
-    return { fault: 'is JSON but no object of members' };
-  }
-  return { members: read as Manifest };
-}
-
-/**
- * The manifest's members, or the sentence that says why `text` is none (apart, as a manifest may
- * have members of any name).
- */
-export function parseManifest(
-  text: string,
-  address: string,
-): { members: Manifest } | { problem: string } {
-  const read = manifestMembersOf(text);
-  if ('fault' in read) {
-    const serve = read.fault.startsWith('is not JSON') ? '; serve the manifest as JSON' : '';
-    return {
-      problem: `The web app manifest at ${address} ${read.fault}: nothing in it can be used, so site.config.ts stays as it is${serve}.`,
-    };
-  }
-  return read;
-}
 
 /** The manifest's name and short name as a launcher shows them: '' for one it does not give. */
 export function manifestNamesOf(manifest: Manifest): { name: string; shortName: string } {

@@ -1,7 +1,8 @@
 // npm run store-assets [-- --site https://staging.your.site/] [--pages /,/menu] [--tablet]
-// The images of the Play store listing, made from the site itself: screenshots of the app showing
-// it, the high-resolution icon and the feature graphic, each checked against Play's rules, in
-// dist/store/.
+// The Play store listing, made from the site itself: screenshots of the app showing it, the
+// high-resolution icon and the feature graphic, the listing's words (title, short and full
+// description) and a draft of the Data safety form's answers, each checked against Play's rules,
+// in dist/store/.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -14,10 +15,14 @@ import { SITE_PATH } from '../preview/site_proxy.mjs';
 import { findBrowser, launchBrowser } from '../shared/browser.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { siteOriginOf } from '../shared/web_address.mjs';
+import { isPrivateSite } from '../shared/web_fetch.mjs';
 import { say } from '../shared/progress.mjs';
+import { dataSafetyDraft } from './data_safety.ts';
+import { listingTexts, PLAY_TEXT_LIMITS, textRuleBreak } from './listing_texts.ts';
 import { PLAY_FIELDS, playRuleBreaks, RECOMMENDED_SCREENSHOTS } from './play_rules.mjs';
 import { PageNotShown, photographPage } from './screenshots.mjs';
 import { sitePagesFrom, namedPages } from './site_pages.mjs';
+import { readSiteWords } from './site_words.mjs';
 import { featureGraphic, storeIcon } from './store_images.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -34,7 +39,7 @@ const kilobytes = (bytes) => `${Math.round(bytes / 1024)} kB`;
 
 const { values } = readCommandLine({
   command: 'npm run store-assets',
-  does: "Makes the images of your Play store listing from your site, in dist/store/: phone screenshots of\nthe app showing it (1,080 × 1,920), the high-resolution icon (512 × 512) and the feature graphic\n(1,024 × 500), each checked against Play's rules, and says which Play Console field each goes in.",
+  does: "Makes your Play store listing from your site, in dist/store/: phone screenshots of the app\nshowing it (1,080 × 1,920), the high-resolution icon (512 × 512), the feature graphic (1,024 × 500),\nthe title and descriptions (from your site's manifest and start page, and what the app adds), and a\ndraft of the Data safety form; each checked against Play's rules, with the Play Console field it\ngoes in. Read them before you paste them into Play Console.",
   options: {
     site: {
       type: 'string',
@@ -99,6 +104,7 @@ const found = await findBrowser().catch((error) =>
 const browser = await launchBrowser(found);
 
 const files = [];
+const texts = [];
 const failures = [];
 let refused = 0;
 
@@ -133,6 +139,38 @@ async function photograph(set, path) {
     throw error;
   }
 }
+
+/** Writes the listing's text `kind` once Play would take it; else says why not. */
+function keepText(kind, text) {
+  const { file } = PLAY_TEXT_LIMITS[kind];
+  const problem = textRuleBreak(kind, text);
+  if (problem !== undefined) {
+    failures.push(`${file}: ${problem}`);
+    return;
+  }
+  writeFileSync(join(outDir, file), `${text}\n`);
+  texts.push({ name: file, kind, length: text.length });
+  say(`${file}: ${text.length} characters, checked`);
+}
+
+/** The listing's words and the Data safety draft, from the site and the settings. */
+async function writeTexts() {
+  say("The listing's words, from the site's manifest and start page …");
+  const siteBase = proxiedSite ?? `${servers.appOrigin}${SITE_PATH}`;
+  const read = await readSiteWords({
+    startUrl: new URL(`${siteBase}${startPath}`),
+    packageName: site.androidPackage,
+    allowPrivate: proxiedSite === undefined || (await isPrivateSite(new URL(proxiedSite).hostname)),
+  });
+  const made = listingTexts(read.words, site, { appLinks: read.appLinks });
+  textNotes.push(...read.notes, ...made.notes);
+  keepText('title', made.texts.title);
+  keepText('shortDescription', made.texts.shortDescription);
+  keepText('fullDescription', made.texts.fullDescription);
+  writeFileSync(join(outDir, 'data-safety.md'), dataSafetyDraft(site));
+  say('data-safety.md: a draft of the Data safety form');
+}
+const textNotes = [];
 
 /** What ends the run with one sentence, once the browser and the servers are closed. */
 class Refusal extends Error {}
@@ -191,6 +229,7 @@ try {
   say('The feature graphic …');
   const graphic = await featureGraphic(ROOT, resolve(ROOT, site.logo), bandColour);
   keep('feature-graphic.png', 'featureGraphic', graphic.bytes);
+  await writeTexts();
 } catch (error) {
   if (!(error instanceof Refusal)) {
     throw error;
@@ -211,7 +250,22 @@ console.log(
   `\nIn ${relative(process.cwd(), outDir) || '.'}/, for Play Console's store listing (Grow users → Store presence → Main store listing):\n`,
 );
 for (const { name, kind, bytes } of files) {
-  console.log(`  ${name.padEnd(22)} ${kilobytes(bytes).padStart(7)}  ${PLAY_FIELDS[kind].field}`);
+  console.log(`  ${name.padEnd(22)} ${kilobytes(bytes).padStart(9)}  ${PLAY_FIELDS[kind].field}`);
+}
+for (const { name, kind, length } of texts) {
+  const { field, most } = PLAY_TEXT_LIMITS[kind];
+  console.log(`  ${name.padEnd(22)} ${`${length}/${most}`.padStart(9)}  ${field}`);
+}
+if (texts.length > 0) {
+  console.log(
+    `  ${'data-safety.md'.padEnd(22)} ${''.padStart(9)}  a draft for App content → Data safety`,
+  );
+  console.log(
+    '\nRead the texts and the draft before you paste them into Play Console: they say only what your site and settings say, and the Data safety form is yours to answer.',
+  );
+}
+for (const note of textNotes) {
+  console.log(`\n${note}`);
 }
 const large = files.filter((file) => file.kind === 'phone').length;
 if (large < RECOMMENDED_SCREENSHOTS.count) {

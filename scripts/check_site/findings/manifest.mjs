@@ -80,7 +80,7 @@ function startAgainst(members, manifestUrl, pageUrl, ours) {
 }
 
 /**
- * What the manifest read (browsing/site_manifest.mjs) says against the app's `settings` (its
+ * What the manifest read (scripts/shared/site_manifest.mjs) says against the app's `settings` (its
  * name, band colour and start path; one not given is not compared): a warning for each that
  * disagrees, naming `npm run from-site -- <page>`; else one line of information.
  */

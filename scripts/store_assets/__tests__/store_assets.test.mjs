@@ -218,6 +218,16 @@ describe('npm run store-assets', () => {
     assert.match(output, /phone-1\.png .* Phone screenshots/);
     assert.match(output, /feature-graphic\.png .* Feature graphic/);
     assert.match(output, /phone-1\.png: \d+ kB, checked \("Demo site"\)/);
+    // The texts too, within Play's limits, from the settings where the site gives no manifest.
+    assert.equal(readFileSync(join(dir, 'title.txt'), 'utf8'), 'Site App\n');
+    for (const [name, most] of [
+      ['short-description.txt', 80],
+      ['full-description.txt', 4000],
+    ]) {
+      const text = readFileSync(join(dir, name), 'utf8').replace(/\n$/, '');
+      assert.ok(text.length > 0 && text.length <= most, `${name}: ${text.length}`);
+    }
+    assert.ok(files.includes('data-safety.md'), files.join(', '));
     assert.ok(Date.now() - started < COMMAND_LIMIT_MS);
   });
 
@@ -225,15 +235,24 @@ describe('npm run store-assets', () => {
     let server;
     let origin;
     const requests = [];
-    const page = (title, body = '') =>
-      `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1><p>A page of the fixture site, with words enough to see.</p>${body}</body></html>`;
+    const page = (title, body = '', head = '') =>
+      `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title>${head}</head><body><h1>${title}</h1><p>A page of the fixture site, with words enough to see.</p>${body}</body></html>`;
     const routes = {
       '/': () => [
         200,
         page(
           'Fixture start',
           '<a href="/slow">Slow</a> <a href="/fails">Fails</a> <a href="/font">Font</a> <a href="/login">Sign in</a> <a href="/menu.pdf">Menu</a>',
+          '<link rel="manifest" href="/app.webmanifest"><meta name="description" content="The fixture site, described by its start page.">',
         ),
+      ],
+      '/app.webmanifest': () => [
+        200,
+        JSON.stringify({
+          name: 'Fixture <b>Harbour</b> 🐟',
+          short_name: 'Fixture',
+          description: 'Fresh fixtures, every day.\nOrder them for collection.',
+        }),
       ],
       '/slow': () => [200, page('Fixture slow'), 2500],
       '/font': () => [
@@ -317,6 +336,26 @@ describe('npm run store-assets', () => {
       const shots = readdirSync(dir).filter((name) => name.startsWith('phone-'));
       assert.equal(shots.length, 3);
       shots.forEach((name) => assertScreenshot(join(dir, name), [1080, 1920]));
+      // The listing's words: the manifest's, as plain text, and what the app adds.
+      const text = (name) => readFileSync(join(dir, name), 'utf8');
+      assert.equal(text('title.txt'), 'Fixture Harbour\n');
+      assert.equal(
+        text('short-description.txt'),
+        'Fresh fixtures, every day. Order them for collection.\n',
+      );
+      const full = text('full-description.txt');
+      assert.match(
+        full,
+        /^Fresh fixtures, every day\. Order them for collection\.\n\nThe fixture site, described by its start page\.\n\nWhat the app adds to the website:\n• Files go in and out/,
+      );
+      // The fixture publishes no assetlinks.json: links are not said to open the app.
+      assert.doesNotMatch(full, /open in the app|Sign-in/);
+      assert.ok(full.length <= 4001);
+      assert.match(text('data-safety.md'), /^# Data safety: a draft of the answers for Site App/);
+      assert.match(output, /title\.txt +15\/30 +App name/);
+      assert.match(output, /leaves out the emoji of the manifest's name/);
+      assert.match(output, /assetlinks\.json does not let links open this app/);
+      assert.match(output, /Read the texts and the draft before you paste them into Play Console/);
     });
 
     test('with a start path, the first screenshot is the start page and the others are pages its links lead to', async () => {

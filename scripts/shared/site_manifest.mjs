@@ -1,13 +1,9 @@
-// The site's web app manifest, found and read by from-site's rules (the page's first
-// <link rel="manifest">, JSON of members) but through the report's own bounded reads: only on the
-// start page's origin, its redirects too, within the time left and a manifest's bytes.
-import {
-  manifestLinkIn,
-  manifestMembersOf,
-  MAX_MANIFEST_BYTES,
-} from '../../from_site/manifest_settings.ts';
-import { readFollowing } from '../../shared/web_fetch.mjs';
-import { ANDROID_WEB_VIEW_USER_AGENT } from './bounds.mjs';
+// A site's web app manifest, found and read for the owner's tools (check-site compares it with
+// site.config.ts, store-assets makes the listing's words from it; from-site reads it by the same
+// rules): the page's first <link rel="manifest">, JSON of members, read only on the page's own
+// origin, its redirects too, within the time left and a manifest's bytes.
+import { readFollowing } from './web_fetch.mjs';
+import { manifestLinkIn, manifestMembersOf, MAX_MANIFEST_BYTES } from './web_manifest.ts';
 
 /**
  * The manifest that the start page (`pageUrl`, as it came: `html`) links: `{ none }` without
@@ -15,7 +11,7 @@ import { ANDROID_WEB_VIEW_USER_AGENT } from './bounds.mjs';
  * `error` (the read failed), `status` (an answer that is no success), `fault` (not a manifest's
  * JSON), or `members`.
  */
-export async function readSiteManifest(pageUrl, html, { deadline, reading, limits }) {
+export async function readSiteManifest(pageUrl, html, { deadline, reading, limits, headers = {} }) {
   const url = manifestLinkIn(html, pageUrl);
   if (url === null) {
     return { none: true };
@@ -26,7 +22,7 @@ export async function readSiteManifest(pageUrl, html, { deadline, reading, limit
   try {
     const answer = await readFollowing(url, {
       ...reading,
-      headers: { 'user-agent': ANDROID_WEB_VIEW_USER_AGENT },
+      headers,
       maxBytes: Math.min(MAX_MANIFEST_BYTES, limits.answerBytes),
       timeoutMs: Math.max(1, Math.min(limits.requestMs, deadline - performance.now())),
       onOrigin: pageUrl.origin,
