@@ -8,9 +8,14 @@ import type { SiteConfig } from './site_config.ts';
 
 export const OWNERS_SITE_FILE = 'site.config.ts';
 
-/** The site file in use (relative to the project, as the owner would name it) and its site. */
-export function chosenSite(projectRoot: string): { file: string; site: Partial<SiteConfig> } {
-  const file = process.env.SITE_CONFIG || OWNERS_SITE_FILE;
+/**
+ * The site file in use (relative to the project, as the owner would name it) and its site; or
+ * that of `file`, where a tool is given the file itself (the browser tests' harness).
+ */
+export function chosenSite(
+  projectRoot: string,
+  file: string = process.env.SITE_CONFIG || OWNERS_SITE_FILE,
+): { file: string; site: Partial<SiteConfig> } {
   const load = createRequire(resolve(projectRoot, 'package.json'));
   const exported = load(resolve(projectRoot, file)) as { site?: Partial<SiteConfig> };
   return { file, site: exported.site ?? {} };

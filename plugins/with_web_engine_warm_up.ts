@@ -15,7 +15,7 @@ export const WEBKIT_VERSION = '1.16.0';
 // opens, its slow parts run on a thread of their own while the launch and splash screens show a
 // still logo. Where that start fails, the old warm-up runs instead: asked for the default user
 // agent when the main thread first has nothing to do, the engine starts without loading anything.
-const START_UP = `    com.reactnativecommunity.webview.RNCWebEngineStartUp.begin(this) {
+const START_UP = `    app.siteapp.systemhandoff.webview.WebEngineStartUp.begin(this) {
       android.os.Looper.myQueue().addIdleHandler {
         try {
           android.webkit.WebSettings.getDefaultUserAgent(this)

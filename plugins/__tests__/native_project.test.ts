@@ -740,7 +740,11 @@ describe('the generated native project', () => {
       'app.siteapp.systemhandoff.SystemHandOffModule',
     ]);
     // And its package, which registers the Auth Tab's launcher as each activity is created.
-    expect(ours?.projects[0]?.packages).toEqual(['app.siteapp.systemhandoff.AuthTabPackage']);
+    // And the package that installs the app's extension of the web view library as the app starts.
+    expect([...(ours?.projects[0]?.packages ?? [])].sort()).toEqual([
+      'app.siteapp.systemhandoff.AuthTabPackage',
+      'app.siteapp.systemhandoff.webview.SiteWebViewPackage',
+    ]);
     // The module's Gradle project, which the build links, brings the browser's tabs with it.
     const moduleGradle = readFileSync(join(ours!.projects[0]!.sourceDir, 'build.gradle'), 'utf8');
     expect(moduleGradle).toMatch(
@@ -751,21 +755,15 @@ describe('the generated native project', () => {
   test('the web engine starts off the main thread as the app opens, with the main-thread warm-up where that fails', () => {
     const source = mainApplication();
     expect(source).toMatch(
-      /super\.onCreate\(\)\s*\n(\s*\/\/[^\n]*\n)*\s*com\.reactnativecommunity\.webview\.RNCWebEngineStartUp\.begin\(this\) \{\s*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
+      /super\.onCreate\(\)\s*\n(\s*\/\/[^\n]*\n)*\s*app\.siteapp\.systemhandoff\.webview\.WebEngineStartUp\.begin\(this\) \{\s*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/,
     );
-    // The web view library's start: on a thread of its own, the fallback on either failure.
-    const startUp = readFileSync(
-      join(
-        PROJECT_ROOT,
-        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebEngineStartUp.java',
-      ),
-      'utf8',
-    );
+    // The module's start: on a thread of its own, the fallback on either failure.
+    const startUp = moduleSource('webview/WebEngineStartUp.kt');
     expect(startUp).toMatch(
-      /WebViewCompat\.startUpWebView\(\s*context\.getApplicationContext\(\),\s*new WebViewStartUpConfig\.Builder\(background\)\.build\(\)/,
+      /WebViewCompat\.startUpWebView\(\s*context\.applicationContext,\s*WebViewStartUpConfig\.Builder\(background\)\.build\(\)/,
     );
-    expect(startUp).toMatch(/public void onError\([^)]*\) \{[^}]*mainThread\.post\(fallback\);/);
-    expect(startUp).toMatch(/catch \(RuntimeException e\) \{[^}]*mainThread\.post\(fallback\);/);
+    expect(startUp).toMatch(/override fun onError\([^)]*\) \{[^}]*mainThread\.post\(fallback\)/);
+    expect(startUp).toMatch(/catch \(e: RuntimeException\) \{[^}]*mainThread\.post\(fallback\)/);
     expect(mainActivity()).not.toMatch(/getDefaultUserAgent/);
   });
 
@@ -886,16 +884,37 @@ test.each([
   [
     'Back leaves full-screen video first',
     /onBackPressedDispatcher\?\.addCallback\(exitFullscreenOnBack\)/,
+    'webview/SiteChromeClient.kt',
   ],
-  ['full screen ends with its Back callback', /exitFullscreenOnBack\.remove\(\)/],
+  [
+    'full screen ends with its Back callback',
+    /exitFullscreenOnBack\.remove\(\)/,
+    'webview/SiteChromeClient.kt',
+  ],
   [
     'the page is not handed the keyboard insets the app already leaves room for',
     /ViewCompat\.setOnApplyWindowInsetsListener\(webView\)[\s\S]*?setInsets\(WindowInsetsCompat\.Type\.ime\(\), Insets\.NONE\)/,
+    'webview/SiteWebViewExtension.kt',
   ],
   [
-    "a navigation says whether the user tapped for it and whether it is the page's own",
-    /event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);\s*event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);/,
-    'RNCWebViewClient.java',
+    'the library makes the app’s view, client and chrome client, and lets the app finish each view’s set-up',
+    /createWebView\(context\) \?: RNCWebView\(context\)[\s\S]*?RNCWebViewHooks\.extension\(\)\.onWebViewCreated\(webView\)\s*return RNCWebViewWrapper\(context, webView\)[\s\S]*?\.createWebChromeClient\(webView, mAllowsFullscreenVideo && activity != null\)/,
+    'RNCWebViewManagerImpl.kt',
+  ],
+  [
+    'the view’s client is the app’s',
+    /RNCWebViewClient client = RNCWebViewHooks\.extension\(\)\.createWebViewClient\(\);\s*view\.getWebView\(\)\.setWebViewClient\(client != null \? client : new RNCWebViewClient\(\)\);/,
+    '../../../../../newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+  ],
+  [
+    'the app’s hooks are installed as the app starts, before any web view is made',
+    /override fun onCreate\(application: Application\) \{\s*RNCWebViewHooks\.install\(SiteWebViewExtension\)/,
+    'webview/SiteWebViewPackage.kt',
+  ],
+  [
+    "a navigation says whether the user tapped for it, whether it is the page's own and whether a server redirected to it",
+    /override fun shouldOverrideUrlLoading\(view: WebView, request: WebResourceRequest\): Boolean \{\s*asking = request[\s\S]*?if \(request != null && request\.url\.toString\(\) == url\) \{\s*for \(\(key, value\) in PageFacts\.navigation\(request\.isForMainFrame, request\.hasGesture\(\), request\.isRedirect\)\)/,
+    'webview/SiteWebViewClient.kt',
   ],
   [
     'a window says whether the user tapped for it',
@@ -913,43 +932,44 @@ test.each([
     'RNCWebChromeClient.java',
   ],
   [
-    'a window says which tap is fresh',
-    /event\.putInt\("freshTap", \(\(RNCWebView\) view\)\.freshTap\(\)\);/,
-    'RNCWebChromeClient.java',
-  ],
-  [
-    'a navigation says which tap is fresh, and a tapped one takes the tap along to its site',
-    /event\.putInt\("freshTap", rncWebView\.freshTap\(\)\);[\s\S]*?if \(request\.hasGesture\(\) && request\.isForMainFrame\(\)\) \{\s*rncWebView\.noteTappedNavigation\(url\);/,
-    'RNCWebViewClient.java',
-  ],
-  [
-    'a tap is fresh for five seconds, on the site it was made on or the one its link went to',
-    /TAP_CREDIT_MS = 5000;[\s\S]*?SystemClock\.uptimeMillis\(\) - mTapAt > TAP_CREDIT_MS[\s\S]*?host\.equals\(mTapHost\) \|\| host\.equals\(mTappedLinkHost\)/,
-    'RNCWebView.java',
+    'each tap goes to the app as it happens, as a message no page can send',
+    /TapFacts\(ViewConfiguration\.get\(context\)\.scaledTouchSlop\.toFloat\(\), SystemClock::uptimeMillis\) \{ tap ->\s*sendFacts \{ it\.putMap\("tap", writableOf\(tap\)\) \}/,
+    'webview/SiteWebView.kt',
   ],
   [
     'keyboard, D-pad and switch activations are taps',
-    /public boolean dispatchKeyEvent\(KeyEvent event\) \{\s*if \(event\.getAction\(\) == KeyEvent\.ACTION_UP && !event\.isCanceled\(\) && isActivationKey\(event\.getKeyCode\(\)\)\) \{\s*noteTap\(\);/,
-    'RNCWebView.java',
+    /override fun dispatchKeyEvent\(event: KeyEvent\): Boolean \{\s*if \(event\.action == KeyEvent\.ACTION_UP && isActivationKey\(event\.keyCode\)\) \{\s*taps\.activationKeyUp\(event\.isCanceled\)/,
+    'webview/SiteWebView.kt',
   ],
   [
     "TalkBack's and switch access's clicks on the page's nodes are taps",
-    /public AccessibilityNodeProvider getAccessibilityNodeProvider\(\)[\s\S]*?new ClickCountingNodeProvider\(pageNodes, this\)[\s\S]*?public boolean performAction\(int virtualViewId, int action, @Nullable Bundle arguments\) \{\s*if \(action == AccessibilityNodeInfo\.ACTION_CLICK\) \{\s*mWebView\.noteTap\(\);/,
-    'RNCWebView.java',
+    /override fun getAccessibilityNodeProvider\(\): AccessibilityNodeProvider\? \{[\s\S]*?ClickCountingNodeProvider\(nodes\) \{ taps\.accessibilityClick\(\) \}[\s\S]*?override fun performAction\(virtualViewId: Int, action: Int, arguments: Bundle\?\): Boolean \{\s*if \(action == AccessibilityNodeInfo\.ACTION_CLICK\) \{\s*clicked\(\)/,
+    'webview/SiteWebView.kt',
+  ],
+  [
+    'a tap is a finger lifted where it went down',
+    /MotionEvent\.ACTION_DOWN -> taps\.fingerDown\(event\.x, event\.y\)\s*MotionEvent\.ACTION_UP -> taps\.fingerUp\(event\.x, event\.y\)/,
+    'webview/SiteWebView.kt',
   ],
   [
     'a message larger than any the app takes is dropped before it reaches JavaScript',
-    /if \(message != null && message\.length\(\) > MAX_MESSAGE_CHARS\) \{[^}]*return;/,
-    'RNCWebView.java',
+    /if \(message != null && message\.length > SharedConstants\.MAX_MESSAGE_CHARACTERS\) \{[^}]*return/,
+    'webview/SiteWebView.kt',
   ],
   [
-    'camera captures go when the chooser is cancelled, and earlier ones when a new chooser opens',
-    /boolean given = resultCode == RESULT_OK;\s*if \(mOutputImage != null && !\(given && imageTaken\)\) \{\s*mOutputImage\.delete\(\);[\s\S]*?mFilePathCallback\.onReceiveValue\(null\);\s*\}\s*deleteEarlierCaptures\(\);/,
+    'a camera capture the page was not given goes when the chooser answers',
+    /boolean given = resultCode == RESULT_OK;\s*if \(mOutputImage != null && !\(given && imageTaken\)\) \{\s*mOutputImage\.delete\(\);/,
     'RNCWebViewModuleImpl.java',
   ],
   [
+    'earlier camera captures go when a new chooser opens',
+    /override fun onShowFileChooser\([\s\S]*?CameraCaptures\.deleteAll\(webView\.context\)\s*return super\.onShowFileChooser\(webView, filePathCallback, fileChooserParams\)/,
+    'webview/SiteChromeClient.kt',
+  ],
+  [
     'a download goes to the app, which decides whether the user asked for it and names it',
-    /webView\.dispatchDownload\(\s*url,\s*userAgent,\s*URLUtil\.guessFileName\(url, contentDisposition, mimetype\),/,
+    /site\.sendDownload\(url, userAgent, URLUtil\.guessFileName\(url, contentDisposition, mimeType\), mimeType, contentLength\)/,
+    'webview/SiteWebViewExtension.kt',
   ],
   [
     'a file chooser that cannot start still answers the page, so its input opens again',
@@ -958,7 +978,7 @@ test.each([
   ],
   [
     'a chooser asked for while another is pending answers the older one',
-    /if \(mFilePathCallback != null\) \{\s*mFilePathCallback\.onReceiveValue\(null\);\s*\}\s*deleteEarlierCaptures\(\);\s*mFilePathCallback = callback;/,
+    /if \(mFilePathCallback != null\) \{\s*answerWithNoFile\(\);\s*\}\s*mFilePathCallback = callback;/,
     'RNCWebViewModuleImpl.java',
   ],
   [
@@ -978,69 +998,72 @@ test.each([
   ],
   [
     'every download, a blob: or data: one too, goes to the app, which has its page script read those',
-    /webView\.setDownloadListener\(DownloadListener \{ url, userAgent, contentDisposition, mimetype, contentLength ->\s*(\/\/[^\n]*\n\s*)*webView\.dispatchDownload\(/,
+    /webView\.setDownloadListener \{ url, userAgent, contentDisposition, mimeType, contentLength ->\s*site\.sendDownload\(/,
+    'webview/SiteWebViewExtension.kt',
   ],
   [
-    'a download says which frame started it, and with which gesture, where a navigation led to it',
-    /downloadStarts\.noteNavigation\(url, request\.isForMainFrame\(\), request\.hasGesture\(\)\);/,
-    'RNCWebViewClient.java',
+    'the app’s download listener replaces the library’s, set before the app finishes the set-up',
+    /webView\.setDownloadListener\(DownloadListener \{[\s\S]*?\}\)\s*RNCWebViewHooks\.extension\(\)\.onWebViewCreated\(webView\)/,
+    'RNCWebViewManagerImpl.kt',
   ],
   [
-    'a download is told the frame and gesture of the latest navigation to its address, a minute at most',
-    /NAVIGATION_KEPT_MS = 60_000;[\s\S]*?if \(navigation\.address\.equals\(address\)\) \{\s*download\.putBoolean\("isTopFrame", navigation\.isForMainFrame\);\s*download\.putBoolean\("hasGesture", navigation\.hasGesture\);/,
-    'DownloadStarts.java',
+    'a download carries its own address to the app, and one larger than any message is dropped',
+    /val download = PageFacts\.download\(url, userAgent, suggestedName, mimeType, contentLength\)\s*if \(download == null \|\| !sendFacts\(url\) \{ it\.putMap\("download", writableOf\(download\)\) \}\)/,
+    'webview/SiteWebView.kt',
   ],
   [
-    'a download carries the frame that started it to the app, and one larger than any message is dropped',
-    /url\.length\(\) > MAX_MESSAGE_CHARS\) \{[^}]*return;\s*\}[\s\S]*?mRNCWebViewClient\.downloadStarts\.putStarter\(download, url\);/,
-    'RNCWebView.java',
-  ],
-  [
-    'a tap is a finger lifted where it went down',
-    /ACTION_UP\) \{[\s\S]*?getScaledTouchSlop\(\)[\s\S]*?mTapCount \+= 1;/,
-    'RNCWebView.java',
-  ],
-  [
-    'a message says whether the page itself sent it, and which tap is fresh',
-    /RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);[\s\S]*?data\.putBoolean\("isTopFrame", isMainFrame\);\s*\}\s*data\.putInt\("freshTap", freshTap\(\)\);/,
+    'a message says whether the page itself sent it',
+    /RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);[\s\S]*?if \(isMainFrame != null\) \{\s*data\.putBoolean\("isTopFrame", isMainFrame\);/,
     'RNCWebView.java',
   ],
   [
     "the answer to a form the page's own frame sent is marked, so the app never loads it again itself",
-    /if \(request\.isForMainFrame\(\)\) \{\s*formAnswerUrl = "POST"\.equalsIgnoreCase\(request\.getMethod\(\)\)[\s\S]*?event\.putBoolean\("isFormAnswer", url != null && url\.equals\(formAnswerUrl\)\);/,
-    'RNCWebViewClient.java',
+    /if \(request\.isForMainFrame\) \{\s*formAnswerUrl = if \("POST"\.equals\(request\.method, ignoreCase = true\)\)[\s\S]*?event\.putBoolean\("isFormAnswer", url != null && url == formAnswerUrl\)/,
+    'webview/SiteWebViewClient.kt',
   ],
   [
     'camera captures a page was given go when the app’s activity does, and those of an earlier run at start',
-    /CameraCaptures\.deleteAll\(context\);\s*context\.addLifecycleEventListener\(new CameraCaptures\(context\)\);/,
-    'RNCWebViewModuleImpl.java',
+    /CameraCaptures\.deleteAll\(application\)[\s\S]*?override fun onDestroy\(activity: Activity\) \{\s*CameraCaptures\.deleteAll\(activity\)/,
+    'webview/SiteWebViewPackage.kt',
   ],
   [
-    'the captures go with the activity',
-    /public void onHostDestroy\(\) \{\s*deleteAll\(mContext\);/,
-    'CameraCaptures.java',
+    'the captures deleted are the camera’s, by the names the library gives them',
+    /listOf\("image-" to "\.jpg", "video-" to "\.mp4"\)[\s\S]*?name\.startsWith\(prefix\) && name\.endsWith\(suffix\)/,
+    'webview/CameraCaptures.kt',
   ],
   [
     'overview mode stays on',
     /loadWithOverviewMode = true\n\s*view\.settings\.useWideViewPort = value/,
+    'RNCWebViewManagerImpl.kt',
   ],
-  ['every web view offers passkeys as below', /SiteAppPasskeys\.allowForTheApp\(settings\)/],
+  [
+    'the cache mode asked for stays, whatever order the props arrive in',
+    /if \(enabled\) mCacheModes\[view\] \?: WebSettings\.LOAD_DEFAULT else WebSettings\.LOAD_NO_CACHE[\s\S]*?mCacheModes\[view\] = view\.settings\.cacheMode/,
+    'RNCWebViewManagerImpl.kt',
+  ],
+  [
+    'every web view offers passkeys as below',
+    /override fun onWebViewCreated\(webView: RNCWebView\) \{\s*allowPasskeysForTheApp\(webView\)/,
+    'webview/SiteWebViewExtension.kt',
+  ],
   [
     "passkeys are the app's relying parties' alone, where the phone's WebView has WebAuthn",
-    /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(\s*settings, WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP\);/,
-    'SiteAppPasskeys.java',
+    /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(\s*webView\.settings,\s*WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP,/,
+    'webview/SiteWebViewExtension.kt',
   ],
-] as [string, RegExp, string?][])(
-  'the web view library carries our patch: %s',
-  (_, pattern, file = 'RNCWebViewManagerImpl.kt') => {
-    const source = readFileSync(
-      join(
-        PROJECT_ROOT,
-        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-        file,
-      ),
-      'utf8',
-    );
+] as [string, RegExp, string][])(
+  'the web view library carries our hooks and fixes, and the app’s module uses them: %s',
+  (_, pattern, file) => {
+    const source = file.startsWith('webview/')
+      ? moduleSource(file)
+      : readFileSync(
+          join(
+            PROJECT_ROOT,
+            'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+            file,
+          ),
+          'utf8',
+        );
     expect(source).toMatch(pattern);
   },
 );

@@ -95,17 +95,15 @@ describe('the web engine started as the app opens', () => {
 
     const onCreate = block(application, /override fun onCreate\(/);
     expect(onCreate).toMatch(
-      /super\.onCreate\(\)\s*\n(\s*\/\/[^\n]*\n)*\s*com\.reactnativecommunity\.webview\.RNCWebEngineStartUp\.begin\(this\) \{/,
+      /super\.onCreate\(\)\s*\n(\s*\/\/[^\n]*\n)*\s*app\.siteapp\.systemhandoff\.webview\.WebEngineStartUp\.begin\(this\) \{/,
     );
-    expect(onCreate.indexOf('RNCWebEngineStartUp')).toBeLessThan(
-      onCreate.indexOf('loadReactNative'),
-    );
+    expect(onCreate.indexOf('WebEngineStartUp')).toBeLessThan(onCreate.indexOf('loadReactNative'));
     expect(application).not.toMatch(/loadUrl|loadData|WebView\(/);
   });
 
   test('the main-thread warm-up remains, as what runs where the background start fails', () => {
     const onCreate = block(withWebEngineStartUpCode(MAIN_APPLICATION), /override fun onCreate\(/);
-    const fallback = block(onCreate, /RNCWebEngineStartUp\.begin\(this\) \{/);
+    const fallback = block(onCreate, /WebEngineStartUp\.begin\(this\) \{/);
     expect(fallback).toMatch(
       /android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\s*try \{\s*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)\s*\} catch \(e: RuntimeException\) \{[^}]*\}\s*false\s*\}/,
     );

@@ -1,7 +1,8 @@
 // npm run check:native: compiles the app's Java and Kotlin against Android's API, with no
 // Android SDK or Gradle needed: the web view library as patched, the app's own native modules,
 // and the MainActivity and MainApplication that prebuild writes from our plugins. Only errors
-// in those files count; the libraries they build on are read for their signatures.
+// in those files count; the libraries they build on are read for their signatures. Then it runs
+// the JVM tests of the module's plain Kotlin (jvm_tests.mjs).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { copyProjectFiles } from '../build/project_files.ts';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { reportSkip } from '../shared/skips.mjs';
+import { runJvmTests } from './jvm_tests.mjs';
 import {
   describe,
   filesUnder,
@@ -250,6 +252,13 @@ async function main() {
       `files, not ours, ignored), ${result.seconds} s.`,
   );
   if (result.errors.length > 0) process.exit(1);
+  if (webView === 'patched') {
+    step("Running the JVM tests of the module's native code");
+    const tests = await runJvmTests({ java: toolchain.java, kotlin: kotlinCompiler() });
+    for (const line of tests.lines) console.log(line);
+    console.log(`JVM tests of the native code: ${tests.passed} passed, ${tests.failed} failed.`);
+    if (tests.failed > 0) process.exit(1);
+  }
   if (values['no-self-test']) return;
   // The check proves on every run that it still bites: planted faults must be reported, and the
   // web view library as published must compile clean.

@@ -8,6 +8,12 @@ import { fileURLToPath } from 'node:url';
 
 import { demoSignIn } from './demo_sign_in.mjs';
 import { keptPages } from './kept_pages.mjs';
+import {
+  SHORTCUT_ICON_PATH,
+  SHORTCUTS_PATH,
+  shortcutIconFileOf,
+  shortcutsListOf,
+} from './preview_shortcuts.mjs';
 import { isNavigation, PROXY_ERROR_META, SITE_PATH, siteProxy } from './site_proxy.mjs';
 
 /** The service worker of the site's pages (preview/site_requests_worker.js). */
@@ -23,6 +29,7 @@ const TYPES = {
   '.json': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.pdf': 'application/pdf',
@@ -329,7 +336,8 @@ export function permissionsPolicyFor(webPermissions = []) {
  * `onProblem` told why a page of it could not be had, on a host name of its own
  * (previewHostFor) and with `ca` (PEM text) trusted beside the public authorities. Port 0 takes
  * a free port the system chooses, and the one after it for the second origin. The site's pages
- * may ask for what `webPermissions` lists (site.config.ts), and only for their own origin.
+ * may ask for what `webPermissions` lists (site.config.ts), and only for their own origin. The
+ * phone frame lists `shortcuts` (previewShortcutsOf) as the launcher would.
  */
 export async function startPreviewServers({
   appDir,
@@ -339,6 +347,7 @@ export async function startPreviewServers({
   ca,
   onProblem,
   webPermissions = [],
+  shortcuts = [],
 }) {
   const permissionsPolicy = permissionsPolicyFor(webPermissions);
   // Set once both ports are known; nothing is answered before.
@@ -461,6 +470,10 @@ export async function startPreviewServers({
     }
     if (pathname === '/preview' || pathname === '/preview/') {
       sendFile(response, join(PREVIEW_DIR, 'frame.html'));
+    } else if (pathname === SHORTCUTS_PATH) {
+      send(response, 200, TYPES['.json'], JSON.stringify(shortcutsListOf(shortcuts)));
+    } else if (pathname.startsWith(SHORTCUT_ICON_PATH)) {
+      sendFile(response, shortcutIconFileOf(shortcuts, pathname));
     } else if (pathname === SITE_REQUESTS_WORKER_PATH) {
       // Only the owner's site needs it: the demo's pages ask for /site/ addresses alone.
       if (proxy) {

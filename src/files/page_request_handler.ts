@@ -8,9 +8,9 @@ import { showNotice } from '../platform/notice';
 import { printPage } from '../platform/page_printer';
 import { reportNonFatal } from '../platform/report_error';
 import { openShareSheet } from '../platform/share_sheet';
-import { NavigationTaps } from '../taps/navigation_taps';
 import { mayUseTap, type FreshTap, type TapLedger } from '../taps/tap_ledger';
 import { isInstaller, noticeName } from './download_file_name';
+import { DownloadStarts, type HeardNavigation } from './download_starts';
 import { formatFileSize } from './file_size';
 import { saveFileScript, shareDoneScript } from './page_bridge_script';
 import { isOnSite, isPdf, noPdfViewerNotice } from './pdf_files';
@@ -85,7 +85,7 @@ export class PageRequestHandler {
    * script has to answer, oldest first.
    */
   private owedReads: { tap: FreshTap; until: number }[] = [];
-  private readonly navigationTaps = new NavigationTaps();
+  private readonly downloadStarts = new DownloadStarts();
 
   /**
    * `replyToPage` runs a script in the page (the answer to its share); `siteAddress` is the
@@ -127,11 +127,17 @@ export class PageRequestHandler {
   }
 
   /**
-   * A navigation the page, or a frame inside it, asked the app about, with the tap that was fresh
-   * then: a download that follows a frame's navigation may spend that tap only.
+   * A navigation the page, or a frame inside it, asked the app about, with its frame and gesture
+   * and the tap that was fresh then: a download that follows it is taken as its frame's, and one
+   * that follows a frame's navigation may spend that tap only (DownloadStarts).
    */
-  navigationAsked(url: string, freshTap: FreshTap | undefined): void {
-    this.navigationTaps.note(url, freshTap);
+  navigationAsked(navigation: HeardNavigation, freshTap: FreshTap | undefined): void {
+    this.downloadStarts.heard(navigation, freshTap);
+  }
+
+  /** A new native view: the navigations of the one before it started nothing in it. */
+  viewReplaced(): void {
+    this.downloadStarts.startOver();
   }
 
   /**
@@ -142,11 +148,11 @@ export class PageRequestHandler {
    */
   async download(reported: unknown, sender: DownloadSender): Promise<void> {
     const tap = sender.freshTap;
-    const start = downloadStartOf(reported, sender.pageUrl);
     const address = reportedAddressOf(reported);
+    const start = downloadStartOf(reported, sender.pageUrl, this.downloadStarts.startOf(address));
     const framesOwnTap =
       start.isTopFrame !== false ||
-      (address !== null && this.taps.canTake(tap) && this.navigationTaps.tapOf(address) === tap);
+      (address !== null && this.taps.canTake(tap) && this.downloadStarts.tapOf(address) === tap);
     if (!mayUseTap(start) || !framesOwnTap) {
       console.warn('Not downloaded: a frame inside the page started it, with no tap in that frame');
       return;

@@ -1,17 +1,12 @@
 import type { TapSource } from '../taps/tap_ledger';
 import { cleanFileName, cleanMimeType } from './download_file_name';
 
-/**
- * The largest file a page may hand the app. Its bytes cross from the page to the app as text
- * (base64, a third larger), in one message held in memory on both sides.
- */
-export const MAX_PAGE_FILE_BYTES = 20_000_000;
+import { MAX_MESSAGE_CHARACTERS, MAX_PAGE_FILE_BYTES } from '../native_constants';
+
+export { MAX_MESSAGE_CHARACTERS, MAX_PAGE_FILE_BYTES };
 
 /** The longest title, text or link a page may put on the share sheet. */
 export const MAX_SHARE_CHARACTERS = 10_000;
-
-/** The base64 of the largest file, and room for its name and type: no message is longer. */
-export const MAX_MESSAGE_CHARACTERS = Math.ceil(MAX_PAGE_FILE_BYTES / 3) * 4 + 4096;
 
 // The page-side script of the app (page_bridge.ts) sends these three and no others.
 export type PageRequest =
@@ -101,20 +96,24 @@ export function pageScriptCanRead(url: string, pageUrl: string | undefined): boo
 }
 
 /**
- * Which frame started a download the web view reports. The patched web view tells it when the
- * download followed a navigation it was asked about (a tapped link, a frame's own move, the last
- * of a server's redirects); Android tells nothing for one that followed none (a form's POST, a
- * link with the `download` attribute, the app's own load). Such a download of a file on the
+ * Which frame started a download the web view reports: `start`, the frame and gesture of the
+ * navigation that led to it (DownloadStarts), when one did (a tapped link, a frame's own move,
+ * the last of a server's redirects); Android tells nothing for one that followed none (a form's
+ * POST, a link with the `download` attribute, the app's own load). Such a download of a file on the
  * page's own host, or built by a script of that host (a `blob:` address names its origin), is
  * taken for the page's own; any other (another site's file, a `data:` file, which names no
  * origin) for a frame's started without a tap in it: what a frame may have started is never
  * paid for with the tap the user gave the page.
  */
-export function downloadStartOf(reported: unknown, pageUrl: string | undefined): TapSource {
-  const { url, isTopFrame, hasGesture } = fieldsOf(reported);
-  if (typeof isTopFrame === 'boolean') {
-    return { isTopFrame, hasGesture: hasGesture === true };
+export function downloadStartOf(
+  reported: unknown,
+  pageUrl: string | undefined,
+  start: TapSource | undefined,
+): TapSource {
+  if (start !== undefined) {
+    return start;
   }
+  const { url } = fieldsOf(reported);
   const page = hostOf(pageUrl);
   const file = typeof url === 'string' && /^blob:/i.test(url) ? url.slice('blob:'.length) : url;
   return page !== null && hostOf(file) === page

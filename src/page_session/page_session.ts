@@ -16,7 +16,7 @@ import { permissionRequestOf } from '../permissions/permission_rules';
 import { PullGesture } from '../refresh/pull_gesture';
 import { pullMayRefresh, pullReportOf } from '../refresh/pull_to_refresh';
 import { PULL_TO_REFRESH, START_ADDRESS } from '../site';
-import { TapClock, TapLedger, type FreshTap } from '../taps/tap_ledger';
+import { isTapFact, TapClock, TapLedger, type FreshTap } from '../taps/tap_ledger';
 import { networkState } from '../platform/network_state';
 import { showNotice } from '../platform/notice';
 import { tellReloadChances } from '../platform/reload_chances';
@@ -34,6 +34,7 @@ import {
   type LoadErrorFacts,
   type MessageFacts,
   type NavigationFacts,
+  type TapFacts,
   type WindowFacts,
 } from './web_view_events';
 
@@ -80,7 +81,7 @@ export type HistoryChange = 'new page' | 'step back' | 'none';
 /** What a session needs from its platform beyond its commands. */
 export interface SessionPorts {
   /** Answers the pages' requests for the location, the camera and the microphone, if any come. */
-  permissions?: Pick<PermissionArbiter, 'request' | 'cancel'>;
+  permissions?: Pick<PermissionArbiter, 'request' | 'cancel' | 'forgetAll'>;
   /**
    * A web view that keeps no history of its own (the preview's frame): its steps back are
    * taken at once, and it reports its pages with `pageEntered`.
@@ -117,7 +118,7 @@ export abstract class PageSession<
   private readonly history: BackHistory;
   private readonly taps = new TapLedger();
   /** The user's taps, where the web view's pages are heard in script (the preview's frame). */
-  private readonly tapClock = new TapClock();
+  private tapClock = new TapClock();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths: number[] = [];
   private readonly pageRequests = new PageRequestHandler(
@@ -266,12 +267,23 @@ export abstract class PageSession<
   /** Whether the web view goes to a page: asked of every navigation it can tell the app of. */
   protected navigationRequest(facts: NavigationFacts): boolean {
     const { url, hasGesture, isTopFrame, isRedirect } = facts;
+    const freshTap = this.tapCredit(facts);
+    // A tap goes with the page's own link it opened, for the redirects that follow it (the
+    // preview's frame says so itself, with its freshTapOn).
+    if (
+      facts.freshTap === undefined &&
+      hasGesture === true &&
+      isTopFrame === true &&
+      freshTap !== 0
+    ) {
+      this.tapClock.followTappedLink(url);
+    }
     // A download that follows a frame's navigation may spend only the tap that was fresh now.
-    this.pageRequests.navigationAsked(url, tapCredit(facts));
+    this.pageRequests.navigationAsked({ url, isTopFrame, hasGesture }, freshTap);
     return mayNavigate(
       this.delegate,
       url,
-      this.navigationContext({ hasGesture, isTopFrame, isRedirect, freshTap: tapCredit(facts) }),
+      this.navigationContext({ hasGesture, isTopFrame, isRedirect, freshTap }),
     );
   }
 
@@ -368,6 +380,11 @@ export abstract class PageSession<
   protected message(facts: MessageFacts) {
     const { data, isTopFrame, target, download, pullToRefresh } = facts;
     const { permissionRequest, permissionRequestCanceled } = facts;
+    // A tap of the user's on the page, as it happens (the module's TapFacts).
+    if (isTapFact(facts.tap)) {
+      this.tapClock.tap(facts.url ?? this.tappedPage);
+      return;
+    }
     runReported(() => {
       const atTop = this.pullGesture && isTopFrame ? pullReportOf(String(data)) : undefined;
       if (atTop !== undefined) {
@@ -381,7 +398,7 @@ export abstract class PageSession<
       if (permissionRequest !== undefined || permissionRequestCanceled !== undefined) {
         return this.permissionMessage(permissionRequest, permissionRequestCanceled);
       }
-      const sender = { freshTap: tapCredit(facts) };
+      const sender = { freshTap: this.tapCredit(facts) };
       return download !== undefined
         ? this.pageRequests.download(download, { ...sender, pageUrl: this.currentUrl })
         : this.pageRequests.receive(String(data), {
@@ -419,7 +436,7 @@ export abstract class PageSession<
   // only a tap opens one, made for the window itself (a script's window.open soon after a tap
   // on some link is not), and it spends the tap: one window, or the one app it leads to.
   protected windowRequest(facts: WindowFacts) {
-    if (facts.isUserGesture !== true || !this.taps.take(tapCredit(facts))) {
+    if (facts.isUserGesture !== true || !this.taps.take(this.tapCredit(facts))) {
       return;
     }
     const context = this.navigationContext({ mayHandOff: () => true });
@@ -449,6 +466,16 @@ export abstract class PageSession<
   }
 
   // --- Taps the web view cannot count itself (the preview's frame hears them in script).
+
+  /** The tap an event may spend (tapCredit), on the page the web view shows. */
+  private tapCredit(facts: TapFacts): FreshTap {
+    return tapCredit(facts, this.tapClock, this.tappedPage);
+  }
+
+  /** The page the user taps on: the one the web view is loading, before it tells of any. */
+  private get tappedPage(): string | undefined {
+    return this.currentUrl ?? this.askedUrl;
+  }
 
   /** The user tapped the page at `pageUrl` (a finger lifted, a key's Enter). */
   protected tapped(pageUrl: string) {
@@ -628,8 +655,12 @@ export abstract class PageSession<
   private mountView(url: string | undefined, loadError: LoadFailure | null = null) {
     this.currentUrl = url;
     this.blank = url === undefined;
-    // The new web view counts the user's taps from 1 again.
+    // The new web view's taps are counted from 1 again, and its page's requests and navigations
+    // went with the one before it.
+    this.tapClock = new TapClock();
     this.taps.startOver();
+    this.ports.permissions?.forgetAll();
+    this.pageRequests.viewReplaced();
     this.view.update({ ...this.freshView(url), loadError: null } as Partial<PageViewState & Own>);
     if (loadError) {
       this.showFailure(loadError);

@@ -1,21 +1,25 @@
-// What the phone's web view tells the app with each event, as react-native-webview and its patch
-// (patches/) deliver them: one place for the event payloads both web views are read by. The
-// preview's frame makes the same shapes from what it hears in its pages.
-import type { FreshTap } from '../taps/tap_ledger';
+// What the phone's web view tells the app with each event, as react-native-webview and the app's
+// module (its SiteWebView, through the library's hooks in patches/) deliver them: one place for
+// the event payloads both web views are read by. The preview's frame makes the same shapes from
+// what it hears in its pages.
+import type { FreshTap, TapClock } from '../taps/tap_ledger';
 
-/** What the web view tells of the user's taps with an event. */
+/** What an event says of the user's taps. */
 export interface TapFacts {
-  /** The user's tap that may still buy something, as the patch decided it. */
+  /**
+   * The preview's frame only: the user's tap that may still buy something, which the frame
+   * worked out with the session's own TapClock as it heard the tap in the page.
+   */
   freshTap?: FreshTap;
 }
 
 /**
- * The tap an event may spend. Every use of the web view's tap facts goes through here, so that
- * a change of what the native side reports (its decision, or the raw facts of the tap) changes
- * this one function.
+ * The tap an event may spend: the one TapClock (`clock`) has as fresh on the page at `pageUrl`,
+ * fed the phone's tap facts as they happen (MessageFacts' `tap`), or the preview frame's. Every
+ * use of the web view's tap facts goes through here.
  */
-export function tapCredit(facts: TapFacts): FreshTap | undefined {
-  return facts.freshTap;
+export function tapCredit(facts: TapFacts, clock: TapClock, pageUrl: string | undefined): FreshTap {
+  return facts.freshTap ?? clock.freshTap(pageUrl);
 }
 
 /** `onShouldStartLoadWithRequest`: a navigation the web view asks about. */
@@ -57,8 +61,10 @@ export interface WindowFacts extends TapFacts {
   isUserGesture?: boolean;
 }
 
-/** `onMessage`: the page script's message, or one of those only the patch sends. */
+/** `onMessage`: the page script's message, or one of those only the app's web view sends. */
 export interface MessageFacts extends TapFacts {
+  /** A tap of the user's as it happened (the module's TapFacts: how, when, where): no page sends one. */
+  tap?: unknown;
   data: string;
   /** The address (on the phone, the origin) of the frame that posted it. */
   url?: string;

@@ -9,8 +9,9 @@ import {
   type WebPermissionRequest,
 } from './permission_rules';
 
-/** A request unanswered this long is refused, whether or not the user is still deciding. */
-export const PERMISSION_ANSWER_TIMEOUT_MS = 60_000;
+import { PERMISSION_ANSWER_TIMEOUT_MS } from '../native_constants';
+
+export { PERMISSION_ANSWER_TIMEOUT_MS };
 
 export interface PermissionPorts extends PermissionSettings {
   /** Whether the user is looking at the app (not while it is in the background). */
@@ -70,6 +71,18 @@ export class PermissionArbiter {
       clearTimeout(waiting.timer);
       this.waiting.delete(id);
     }
+  }
+
+  /**
+   * The web view that asked is gone, and a new one took its place (its renderer died): its
+   * requests went with it, so none waits for an answer any longer, and none is asked. A prompt
+   * that shows already is Android's to close; its answer finds nothing to settle.
+   */
+  forgetAll(): void {
+    for (const { timer } of this.waiting.values()) {
+      clearTimeout(timer);
+    }
+    this.waiting.clear();
   }
 
   private refuse(request: WebPermissionRequest, reason: string) {

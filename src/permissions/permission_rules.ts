@@ -4,8 +4,10 @@
 // else is refused at once, without troubling the user with a prompt.
 import type { WebPermission } from '../../config/site_config.ts';
 
-/** What the web view's patch calls a geolocation request, which Android gives no resource name. */
-export const GEOLOCATION_RESOURCE = 'geolocation';
+import { GEOLOCATION_RESOURCE } from '../native_constants';
+
+/** What the app's web view calls a geolocation request, which Android gives no resource name. */
+export { GEOLOCATION_RESOURCE };
 
 /**
  * The resources a page can be granted, by the names the web view gives them. Others (protected
@@ -17,9 +19,9 @@ const PERMISSION_OF_RESOURCE: Readonly<Record<string, WebPermission>> = {
   'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
 };
 
-/** A page's request as the web view's patch forwards it. */
+/** A page's request as the app's web view forwards it (the module's PagePermissions). */
 export interface WebPermissionRequest {
-  /** The patch's number for the request, by which it is answered. */
+  /** The web view's number for the request, by which it is answered. */
   id: number;
   /** The origin of the frame that asks ("https://shop.example.com/"), as the web view gives it. */
   origin: string;
@@ -90,7 +92,7 @@ export function screenRequest(
   return { verdict: 'ask', permissions };
 }
 
-/** The patch's request as it arrives in a message's fields; undefined for anything else. */
+/** The web view's request as it arrives in a message's fields; undefined for anything else. */
 export function permissionRequestOf(value: unknown): WebPermissionRequest | undefined {
   if (typeof value !== 'object' || value === null) {
     return undefined;

@@ -1,5 +1,6 @@
 // In the browser preview a link "from outside" is the app's own address with ?link=… (the
-// preview has no other apps to send one). Text shared with the app comes from the phone frame's
+// preview has no other apps to send one), or, to the running app, a message from the phone frame
+// (its launcher shortcuts, which on the phone are links to their pages). Text shared with the app comes from the phone frame's
 // "Share to the app" control: as a message while the app runs, or as ?share-text=…&share-url=…
 // in the address of an app it starts with it; it opens the site's share page as on the phone.
 import { startAddressOf } from '../../config/site_config.ts';
@@ -11,6 +12,8 @@ import { showNotice } from './notice';
 
 /** The phone frame's message with what its "Share to the app" control shares. */
 export const SHARE_MESSAGE = 'site-app:share';
+/** The phone frame's message with a link that opens the running app (a launcher shortcut's). */
+export const LINK_MESSAGE = 'site-app:link';
 
 export function listenForLaunchLink(): void {}
 
@@ -95,12 +98,17 @@ export function takeLaunchLink(_options: { restored?: boolean } = {}): string | 
       ? null
       : previewShareAddress(previewSharedText(text ?? '', url ?? ''));
   }
+  return linkedAddress(link, 'it opened its first page');
+}
+
+/** The preview's address of the page `link` opens, or null, said in a notice ending in `so`. */
+function linkedAddress(link: string, so: string): string | null {
   const address = previewSiteLink(link);
   if (address === null) {
     const real = new URL(startAddressOf(site)).origin;
     const here = siteRootOf(START_ADDRESS, startAddressOf(site)).href;
     showNotice(
-      `The app opens only links to its site (${real}/…, or ${here}… here), so it opened its first page: ${link} is not one.`,
+      `The app opens only links to its site (${real}/…, or ${here}… here), so ${so}: ${link} is not one.`,
     );
   }
   return address;
@@ -110,23 +118,35 @@ export function subscribeToLinks(listener: (url: string) => void): () => void {
   if (typeof window === 'undefined') {
     return () => {};
   }
-  const shareArrived = (event: MessageEvent) => {
-    // Only the phone frame around the app shares, never a page inside the app.
-    const { data } = event;
-    if (
-      event.source !== window.parent ||
-      event.origin !== window.location.origin ||
-      data?.type !== SHARE_MESSAGE ||
-      typeof data.text !== 'string' ||
-      typeof data.url !== 'string'
-    ) {
+  const arrived = (event: MessageEvent) => {
+    // Only the phone frame around the app shares or opens a link, never a page inside the app.
+    if (event.source !== window.parent || event.origin !== window.location.origin) {
       return;
     }
-    const address = previewShareAddress(previewSharedText(data.text, data.url));
+    const address = addressOfMessage(event.data);
     if (address !== null) {
       listener(address);
     }
   };
-  window.addEventListener('message', shareArrived);
-  return () => window.removeEventListener('message', shareArrived);
+  window.addEventListener('message', arrived);
+  return () => window.removeEventListener('message', arrived);
+}
+
+/** The page the phone frame's message opens in the running app: a share's or a link's. */
+function addressOfMessage(data: unknown): string | null {
+  const message = (typeof data === 'object' && data !== null ? data : {}) as Record<
+    string,
+    unknown
+  >;
+  if (
+    message.type === SHARE_MESSAGE &&
+    typeof message.text === 'string' &&
+    typeof message.url === 'string'
+  ) {
+    return previewShareAddress(previewSharedText(message.text, message.url));
+  }
+  if (message.type === LINK_MESSAGE && typeof message.link === 'string') {
+    return linkedAddress(message.link, 'it stayed where it was');
+  }
+  return null;
 }

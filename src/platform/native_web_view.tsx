@@ -19,7 +19,7 @@ const AndroidWebView = RNWebView<object>;
 type AndroidWebViewHandle = RNWebView<object>;
 
 type EventOf<Name extends keyof WebViewProps> = Parameters<NonNullable<WebViewProps[Name]>>[0];
-/** The library's event, with the payload its patch gives it (web_view_events.ts). */
+/** The library's event, with the payload the app's web view gives it (web_view_events.ts). */
 type Patched<Name extends keyof WebViewEvents & keyof WebViewProps> = {
   nativeEvent: WebViewEvents[Name];
 } & Omit<EventOf<Name>, 'nativeEvent'>;
@@ -86,7 +86,8 @@ export class NativeWebViewController extends PageSession<NativeViewState> {
     };
   }
 
-  // --- Events from react-native-webview, whose patch adds the facts of web_view_events.ts.
+  // --- Events from react-native-webview, to which the app's web view adds the facts of
+  // web_view_events.ts.
   // Stable functions, so that the native view's props never change while pages load.
 
   readonly handleShouldStartLoad = (
@@ -162,7 +163,8 @@ interface BoundWebViewProps {
  * want: DOM storage on; script may open windows, and multiple windows are supported (see
  * handleOpenWindow); pinch zoom on without on-screen zoom buttons; overview
  * mode on with the wide viewport off (scalesPageToFit off; see patches/ for why that keeps
- * overview mode); a video may go full screen, and Back leaves full screen first (patches/). The library
+ * overview mode); a video may go full screen, and Back leaves full screen first (the module's
+ * SiteChromeClient). The library
  * gives no basic-auth credentials, so HTTP authentication requests are cancelled; it cancels a load
  * on a TLS certificate error; client certificate requests are cancelled and form resubmissions
  * declined by the operating system web view's own defaults. The one bridge between page and app
@@ -196,7 +198,7 @@ const BoundWebView = memo(function BoundWebView({
       source={source}
       originWhitelist={EVERY_ORIGIN}
       javaScriptEnabled={javaScriptEnabled}
-      // The patch makes this mode the one in force, whatever order the library's props come in.
+      // The fixes patch makes this mode the one in force, whatever order the library's props come in.
       cacheMode={cacheMode}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically

@@ -30,8 +30,8 @@ async function askAndroid(permissions: readonly WebPermission[]): Promise<boolea
 }
 
 /**
- * The patch's answer goes back through the library's module, by the request's number: the
- * patch numbers permission requests below zero, apart from the navigations' locks.
+ * The answer goes back through the library's module, by the request's number: the app's web
+ * view numbers permission requests below zero, apart from the navigations' locks.
  */
 function answer(id: number, granted: boolean) {
   webViewModule.shouldStartLoadWithLockIdentifier(granted, id);

@@ -1,15 +1,17 @@
 /**
- * The preview's pull to refresh: the gesture the phone's refresh circle follows (the patch's
- * RNCPullToRefresh, which hears the web view's touches first on the phone), for the mouse or a
+ * The preview's pull to refresh: the gesture the phone's refresh circle follows (the app's
+ * module's PullToRefresh.kt, which hears the web view's touches first on the phone), for the mouse or a
  * finger in the phone frame. The circle follows at half the pointer's way down, and a pull let go once the
  * circle has come CIRCLE_MARK_PX down reloads the page, as on the phone. As there, the pull is
  * armed only by the page script's report at the touch's start (page_bridge.ts), and a touch it
  * does not report never pulls.
  */
-export const CIRCLE_MARK_PX = 64;
+import { PULL_DRAG_RATE, PULL_MARK_DP } from '../native_constants';
+
+export const CIRCLE_MARK_PX = PULL_MARK_DP;
 /** How far the circle follows at most, past its mark. */
 export const CIRCLE_FARTHEST_PX = 2 * CIRCLE_MARK_PX;
-const DRAG_RATE = 0.5;
+const DRAG_RATE = PULL_DRAG_RATE;
 
 export class PullGesture {
   private startY: number | undefined;

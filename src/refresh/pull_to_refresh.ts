@@ -1,3 +1,4 @@
+import { PULL_REPORT_AT_TOP, PULL_REPORT_NOT_AT_TOP } from '../native_constants.ts';
 /**
  * Pull to refresh, as in the phone's browser: a pull down at the top of a page reloads it.
  *
@@ -11,11 +12,10 @@
 export type PullReports = 'off' | 'touch' | 'touch and mouse';
 
 /**
- * The page script's report at a touch, word for word as it posts it: the web view's patch takes
+ * The page script's report at a touch, word for word as it posts it: the app's web view takes
  * these two messages for itself and passes no other on its way.
  */
-export const PULL_REPORT_AT_TOP = '{"type":"pull","atTop":true}';
-export const PULL_REPORT_NOT_AT_TOP = '{"type":"pull","atTop":false}';
+export { PULL_REPORT_AT_TOP, PULL_REPORT_NOT_AT_TOP };
 
 /** What the app knows when a pull is let go. */
 export interface PullMoment {

@@ -1,8 +1,8 @@
 /**
  * How long after a tap it may still buy something. A tapped link often reaches the app through
  * redirects (a wa.me link becomes an intent: address); those follow within a second or two. A
- * timer or a script's loop, long after any tap, does not. The web view applies it, as it knows
- * when the tap was; the preview applies it in TapClock.
+ * timer or a script's loop, long after any tap, does not. TapClock applies it, on the phone to
+ * the taps the web view tells of as they happen, in the preview to the phone frame's.
  */
 export const TAP_CREDIT_MS = 5000;
 
@@ -11,9 +11,9 @@ export const NOTICES_PER_MINUTE = 4;
 const MINUTE_MS = 60_000;
 
 /**
- * A tap of the user's that may still buy something, as the web view reports it with every event
- * that could spend one: its number (counted from 1 in each native web view), or 0 when there is
- * none (no tap yet, one older than TAP_CREDIT_MS, or one made on another site than the page's).
+ * A tap of the user's that may still buy something, as TapClock tells it for every event that
+ * could spend one: its number (counted from 1 for each native web view), or 0 when there is none
+ * (no tap yet, one older than TAP_CREDIT_MS, or one made on another site than the page's).
  */
 export type FreshTap = number;
 
@@ -89,15 +89,18 @@ export class TapLedger {
 }
 
 /**
- * The web view's tap count, for the preview, where the browser's frame has none: a tap is fresh
- * for TAP_CREDIT_MS, on the site it was made on or the one the tapped link went to.
+ * The one rule of which tap is fresh, for the phone and the preview alike: a tap is fresh for
+ * TAP_CREDIT_MS, while the page is on the site it was made on (its host and port) or the one the
+ * tapped link went to, for the redirects that follow it. Fed the facts as they happen: each tap
+ * (on the phone, as the web view tells it: isTapFact) with the page it was made on, and each
+ * navigation of the page's own frame that the user tapped for.
  */
 export class TapClock {
   private count = 0;
   private at = 0;
   private sites: string[] = [];
 
-  tap(pageUrl: string): void {
+  tap(pageUrl: string | undefined): void {
     this.count += 1;
     this.at = Date.now();
     this.sites = [siteOf(pageUrl)];
@@ -110,18 +113,32 @@ export class TapClock {
     }
   }
 
-  freshTap(pageUrl: string): FreshTap {
+  freshTap(pageUrl: string | undefined): FreshTap {
+    const site = siteOf(pageUrl);
     const fresh =
       this.count > 0 &&
       Date.now() - this.at <= TAP_CREDIT_MS &&
-      this.sites.includes(siteOf(pageUrl));
+      site !== '' &&
+      this.sites.includes(site);
     return fresh ? this.count : 0;
   }
 }
 
-function siteOf(url: string): string {
+/**
+ * Whether `fact`, a field of a message from the web view, is a tap as the app's web view tells it
+ * (SiteWebView's TapFacts: how, when and where): a message no page can send.
+ */
+export function isTapFact(fact: unknown): boolean {
+  return (
+    typeof fact === 'object' &&
+    fact !== null &&
+    ['touch', 'key', 'accessibility'].includes((fact as { kind?: unknown }).kind as string)
+  );
+}
+
+function siteOf(url: string | undefined): string {
   try {
-    return new URL(url).host.toLowerCase();
+    return url === undefined ? '' : new URL(url).host.toLowerCase();
   } catch {
     return '';
   }

@@ -9,23 +9,18 @@
 //     jest.requireActual('<path>/test/native_web_view_double').nativeModule);
 //
 // Like the Android web view it keeps a back/forward history, asks the library (and so the app)
-// before a page's own navigations but not before loads the app requests, reports load start
-// (with can-go-back), progress and finish, steps back on the goBack command only when it commits
-// that step, and starts with an empty history when a new native view replaces a dead one.
+// before a page's own navigations but not before loads the app requests, and lets a navigation
+// go ahead when the app's answer does not come within 250 ms, as the library's view does; it
+// reports load start (with can-go-back), progress and finish, steps back on the goBack command
+// only when it commits that step, and starts with an empty history when a new native view
+// replaces a dead one. As the app's web view (the module's SiteWebView), it tells facts and
+// decides nothing: each tap as it happens, each navigation's frame and gesture, each download's
+// address; the app's own rules decide what they buy.
 import { forwardRef, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
-import { TAP_CREDIT_MS } from '../../src/taps/tap_ledger';
-
 type NativeProps = Record<string, unknown>;
 
-function siteOf(url: string | undefined): string | null {
-  try {
-    return url === undefined ? null : new URL(url).host.toLowerCase();
-  } catch {
-    return null;
-  }
-}
 type NativeHandler = (event: NativeEvent) => void;
 
 export interface NativeEvent {
@@ -57,6 +52,12 @@ export function nativeEvent(fields: Record<string, unknown>): NativeEvent {
   };
 }
 
+/**
+ * How long the library's Android web view waits for the app's answer to a navigation: then it
+ * lets the navigation go ahead ("defaulting to allow loading"), and a later answer finds no lock.
+ */
+export const NAVIGATION_ANSWER_WAIT_MS = 250;
+
 /** Answers of the native module to navigation requests, by lock identifier. */
 const lockAnswers = new Map<number, boolean>();
 let nextLock = 1;
@@ -75,7 +76,12 @@ export class NativeWebViewDouble {
   /** Every address the app gave the view to load, in order (changes of its source). */
   readonly requested: string[] = [];
   /** The answer the app gave to each navigation the page asked about. */
-  readonly decisions: { url: string; allowed: boolean }[] = [];
+  readonly decisions: { url: string; allowed: boolean; answeredInTime?: false }[] = [];
+  /**
+   * How long the app's JavaScript takes to answer a navigation, busy with something else (a
+   * render, a large message): longer than NAVIGATION_ANSWER_WAIT_MS, the answer comes too late.
+   */
+  appAnswersAfterMs = 0;
   reloads = 0;
   /** Every script the app ran in the page (the injectJavaScript command), in order. */
   readonly injected: string[] = [];
@@ -84,14 +90,6 @@ export class NativeWebViewDouble {
   commitsBackAtOnce = true;
   private pendingBackSteps = 0;
   private lastSource: string | undefined;
-  // The patched view's tap count: a tap is fresh for TAP_CREDIT_MS on the site it was made on,
-  // or the one the tapped link went to; every event that could spend one says which is fresh.
-  private taps = 0;
-  private tapAt = 0;
-  private tapSites: (string | null)[] = [];
-  // The navigations the page asked about, newest first: the patched view tells a download
-  // which frame's navigation it came from, and nothing when none led to it.
-  private navigations: { url: string; isTopFrame: boolean; hasGesture: boolean }[] = [];
 
   get currentUrl(): string | undefined {
     return this.history[this.index];
@@ -134,28 +132,17 @@ export class NativeWebViewDouble {
     this.commit(uri);
   }
 
-  /** The user taps the page (or activates it by keyboard or TalkBack). */
-  tap() {
-    this.taps += 1;
-    this.tapAt = Date.now();
-    this.tapSites = [siteOf(this.currentUrl)];
-  }
-
-  /** The tap that may still buy something, as the patched view computes it; 0 for none. */
-  get freshTap(): number {
-    const fresh =
-      this.taps > 0 &&
-      Date.now() - this.tapAt <= TAP_CREDIT_MS &&
-      this.tapSites.includes(siteOf(this.currentUrl));
-    return fresh ? this.taps : 0;
-  }
-
   /**
-   * What the patched view tells of the user's taps with an event (src/page_session/
-   * web_view_events.ts): every event that carries them takes them from here.
+   * The user taps the page (or activates it by keyboard or TalkBack). As the app's web view, the
+   * double tells the tap as it happens, with how and when, in a message no page can send; the
+   * app decides what it may buy.
    */
-  tapFacts(): { freshTap: number } {
-    return { freshTap: this.freshTap };
+  tap({ kind = 'touch' }: { kind?: 'touch' | 'key' | 'accessibility' } = {}) {
+    this.emit('onMessage', {
+      url: this.currentUrl,
+      data: '',
+      tap: { kind, at: Date.now(), ...(kind === 'touch' ? { x: 12, y: 34 } : {}) },
+    });
   }
 
   /** A tap on a link: the app is asked; a yes loads the page as a new history entry. */
@@ -173,8 +160,8 @@ export class NativeWebViewDouble {
   }
 
   /**
-   * A server's redirect of the navigation under way to `url`: no new tap, and the patched view
-   * says it is a redirect (the tapped link's credit goes with it).
+   * A server's redirect of the navigation under way to `url`: no new tap, and the app's web view
+   * says it is a redirect.
    */
   redirectTo(url: string) {
     this.navigate(url, { hasGesture: true, isTopFrame: true, isRedirect: true });
@@ -185,7 +172,7 @@ export class NativeWebViewDouble {
     if (isUserGesture) {
       this.tap();
     }
-    this.emit('onOpenWindow', { targetUrl, isUserGesture, ...this.tapFacts() });
+    this.emit('onOpenWindow', { targetUrl, isUserGesture });
   }
 
   /** A tap inside a frame of the page on a link that moves that frame. */
@@ -197,8 +184,8 @@ export class NativeWebViewDouble {
   /**
    * The web view starts a download of `url`: the answer to a navigation turned out to be a file
    * (a link to it, a server's attachment), or one that followed none (a form's POST, a link with
-   * the `download` attribute). As the patched view does, it says which frame's navigation the
-   * download came from, when one did, and with which gesture.
+   * the `download` attribute). As Android's download listener, it says nothing of which frame
+   * asked for it: the app matches it with the navigations it heard of.
    */
   startDownload(download: {
     url: string;
@@ -207,22 +194,10 @@ export class NativeWebViewDouble {
     userAgent?: string;
     contentLength?: number;
   }) {
-    const address = download.url.split('#')[0];
-    const navigation = this.navigations.find(({ url }) => url.split('#')[0] === address);
-    const starter = navigation && {
-      isTopFrame: navigation.isTopFrame,
-      hasGesture: navigation.hasGesture,
-    };
     this.emit('onMessage', {
       url: download.url,
       data: '',
-      download: {
-        userAgent: 'Mozilla/5.0 (Linux; Android 15)',
-        contentLength: -1,
-        ...download,
-        ...starter,
-      },
-      ...this.tapFacts(),
+      download: { userAgent: 'Mozilla/5.0 (Linux; Android 15)', contentLength: -1, ...download },
     });
   }
 
@@ -251,31 +226,18 @@ export class NativeWebViewDouble {
     request: { hasGesture: boolean; isTopFrame: boolean; isRedirect?: boolean },
   ) {
     const lockIdentifier = nextLock++;
-    const freshTap = this.freshTap;
-    const taps = this.tapFacts();
-    this.navigations.unshift({
-      url,
-      isTopFrame: request.isTopFrame,
-      hasGesture: request.hasGesture,
-    });
-    if (request.hasGesture && request.isTopFrame && freshTap !== 0) {
-      // The tap goes with the link it opened, for the redirects that follow it.
-      this.tapSites = [this.tapSites[0]!, siteOf(url)];
-    }
     this.emit('onShouldStartLoadWithRequest', {
       url,
       lockIdentifier,
       ...request,
-      ...taps,
       navigationType: request.hasGesture ? 'click' : 'other',
       mainDocumentURL: this.currentUrl,
     });
-    const allowed = lockAnswers.get(lockIdentifier);
+    const answer = lockAnswers.get(lockIdentifier);
     lockAnswers.delete(lockIdentifier);
-    if (allowed === undefined) {
-      throw new Error(`The navigation to ${url} was never answered`);
-    }
-    this.decisions.push({ url, allowed });
+    const inTime = answer !== undefined && this.appAnswersAfterMs <= NAVIGATION_ANSWER_WAIT_MS;
+    const allowed = inTime ? answer : true;
+    this.decisions.push(inTime ? { url, allowed } : { url, allowed, answeredInTime: false });
     // A frame's navigation changes the frame, not the page's history.
     if (allowed && request.isTopFrame) {
       this.commit(url);
@@ -283,15 +245,14 @@ export class NativeWebViewDouble {
   }
 
   /**
-   * A page's script posts `data` to the app. The patched web view adds who sent it: whether the
-   * page's own frame did (left out, as by the old bridge, when it cannot tell) and the fresh tap
-   * (as computed from tap(), unless the test gives it); and, as its web message listener does,
-   * the origin of the frame that posted it as the event's address (the page's, unless the test
-   * gives a frame's).
+   * A page's script posts `data` to the app. The app's web view adds whether the page's own
+   * frame sent it (left out, as by the old bridge, when it cannot tell); and, as its web message
+   * listener does, the origin of the frame that posted it as the event's address (the page's,
+   * unless the test gives a frame's).
    */
-  postMessage(data: string, sender: { isTopFrame?: boolean; freshTap?: number; url?: string }) {
+  postMessage(data: string, sender: { isTopFrame?: boolean; url?: string }) {
     const url = this.currentUrl === undefined ? undefined : new URL(this.currentUrl).origin;
-    this.emit('onMessage', { url, data, ...this.tapFacts(), ...sender });
+    this.emit('onMessage', { url, data, ...sender });
   }
 
   /**

@@ -27,6 +27,12 @@ const COMMANDS: [string, string, string[]][] = [
     ['--token TOKEN', '--title TEXT', '--body TEXT', '--link ADDRESS', '--key FILE'],
   ],
   ['npm run check:bundle', 'scripts/build/check_android_bundle.mjs', []],
+  ['npm run native-constants', 'scripts/build/native_constants.mjs', ['--check']],
+  [
+    'npm run check:webview-upgrade',
+    'scripts/native_check/webview_upgrade.mjs',
+    ['--version VERSION', '--package FOLDER', '--patches FOLDER'],
+  ],
   ['npm test', 'scripts/test_all.mjs', []],
 ];
 

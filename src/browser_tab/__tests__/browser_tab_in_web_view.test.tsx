@@ -187,6 +187,17 @@ describe('which addresses open in the browser tab', () => {
     expect(mockTabs.signIns).toEqual([]);
   });
 
+  // Android's web view waits 250 ms for the app's answer, then loads: the app cannot keep a page
+  // from loading when its JavaScript is busy for longer, and the tab it opened opens all the same.
+  test('a tapped sign-in link the app answers too late loads inside as well, as the web view lets it', async () => {
+    await showWebView();
+    view().appAnswersAfterMs = 300;
+    await tap(GOOGLE);
+    expect(lastDecision()).toEqual({ url: GOOGLE, allowed: true, answeredInTime: false });
+    expect(view().currentUrl).toBe(GOOGLE);
+    expect(mockTabs.signIns.map(({ url }) => url)).toEqual([GOOGLE]);
+  });
+
   test('a window the user tapped open onto a sign-in page goes to the tab', async () => {
     await showWebView();
     const requestedBefore = view().requested.length;

@@ -2,7 +2,11 @@ import { act } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 
 import { expectConsole } from '../../../test/setup/console_guard';
-import { NATIVE_VIEW_TAG, nativeWebViews } from '../../../test/doubles/native_web_view_double';
+import {
+  NATIVE_VIEW_TAG,
+  nativeWebViews,
+  type NativeWebViewDouble,
+} from '../../../test/doubles/native_web_view_double';
 import { showWebView as showWebViewAt } from '../../../test/doubles/show_web_view';
 import { shareDoneScript } from '../page_bridge_script';
 import { MAX_PAGE_FILE_BYTES } from '../page_requests';
@@ -53,15 +57,31 @@ const { systemHandOff } = jest.requireMock('../../platform/system_hand_off') as 
 
 const START = 'https://example.com/';
 
-const showWebView = () => showWebViewAt(START);
+/** The site's first page, loading: the user's taps are on it (a tap before any page buys nothing). */
+async function showWebView() {
+  await showWebViewAt(START);
+  await act(async () => nativeWebViews.only.respond());
+}
 
-/** A message from the page, as the patched web view delivers it: with its frame and tap count. */
-async function pagePosts(message: unknown, sender: { isTopFrame?: boolean; freshTap?: number }) {
+// The user's taps on each native view so far: a test's page posts after the user's `tap`th.
+const tapsMade = new WeakMap<NativeWebViewDouble, number>();
+
+/**
+ * A message from the page, as the app's web view delivers it: with its frame. `tap`: the page
+ * posts after the user's tap of that number (0: before any), which the user makes first if need
+ * be, the web view telling it as it happens.
+ */
+async function pagePosts(
+  message: unknown,
+  { tap = 0, ...sender }: { isTopFrame?: boolean; tap?: number },
+) {
+  const view = nativeWebViews.only;
   await act(async () => {
-    nativeWebViews.only.postMessage(
-      typeof message === 'string' ? message : JSON.stringify(message),
-      sender,
-    );
+    for (let made = tapsMade.get(view) ?? 0; made < tap; made += 1) {
+      view.tap();
+      tapsMade.set(view, made + 1);
+    }
+    view.postMessage(typeof message === 'string' ? message : JSON.stringify(message), sender);
     // The file's way to Downloads takes a few promise turns.
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
@@ -88,7 +108,7 @@ beforeEach(() => {
 describe('a file the page built', () => {
   test("is handed to the app's module with its bytes, its type and its name, and said so", async () => {
     await showWebView();
-    await pagePosts(csv(), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(csv(), { isTopFrame: true, tap: 1 });
 
     expect(mockSaved).toEqual([{ name: 'export.csv', type: 'text/csv', text: 'a,b\n1,2\n' }]);
     expect(notices()).toEqual(['Saved export.csv (8 B) to Downloads']);
@@ -96,17 +116,17 @@ describe('a file the page built', () => {
 
   test('gets a clean name whatever the page called it', async () => {
     await showWebView();
-    await pagePosts(csv('../../\u0007secret\r\n.sh'), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(csv('../../\u0007secret\r\n.sh'), { isTopFrame: true, tap: 1 });
 
     expect(mockSaved.map(({ name }) => name)).toEqual(['secret.sh.csv']);
   });
 
   test('needs a tap of its own: a second file for the same tap is refused', async () => {
     await showWebView();
-    await pagePosts(csv('one.csv'), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(csv('one.csv'), { isTopFrame: true, tap: 1 });
     expectConsole('warn', /Not saved, with no tap of the user's to answer: two\.csv/);
-    await pagePosts(csv('two.csv'), { isTopFrame: true, freshTap: 1 });
-    await pagePosts(csv('three.csv'), { isTopFrame: true, freshTap: 2 });
+    await pagePosts(csv('two.csv'), { isTopFrame: true, tap: 1 });
+    await pagePosts(csv('three.csv'), { isTopFrame: true, tap: 2 });
 
     expect(mockSaved.map(({ name }) => name)).toEqual(['one.csv', 'three.csv']);
     // One notice a tap: the first file's told of, the refusal for the same tap is not.
@@ -119,7 +139,7 @@ describe('a file the page built', () => {
   test('with no tap at all is refused, and the page cannot make the app say anything', async () => {
     await showWebView();
     expectConsole('warn', /Not saved, with no tap of the user's to answer/);
-    await pagePosts(csv(), { isTopFrame: true, freshTap: 0 });
+    await pagePosts(csv(), { isTopFrame: true, tap: 0 });
 
     expect(mockSaved).toEqual([]);
     expect(notices()).toEqual([]);
@@ -130,7 +150,7 @@ describe('a file the page built', () => {
     const size = MAX_PAGE_FILE_BYTES + 1;
     await pagePosts(
       { type: 'download', name: 'video.mp4', mimeType: 'video/mp4', size, data: null },
-      { isTopFrame: true, freshTap: 1 },
+      { isTopFrame: true, tap: 1 },
     );
 
     expect(mockSaved).toEqual([]);
@@ -150,7 +170,7 @@ describe('a file the page built', () => {
         expectConsole('error', /may not write to the Downloads folder/);
       }
       await showWebView();
-      await pagePosts(csv(), { isTopFrame: true, freshTap: 1 });
+      await pagePosts(csv(), { isTopFrame: true, tap: 1 });
 
       expect(permissions.requestPermission).toHaveBeenCalledWith(
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -161,7 +181,7 @@ describe('a file the page built', () => {
 
   test('on Android 10 and later needs no permission', async () => {
     await showWebView();
-    await pagePosts(csv(), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(csv(), { isTopFrame: true, tap: 1 });
 
     expect(permissions.checkPermission).not.toHaveBeenCalled();
     expect(permissions.requestPermission).not.toHaveBeenCalled();
@@ -171,7 +191,7 @@ describe('a file the page built', () => {
     await showWebView();
     systemHandOff.saveToDownloadsAsync.mockRejectedValueOnce(new Error('disk full'));
     expectConsole('error', /disk full/);
-    await pagePosts(csv(), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(csv(), { isTopFrame: true, tap: 1 });
 
     expect(notices()).toEqual(['Could not save export.csv']);
   });
@@ -179,15 +199,15 @@ describe('a file the page built', () => {
 
 describe('a message the app does not take is dropped and reported, and nothing is saved', () => {
   test.each([
-    ['from a frame inside the page', csv(), { isTopFrame: false, freshTap: 1 }],
-    ['from a web view that cannot tell its frame', csv(), { freshTap: 1 }],
+    ['from a frame inside the page', csv(), { isTopFrame: false, tap: 1 }],
+    ['from a web view that cannot tell its frame', csv(), { tap: 1 }],
     [
       'of another type',
       { type: 'install', url: 'https://x.example/a.apk' },
-      { isTopFrame: true, freshTap: 1 },
+      { isTopFrame: true, tap: 1 },
     ],
-    ['whose size is not its bytes', { ...csv(), size: 99 }, { isTopFrame: true, freshTap: 1 }],
-    ['that is not JSON', '<script>', { isTopFrame: true, freshTap: 1 }],
+    ['whose size is not its bytes', { ...csv(), size: 99 }, { isTopFrame: true, tap: 1 }],
+    ['that is not JSON', '<script>', { isTopFrame: true, tap: 1 }],
   ])('%s', async (_, message, sender) => {
     await showWebView();
     expectConsole('warn', /A message from the page was dropped/);
@@ -205,10 +225,10 @@ describe("the page's window.print()", () => {
 
   test('prints the page this web view shows, as a job named after its title, once a tap', async () => {
     await showWebView();
-    await pagePosts(print(), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(print(), { isTopFrame: true, tap: 1 });
     expectConsole('warn', /Not printed, with no tap of the user's to answer: Ticket 42/);
-    await pagePosts(print(), { isTopFrame: true, freshTap: 1 });
-    await pagePosts(print(), { isTopFrame: true, freshTap: 2 });
+    await pagePosts(print(), { isTopFrame: true, tap: 1 });
+    await pagePosts(print(), { isTopFrame: true, tap: 2 });
 
     expect(systemHandOff.printPageAsync.mock.calls).toEqual([
       [NATIVE_VIEW_TAG, 'Ticket 42'],
@@ -224,15 +244,15 @@ describe("the page's window.print()", () => {
     ['x'.repeat(300), 'x'.repeat(200)],
   ])('a page titled %j prints as %j', async (title, jobName) => {
     await showWebView();
-    await pagePosts(print(title), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(print(title), { isTopFrame: true, tap: 1 });
 
     expect(systemHandOff.printPageAsync).toHaveBeenCalledWith(NATIVE_VIEW_TAG, jobName);
   });
 
   test.each([
-    ['with no tap', { isTopFrame: true, freshTap: 0 }, /Not printed, with no tap/],
-    ['from a frame inside the page', { isTopFrame: false, freshTap: 1 }, /sent by a frame inside/],
-    ['from a web view that cannot tell its frame', { freshTap: 1 }, /sent by a frame inside/],
+    ['with no tap', { isTopFrame: true, tap: 0 }, /Not printed, with no tap/],
+    ['from a frame inside the page', { isTopFrame: false, tap: 1 }, /sent by a frame inside/],
+    ['from a web view that cannot tell its frame', { tap: 1 }, /sent by a frame inside/],
   ])('%s prints nothing and says nothing', async (_, sender, warning) => {
     await showWebView();
     expectConsole('warn', warning);
@@ -246,9 +266,9 @@ describe("the page's window.print()", () => {
     await showWebView();
     systemHandOff.printPageAsync.mockRejectedValueOnce(new Error('no print service'));
     expectConsole('error', /no print service/);
-    await pagePosts(print(), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(print(), { isTopFrame: true, tap: 1 });
     expectConsole('warn', /Not printed, with no tap/);
-    await pagePosts(print(), { isTopFrame: true, freshTap: 1 });
+    await pagePosts(print(), { isTopFrame: true, tap: 1 });
 
     expect(systemHandOff.printPageAsync).toHaveBeenCalledTimes(1);
     expect(notices()).toEqual(['Could not print this page']);
@@ -270,7 +290,7 @@ describe('a share', () => {
   ] as const)('opens the sheet and answers the page (app picked: %s)', async (picked, outcome) => {
     await showWebView();
     systemHandOff.shareTextAsync.mockResolvedValueOnce(picked);
-    await pagePosts(share, { isTopFrame: true, freshTap: 1 });
+    await pagePosts(share, { isTopFrame: true, tap: 1 });
 
     expect(systemHandOff.shareTextAsync).toHaveBeenCalledWith(
       'Menu',
@@ -281,7 +301,7 @@ describe('a share', () => {
 
   test('without a tap is refused without a sheet', async () => {
     await showWebView();
-    await pagePosts(share, { isTopFrame: true, freshTap: 0 });
+    await pagePosts(share, { isTopFrame: true, tap: 0 });
 
     expect(systemHandOff.shareTextAsync).not.toHaveBeenCalled();
     expect(nativeWebViews.only.injected).toContain(shareDoneScript(7, 'refused'));
@@ -291,8 +311,8 @@ describe('a share', () => {
     await showWebView();
     let close: (picked: boolean) => void = () => {};
     systemHandOff.shareTextAsync.mockReturnValueOnce(new Promise((resolve) => (close = resolve)));
-    await pagePosts(share, { isTopFrame: true, freshTap: 1 });
-    await pagePosts({ ...share, id: 8 }, { isTopFrame: true, freshTap: 2 });
+    await pagePosts(share, { isTopFrame: true, tap: 1 });
+    await pagePosts({ ...share, id: 8 }, { isTopFrame: true, tap: 2 });
     await act(async () => close(true));
 
     expect(systemHandOff.shareTextAsync).toHaveBeenCalledTimes(1);

@@ -11,7 +11,7 @@ import { showWebView } from '../../../test/doubles/show_web_view';
 import { PERMISSION_ANSWER_TIMEOUT_MS } from '../permission_arbiter';
 
 // The native halves are replaced: react-native-webview's native view, by the tests' stand-in for
-// the patched Android web view, which forwards the page's permission requests and takes the
+// the app's Android web view, which forwards the page's permission requests and takes the
 // app's answers through the library's module; and Android's runtime permissions, by a stand-in
 // below. The library's JavaScript, the app's adapter and its rules run for real.
 jest.mock(
@@ -411,6 +411,34 @@ describe('a request the page takes back', () => {
 
     expect(android.prompts).toEqual([[FINE, COARSE]]);
     expect(permissionAnswers.has(camera)).toBe(false);
+  });
+});
+
+describe('the web view replaced while requests wait (its renderer gone)', () => {
+  test("the old page's requests go with it: none is asked, and the new page's request is", async () => {
+    list(['camera', 'location']);
+    android.held = true;
+    const view = await onTheSite();
+
+    await pageAsks(view, 'the site', 'camera');
+    const waiting = await pageAsks(view, 'the site', 'location');
+    await act(async () => {
+      view.loseRenderer();
+    });
+    const replacement = nativeWebViews.only;
+    expect(replacement).not.toBe(view);
+    await act(async () => {
+      replacement.respond();
+    });
+    // The camera's prompt showed already: the user answers it, for a page that is gone.
+    await userAnswersPrompt();
+    expect(android.prompts).toEqual([[CAMERA]]);
+    expect(permissionAnswers.has(waiting)).toBe(false);
+
+    const asked = await pageAsks(replacement, 'the site', 'location');
+    await userAnswersPrompt();
+    expect(android.prompts).toEqual([[CAMERA], [FINE, COARSE]]);
+    expect(permissionAnswers.get(asked)).toEqual([true]);
   });
 });
 

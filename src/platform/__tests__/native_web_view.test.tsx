@@ -78,6 +78,11 @@ async function emit(prop: string, fields: Record<string, unknown> = {}) {
   });
 }
 
+/** The user taps the page, as the app's web view tells it: a message no page can send. */
+async function userTaps() {
+  await emit('onMessage', { data: '', tap: { kind: 'touch', at: 0, x: 10, y: 20 } });
+}
+
 /** A page load as the Android web view reports it: history update, progress, finish. */
 async function loadPage(url: string, canGoBack: boolean) {
   await emit('onLoadingStart', { url, loading: true, canGoBack });
@@ -136,6 +141,15 @@ describe('what the native web view is given', () => {
       patch.split('\n').filter((line) => line.startsWith('+') && !line.startsWith('+++')),
     );
     expect(added.filter((line) => /textZoom|setTextZoom/i.test(line))).toEqual([]);
+    // Nor the app's own web view in its module.
+    const module = join(root, 'modules/system-hand-off/android/src/main/java');
+    const kotlin = readdirSync(module, { recursive: true })
+      .map(String)
+      .filter((file) => file.endsWith('.kt'));
+    expect(kotlin.length).toBeGreaterThan(0);
+    expect(
+      kotlin.filter((file) => /textZoom/i.test(readFileSync(join(module, file), 'utf8'))),
+    ).toEqual([]);
     expect(readFileSync(join(root, 'src/platform/native_web_view.tsx'), 'utf8')).not.toMatch(
       /textZoom/i,
     );
@@ -350,11 +364,9 @@ describe('can go back', () => {
 
 describe('navigation requests', () => {
   // Each request comes with a lock the native side waits on for the answer.
-  // A tapped one comes with the tap the web view reports as fresh.
-  async function requestNavigation(
-    url: string,
-    request = { hasGesture: true, isTopFrame: true, freshTap: 1 },
-  ) {
+  // A tapped one follows the user's tap, which the web view told as it happened.
+  async function requestNavigation(url: string, request = { hasGesture: true, isTopFrame: true }) {
+    await userTaps();
     await emit('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, ...request });
     const [[allowed]] = NativeModule.shouldStartLoadWithLockIdentifier.mock.calls as [[boolean]];
     return allowed;
@@ -398,17 +410,20 @@ describe('navigation requests', () => {
     await loadPage(START, false);
     await loadPage(`${START}a`, true);
 
-    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true, freshTap: 1 });
+    await userTaps();
+    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true });
     expect(nativeView().props.newSource).toMatchObject({ uri: `${START}b` });
 
     // Back onto the address that was loaded last still has to be a change for the native side.
     await loadPage(`${START}c`, true);
     const before = nativeView().props.newSource;
-    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true, freshTap: 2 });
+    await userTaps();
+    await emit('onOpenWindow', { targetUrl: `${START}b`, isUserGesture: true });
     expect(nativeView().props.newSource).not.toEqual(before);
     expect(nativeView().props.newSource).toMatchObject({ uri: `${START}b` });
 
-    await emit('onOpenWindow', { targetUrl: 'tel:+15551234567', isUserGesture: true, freshTap: 3 });
+    await userTaps();
+    await emit('onOpenWindow', { targetUrl: 'tel:+15551234567', isUserGesture: true });
     expect(nativeView().props.newSource).toMatchObject({ uri: `${START}b` });
     expect(launched).toEqual(['tel:+15551234567']);
     expect(log.events.filter((event) => event.startsWith('request'))).toEqual([

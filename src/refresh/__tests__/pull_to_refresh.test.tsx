@@ -17,7 +17,7 @@ import {
 } from '../pull_to_refresh';
 
 // The app as the phone runs it, react-native-webview's own JavaScript included, over the test
-// double of its native view, which lets go of a pull as the patched view tells it.
+// double of its native view, which lets go of a pull as the app's web view tells it.
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
   () => jest.requireActual('../../../test/doubles/native_web_view_double').nativeComponentModule,

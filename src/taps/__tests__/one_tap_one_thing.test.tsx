@@ -1,6 +1,6 @@
-// The user's taps against a hostile page: the web view (the tests' stand-in for the patched
-// Android view, which counts taps as the patch does) reports which tap is fresh, and the app's
-// real adapter, policies and page-request handler decide what it buys.
+// The user's taps against a hostile page: the web view (the tests' stand-in for the app's
+// Android view) tells each tap as it happens, and the app's real adapter, tap rule, policies and
+// page-request handler decide which is fresh and what it buys.
 import { act } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 
