@@ -129,10 +129,45 @@ function siteObjectIn(text: string): SiteObject | null {
   return declaration ? scanObject(text, declaration.index + declaration[0].length - 1) : null;
 }
 
-/** `value` as the file writes a text: in single quotes. */
-export function literalOf(value: string): string {
-  const inner = JSON.stringify(value).slice(1, -1).replace(/\\"/g, '"').replace(/'/g, "\\'");
-  return `'${inner}'`;
+/** A setting's value as the file writes it: a text, or a list or object of texts (shortcuts). */
+export type SettingValue = string | SettingValue[] | { [key: string]: SettingValue };
+
+/** The longest line the file's settings are written on in one piece, as the project formats code. */
+const LINE_WIDTH = 100;
+
+/** An object's key as written: bare where it is a name, else quoted. */
+const keyOf = (key: string) => (/^[A-Za-z_$][\w$]*$/.test(key) ? key : literalOf(key));
+
+/**
+ * `value` as the file writes it: a text in single quotes; a list with an entry a line; an object
+ * on one line where it fits in the width left after `indent` and `before` (what precedes it on
+ * its line), else a member a line. Lines after the first begin with `indent`, and end in `eol`.
+ */
+export function literalOf(value: SettingValue, indent = '', eol = '\n', before = 0): string {
+  if (typeof value === 'string') {
+    const inner = JSON.stringify(value).slice(1, -1).replace(/\\"/g, '"').replace(/'/g, "\\'");
+    return `'${inner}'`;
+  }
+  const inner = `${indent}  `;
+  if (Array.isArray(value)) {
+    return value.length === 0
+      ? '[]'
+      : `[${value.map((entry) => `${eol}${inner}${literalOf(entry, inner, eol, inner.length)},`).join('')}${eol}${indent}]`;
+  }
+  const members = Object.entries(value);
+  if (members.length === 0) {
+    return '{}';
+  }
+  const oneLine = `{ ${members.map(([key, entry]) => `${keyOf(key)}: ${literalOf(entry, '', eol)}`).join(', ')} }`;
+  if (!oneLine.includes('\n') && before + oneLine.length + 1 <= LINE_WIDTH) {
+    return oneLine;
+  }
+  return `{${members
+    .map(
+      ([key, entry]) =>
+        `${eol}${inner}${keyOf(key)}: ${literalOf(entry, inner, eol, inner.length + keyOf(key).length + 2)},`,
+    )
+    .join('')}${eol}${indent}}`;
 }
 
 /**
@@ -140,7 +175,7 @@ export function literalOf(value: string): string {
  * setting is, else added after the last setting, with its indentation. Throws, with the sentence
  * to tell, when the file has no settings object this can read.
  */
-export function withSettings(text: string, changes: [key: string, value: string][]): string {
+export function withSettings(text: string, changes: [key: string, value: SettingValue][]): string {
   const site = siteObjectIn(text);
   if (site === null) {
     throw new Error(
@@ -149,20 +184,30 @@ export function withSettings(text: string, changes: [key: string, value: string]
   }
   const eol = text.includes('\r\n') ? '\r\n' : '\n';
   const edits: { at: number; end: number; text: string }[] = [];
-  const added: [string, string][] = [];
+  const added: [string, SettingValue][] = [];
+  const indentAt = (lineStart: number) => /^[ \t]*/.exec(text.slice(lineStart))![0];
   for (const [key, value] of changes) {
     const property = site.properties.find((entry) => entry.key === key);
     if (property) {
-      edits.push({ at: property.valueStart, end: property.valueEnd, text: literalOf(value) });
+      // (A list or object replaced whole, written at the indentation of its setting's line.)
+      const indent = indentAt(property.lineStart);
+      edits.push({
+        at: property.valueStart,
+        end: property.valueEnd,
+        text: literalOf(value, indent, eol, property.valueStart - property.lineStart),
+      });
     } else {
       added.push([key, value]);
     }
   }
   if (added.length > 0) {
     const last = site.properties.at(-1);
-    const indent = last ? /^[ \t]*/.exec(text.slice(last.lineStart))![0] : '  ';
+    const indent = last ? indentAt(last.lineStart) : '  ';
     const lines = added
-      .map(([key, value]) => `${eol}${indent}${key}: ${literalOf(value)},`)
+      .map(
+        ([key, value]) =>
+          `${eol}${indent}${key}: ${literalOf(value, indent, eol, indent.length + key.length + 2)},`,
+      )
       .join('');
     if (last === undefined) {
       // (An empty object's closing brace goes on a line of its own.)

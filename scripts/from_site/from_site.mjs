@@ -1,8 +1,8 @@
 // npm run from-site -- https://host/ [--write]
 // Sets the app up from the site's own web app manifest: reads the page's <link rel="manifest">,
-// the manifest and its best icon, with the bounds check-site reads a site with, and shows the
-// settings they imply as a change of site.config.ts; --write writes it (and the icon into
-// assets/images/) once the project's own check of site.config.ts passes with it.
+// the manifest, its best icon and its shortcuts' icons, with the bounds check-site reads a site
+// with, and shows the settings they imply as a change of site.config.ts; --write writes it (and
+// the icons into assets/images/) once the project's own check of site.config.ts passes with it.
 import { randomBytes } from 'node:crypto';
 import {
   copyFileSync,
@@ -35,7 +35,14 @@ import {
   parseManifest,
 } from '../shared/web_manifest.ts';
 import { unifiedDiff, withSettings } from './config_text.ts';
-import { iconProblem, MAX_ICON_TRIES, readManifestSettings } from './manifest_settings.ts';
+import {
+  iconProblem,
+  LAUNCHER_ICON,
+  MAX_ICON_TRIES,
+  MAX_SHORTCUT_ICON_TRIES,
+  readManifestSettings,
+  shortcutIconUse,
+} from './manifest_settings.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const COMMAND = 'npm run from-site';
@@ -55,7 +62,7 @@ export const LIMITS = {
 
 const { values, positionals } = readCommandLine({
   command: COMMAND,
-  does: 'Reads your site\'s web app manifest (the page\'s <link rel="manifest">) and shows the\nsettings of site.config.ts it implies: the name, host, start page, band colour and icon. Writes\nnothing unless you add --write; says in a sentence what it cannot use.',
+  does: 'Reads your site\'s web app manifest (the page\'s <link rel="manifest">) and shows the\nsettings of site.config.ts it implies: the name, host, start page, band colour, icon, launcher\nshortcuts and share target. Writes nothing unless you add --write; says in a sentence what it\ncannot use.',
   positional: {
     name: 'ADDRESS',
     help: 'a page of your site that links its manifest, usually the home page',
@@ -63,7 +70,7 @@ const { values, positionals } = readCommandLine({
   options: {
     write: {
       type: 'boolean',
-      help: 'write the change into site.config.ts, and the icon into assets/images/',
+      help: 'write the change into site.config.ts, and the icons into assets/images/',
     },
   },
   examples: [
@@ -168,9 +175,12 @@ async function readSite() {
   return { page: page.url, manifestUrl: answer.url, manifest: parsed.members };
 }
 
-/** The first of the manifest's icons that makes a launcher icon, downloaded; each one that did not is told. */
-async function fetchIcon(icons, notes) {
-  for (const icon of icons.slice(0, MAX_ICON_TRIES)) {
+/**
+ * The first of `icons` that makes a launcher icon (or the icon `use` says), downloaded, trying at
+ * most `tries`; each one that did not is told, and `none` when none did.
+ */
+async function fetchIcon(icons, notes, { use = LAUNCHER_ICON, tries = MAX_ICON_TRIES, none } = {}) {
+  for (const icon of icons.slice(0, tries)) {
     if (performance.now() >= deadline) {
       notes.push(
         `The run's minute was over before ${icon.url.href.slice(0, 200)} and the icons after it were read.`,
@@ -182,15 +192,15 @@ async function fetchIcon(icons, notes) {
     try {
       answer = await read(icon.url, LIMITS.iconBytes);
     } catch (error) {
-      notes.push(`The manifest's icon could not be read: ${error.message}`);
+      notes.push(`${use.named.replace(/,$/, '')} could not be read: ${error.message}`);
       continue;
     }
     if (answer.status < 200 || answer.status >= 300) {
-      notes.push(`The manifest's icon ${icon.url.href} answers ${answer.status}.`);
+      notes.push(`${use.named} ${icon.url.href} answers ${answer.status}.`);
       continue;
     }
     const image = readLogoImage(answer.body);
-    const problem = iconProblem(image, icon.url.href);
+    const problem = iconProblem(image, icon.url.href, use);
     if (problem !== undefined) {
       notes.push(problem);
       continue;
@@ -199,10 +209,43 @@ async function fetchIcon(icons, notes) {
   }
   if (icons.length > 0) {
     notes.push(
-      "None of the manifest's icons can be the launcher icon, so site.icon stays as it is.",
+      none ?? "None of the manifest's icons can be the launcher icon, so site.icon stays as it is.",
     );
   }
   return null;
+}
+
+/**
+ * The manifest's shortcuts as site.shortcuts has them, each with its icon where one of the
+ * manifest's makes a shortcut's icon (downloaded: `{ path, bytes, ... }` in `files`), else none:
+ * the launcher then shows the app's icon for it.
+ */
+async function shortcutsWithIcons(candidates, notes, current) {
+  const shortcuts = [];
+  const files = [];
+  for (const [index, { icons: shortcutIcons, ...shortcut }] of candidates.entries()) {
+    const icon = await fetchIcon(shortcutIcons, notes, {
+      use: shortcutIconUse(shortcut.label),
+      tries: MAX_SHORTCUT_ICON_TRIES,
+      none: `None of the icons of the manifest's shortcut ${JSON.stringify(shortcut.label)} can be a shortcut's icon: the launcher shows the app's icon for it.`,
+    });
+    if (icon === null) {
+      shortcuts.push(shortcut);
+      continue;
+    }
+    // The same picture already set up for this shortcut, or written for another, stays where it is.
+    const reused = [
+      ...(Array.isArray(current) ? current : []).map((entry) => entry?.icon),
+      ...files.map((file) => file.path),
+    ].find((path) => typeof path === 'string' && hasBytes(path, icon.bytes, files));
+    const path =
+      reused ?? imagePathFor(`shortcut-${index + 1}`, icon.bytes, icon.image.format, files);
+    if (!files.some((file) => file.path === path)) {
+      files.push({ path, ...icon, shortcut: shortcut.label });
+    }
+    shortcuts.push({ ...shortcut, icon: path });
+  }
+  return { shortcuts, files };
 }
 
 /** Whether `path` lies in `root`, where the build takes images from. */
@@ -211,16 +254,32 @@ function isInside(root, path) {
   return fromRoot !== '' && !fromRoot.startsWith('..') && !isAbsolute(fromRoot);
 }
 
+/** Whether the project's file at `path` (or one of `planned`, still to be written) holds `bytes`. */
+function hasBytes(path, bytes, planned = []) {
+  const coming = planned.find((file) => file.path === path);
+  if (coming) {
+    return coming.bytes.equals(bytes);
+  }
+  const file = resolve(ROOT, path);
+  return (
+    isInside(ROOT, file) &&
+    existsSync(file) &&
+    statSync(file).isFile() &&
+    readFileSync(file).equals(bytes)
+  );
+}
+
 /**
- * Where the icon goes: assets/images/icon.png (or .jpg), unless a file of other bytes is there,
- * which is never written over: then icon-2, icon-3, … The file of the same bytes is reused.
+ * Where an image named `base` goes: assets/images/<base>.png (or .jpg), unless a file of other
+ * bytes is there (or is to be written there: `planned`), which is never written over: then
+ * <base>-2, <base>-3, … The file of the same bytes is reused.
  */
-function iconPathFor(bytes, format) {
+function imagePathFor(base, bytes, format, planned = []) {
   const extension = format === 'png' ? 'png' : 'jpg';
   for (let count = 1; ; count += 1) {
-    const path = `./assets/images/icon${count === 1 ? '' : `-${count}`}.${extension}`;
-    const file = resolve(ROOT, path);
-    if (!existsSync(file) || (statSync(file).isFile() && readFileSync(file).equals(bytes))) {
+    const path = `./assets/images/${base}${count === 1 ? '' : `-${count}`}.${extension}`;
+    const taken = planned.some((file) => file.path === path) || existsSync(resolve(ROOT, path));
+    if (!taken || hasBytes(path, bytes, planned)) {
       return path;
     }
   }
@@ -238,14 +297,18 @@ function siteOfText(configPath, text) {
 }
 
 /**
- * The project's own check of `site`, against the project's images and the icon (`newIcon`: its
- * path and bytes) as they would be: a copy of the project's folder with only those in it.
+ * The project's own check of `site`, against the project's images and the new ones (`newFiles`:
+ * each one's path and bytes) as they would be: a copy of the project's folder with only those in it.
  */
-function problemsOf(site, newIcon) {
+function problemsOf(site, newFiles) {
   const staging = mkdtempSync(join(tmpdir(), 'from-site-check-'));
   try {
-    for (const field of ['logo', 'icon']) {
-      const value = site[field];
+    const images = [
+      site.logo,
+      site.icon,
+      ...(Array.isArray(site.shortcuts) ? site.shortcuts.map((entry) => entry?.icon) : []),
+    ];
+    for (const value of images) {
       if (typeof value !== 'string' || value === '') {
         continue;
       }
@@ -255,8 +318,9 @@ function problemsOf(site, newIcon) {
         continue;
       }
       mkdirSync(dirname(target), { recursive: true });
-      if (newIcon !== null && value === newIcon.path) {
-        writeFileSync(target, newIcon.bytes);
+      const newFile = newFiles.find((file) => file.path === value);
+      if (newFile) {
+        writeFileSync(target, newFile.bytes);
       } else if (isInside(ROOT, source) && existsSync(source) && !existsSync(target)) {
         try {
           symlinkSync(source, target);
@@ -273,7 +337,12 @@ function problemsOf(site, newIcon) {
 
 const { page, manifestUrl, manifest } = await readSite();
 const host = siteHostOf({ host: page.hostname });
-const { settings, icons, notes } = readManifestSettings(manifest, manifestUrl, host);
+const {
+  settings,
+  icons,
+  shortcuts: shortcutCandidates,
+  notes,
+} = readManifestSettings(manifest, manifestUrl, host);
 const icon = await fetchIcon(icons, notes);
 if (page.port !== '' || page.protocol !== 'https:') {
   notes.push(
@@ -301,11 +370,16 @@ const sameIcon =
   statSync(currentIcon).isFile() &&
   readFileSync(currentIcon).equals(icon.bytes);
 const newIcon =
-  icon && !sameIcon ? { path: iconPathFor(icon.bytes, icon.image.format), ...icon } : null;
+  icon && !sameIcon ? { path: imagePathFor('icon', icon.bytes, icon.image.format), ...icon } : null;
+const shortcuts =
+  shortcutCandidates.length > 0
+    ? await shortcutsWithIcons(shortcutCandidates, notes, current.shortcuts)
+    : null;
 const proposed = {
   host,
   ...settings,
   ...(newIcon ? { icon: newIcon.path } : {}),
+  ...(shortcuts ? { shortcuts: shortcuts.shortcuts } : {}),
 };
 // (Compared as the app reads them: a default left out is the same as the default written.)
 const inEffect = {
@@ -314,27 +388,44 @@ const inEffect = {
   startPath: current.startPath ?? '/',
   bandColor:
     typeof current.bandColor === 'string' ? bandColorOf(current).toUpperCase() : DEFAULT_BAND_COLOR,
+  // (A share target's method 'GET' is what it means without one.)
+  shareTarget:
+    current.shareTarget?.method === 'GET'
+      ? Object.fromEntries(Object.entries(current.shareTarget).filter(([key]) => key !== 'method'))
+      : current.shareTarget,
 };
-const changes = Object.entries(proposed).filter(([key, value]) => inEffect[key] !== value);
+/** A value as it reads, whatever the order its object members are written in. */
+const canonical = (value) =>
+  JSON.stringify(value, (key, entry) =>
+    entry && typeof entry === 'object' && !Array.isArray(entry)
+      ? Object.fromEntries(Object.entries(entry).sort(([a], [b]) => (a < b ? -1 : 1)))
+      : entry,
+  );
+const changes = Object.entries(proposed).filter(
+  ([key, value]) => canonical(inEffect[key]) !== canonical(value),
+);
 let after;
 try {
   after = withSettings(before, changes);
 } catch (error) {
   stop(`${file}: ${error.message}.`);
 }
-const iconFile = newIcon ? resolve(ROOT, newIcon.path) : null;
-const writesIcon = iconFile !== null && !existsSync(iconFile);
+// The images to write: each only where no file is yet (one of the same bytes is reused).
+const newFiles = [
+  ...(newIcon ? [newIcon] : []),
+  ...(shortcuts && changes.some(([key]) => key === 'shortcuts') ? shortcuts.files : []),
+].filter((file) => !existsSync(resolve(ROOT, file.path)));
 
 console.log('');
 for (const note of notes) {
   console.log(note);
 }
-if (after === before && !writesIcon) {
+if (after === before && newFiles.length === 0) {
   console.log(`\n${file} already says what the site's manifest does: nothing to change.`);
   process.exit(0);
 }
 
-const problemsBefore = new Set(problemsOf(current, null));
+const problemsBefore = new Set(problemsOf(current, []));
 let edited;
 try {
   edited = siteOfText(configPath, after);
@@ -343,14 +434,17 @@ try {
     `${file} as this tool would edit it could not be read (${String(error.message).split('\n')[0]}): nothing is written; make the change by hand.`,
   );
 }
-const problemsAfter = problemsOf(edited, newIcon);
+const problemsAfter = problemsOf(edited, newFiles);
 const introduced = problemsAfter.filter((problem) => !problemsBefore.has(problem));
 console.log(`\nThe settings the manifest implies, as a change of ${file}:\n`);
 process.stdout.write(unifiedDiff(before, after, file));
-if (writesIcon) {
-  const { width, height, format } = newIcon.image;
+for (const newFile of newFiles) {
+  const { width, height, format } = newFile.image;
+  const whose = newFile.shortcut
+    ? `icon of the shortcut ${JSON.stringify(newFile.shortcut)}`
+    : `${newFile.maskable ? 'maskable ' : ''}icon`;
   console.log(
-    `and a new file, ${newIcon.path.slice(2)}: the manifest's ${newIcon.maskable ? 'maskable ' : ''}icon, ${width}×${height} ${format === 'png' ? 'PNG' : 'JPEG'}, from ${newIcon.url.href}`,
+    `and a new file, ${newFile.path.slice(2)}: the manifest's ${whose}, ${width}×${height} ${format === 'png' ? 'PNG' : 'JPEG'}, from ${newFile.url.href}`,
   );
 }
 if (introduced.length > 0) {
@@ -362,14 +456,15 @@ if (!values.write) {
   console.log(`\nNothing is written yet: run ${COMMAND} -- ${start.href} --write to write it.`);
   process.exit(0);
 }
-if (writesIcon) {
-  mkdirSync(dirname(iconFile), { recursive: true });
-  writeFileSync(iconFile, newIcon.bytes, { flag: 'wx' });
+for (const newFile of newFiles) {
+  const target = resolve(ROOT, newFile.path);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, newFile.bytes, { flag: 'wx' });
 }
 // Whole or not at all: the new text goes beside the file, then takes its place.
 const written = `${configPath}.from-site-${process.pid}`;
 writeFileSync(written, after);
 renameSync(written, configPath);
 console.log(
-  `\nWrote ${file}${writesIcon ? ` and ${newIcon.path.slice(2)}` : ''}; npx expo config shows the app's configuration with it, and npm run preview the app.`,
+  `\nWrote ${file}${newFiles.length > 0 ? ` and ${newFiles.map((newFile) => newFile.path.slice(2)).join(', ')}` : ''}; npx expo config shows the app's configuration with it, and npm run preview the app.`,
 );

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { literalOf, unifiedDiff, withSettings } from '../config_text.ts';
+import { literalOf, type SettingValue, unifiedDiff, withSettings } from '../config_text.ts';
 import { OWNER_SITE_CONFIG } from './owner_site_config.ts';
 
 describe('a setting written into the text', () => {
@@ -72,6 +72,46 @@ describe('a setting written into the text', () => {
     ],
   ])('%s', (_, before, changes, after) => {
     expect(withSettings(before, changes)).toBe(after);
+  });
+
+  test.each<[string, string, [string, SettingValue][], string]>([
+    [
+      'a list added: an object a line where it fits, else a member a line',
+      "export const site = {\n  host: 'a.com', // the shop\n};\n",
+      [
+        [
+          'shortcuts',
+          [
+            { label: 'Orders', path: '/orders' },
+            {
+              label: 'Search the whole shop',
+              shortLabel: 'Search',
+              path: '/search?src=shortcut',
+              icon: './assets/images/shortcut-2.png',
+            },
+          ],
+        ],
+      ],
+      "export const site = {\n  host: 'a.com', // the shop\n  shortcuts: [\n    { label: 'Orders', path: '/orders' },\n    {\n      label: 'Search the whole shop',\n      shortLabel: 'Search',\n      path: '/search?src=shortcut',\n      icon: './assets/images/shortcut-2.png',\n    },\n  ],\n};\n",
+    ],
+    [
+      "an owner's list and object replaced where they stand, comments around them kept",
+      "export const site = {\r\n  // Ours:\r\n  shortcuts: [\r\n    { label: 'Old', path: '/old' }, // a } here\r\n  ], // kept\r\n  shareTarget: { action: '/s', params: { text: 't' } },\r\n  host: 'a.com',\r\n};\r\n",
+      [
+        ['shortcuts', [{ label: "Bob's", path: '/b' }]],
+        ['shareTarget', { action: '/share', params: { text: 'body', url: 'link' } }],
+      ],
+      "export const site = {\r\n  // Ours:\r\n  shortcuts: [\r\n    { label: 'Bob\\'s', path: '/b' },\r\n  ], // kept\r\n  shareTarget: { action: '/share', params: { text: 'body', url: 'link' } },\r\n  host: 'a.com',\r\n};\r\n",
+    ],
+  ])('%s', (_, before, changes, after) => {
+    const edited = withSettings(before, changes);
+
+    expect(edited).toBe(after);
+    // (What the file says is the values themselves, read back as JavaScript reads them.)
+    const read = new Function(`${edited.replace('export const site =', 'return')}`)();
+    for (const [key, value] of changes) {
+      expect(read[key]).toEqual(value);
+    }
   });
 
   test.each([

@@ -227,6 +227,65 @@ const CASES = {
   'manifest of the defaults': async () =>
     manifestSite({ name: 'Site App', start_url: '/', theme_color: '#65258a' }),
   'missing page': async () => (request, response) => send(response, 404, 'text/html', page('')),
+  // Shortcuts and a share target, with hostile ones among them: off the site, outside the scope,
+  // a name too long, five usable ones where the launcher shows four, an icon that claims
+  // 100000×100000 pixels, and a second share target that posts (served at /post.webmanifest).
+  'shortcuts and a share target': async () =>
+    manifestSite(
+      (response, { other }) =>
+        json(response, {
+          name: 'Shop',
+          scope: '/',
+          shortcuts: [
+            {
+              name: 'Orders',
+              short_name: 'Orders',
+              url: '/orders?src=shortcut',
+              icons: [
+                { src: '/icons/bomb.png', sizes: '256x256', type: 'image/png' },
+                { src: '/icons/orders.png', sizes: '256x256', type: 'image/png' },
+              ],
+            },
+            { name: 'Elsewhere', url: `${other}/deals` },
+            { name: 'Script', url: 'javascript:alert(1)' },
+            {
+              name: 'Search the whole shop',
+              short_name: 'Search the shop',
+              url: 'search',
+              icons: [{ src: '/icons/small.png', sizes: '96x96', type: 'image/png' }],
+            },
+            { name: 'A name far too long for any launcher list', url: '/long' },
+            {
+              name: 'Basket',
+              url: '/basket',
+              icons: [{ src: '/icons/basket.png', sizes: '512x512', type: 'image/png' }],
+            },
+            { name: 'Account', url: '/account' },
+            { name: 'Help', url: '/help' },
+          ],
+          share_target: {
+            action: 'share?from=share',
+            method: 'GET',
+            params: { title: 'title', text: 'body', url: 'link' },
+          },
+        }),
+      {
+        '/icons/bomb.png': pngBomb(100_000),
+        '/icons/orders.png': png(256, 256, [0, 128, 0]),
+        '/icons/small.png': png(96, 96),
+        '/icons/basket.png': png(512, 512, [200, 0, 0]),
+      },
+    ),
+  'share target that posts': async () =>
+    manifestSite({
+      name: 'Shop',
+      share_target: {
+        action: '/share',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: { title: 'title', files: [{ name: 'file', accept: ['image/*'] }] },
+      },
+    }),
   // A public site whose icons lead to this machine: by address, and by a name that resolves here.
   'icons on this machine': async () =>
     manifestSite((response, { canary }) =>

@@ -303,6 +303,14 @@ const CASES: [string, number, RegExp[], string[]][] = [
     ['name', 'startPath', 'bandColor'],
   ],
   [
+    'share target that posts',
+    0,
+    [
+      /^The manifest's share_target posts what is shared \(method POST\), which the app does not support yet \(it opens a page with the shared title, text and address in its query, method GET\): site\.shareTarget stays as it is\.$/m,
+    ],
+    ['shareTarget'],
+  ],
+  [
     'missing page',
     1,
     [
@@ -387,3 +395,116 @@ test.each([['ftp://shop.example.com/'], ['shop.example.com']])(
     );
   },
 );
+
+describe('a site whose manifest has shortcuts and a share target', () => {
+  test('--write writes the four usable shortcuts, their icons and the share target, which the check takes; a second run finds nothing to change', async () => {
+    const project = projectCopy();
+    // A file of the owner's where the first shortcut's icon would go: never written over.
+    writeFileSync(join(project, 'assets/images/shortcut-1.png'), "the owner's");
+
+    const result = await run(project, 'shortcuts and a share target', { flags: ['--write'] });
+
+    expect({ status: result.status, stderr: result.stderr }).toEqual({ status: 0, stderr: '' });
+    for (const sentence of [
+      /^The manifest's shortcut 2, "Elsewhere", opens http:\/\/localhost:\d+\/deals, which is off the site \(127\.0\.0\.1\): the app's shortcuts open pages of its own site, so it is left out\.$/m,
+      /^The manifest's shortcut 3, "Script", opens javascript:alert\(1\), which is off the site/m,
+      /^The manifest's shortcut 4, "Search the whole shop", has a short_name, "Search the shop", of 15 characters, more than the 10/m,
+      /^The manifest's shortcut 4, "Search the whole shop", lists no square PNG or JPEG icon of at least 256×256 pixels \(it lists one of 96×96\): the launcher shows the app's icon for it\.$/m,
+      /^The manifest's shortcut 5, "A name far too long for any launcher list", has a name of 41 characters, and launchers cut one longer than 25: it is left out/m,
+      /^The manifest's shortcut 8, "Help", is left out: Android's launchers show 4 shortcuts/m,
+      /^The icon of the manifest's shortcut "Orders", http:\/\/127\.0\.0\.1:\d+\/icons\/bomb\.png claims 100000×100000 pixels/m,
+      /^and a new file, assets\/images\/shortcut-1-2\.png: the manifest's icon of the shortcut "Orders", 256×256 PNG/m,
+      /^Wrote site\.config\.ts and assets\/images\/shortcut-1-2\.png, assets\/images\/shortcut-3\.png;/m,
+    ]) {
+      expect(result.stdout).toMatch(sentence);
+    }
+    expect(result.stdout).toContain(
+      [
+        '+  shareTarget: {',
+        "+    action: '/share?from=share',",
+        "+    params: { title: 'title', text: 'body', url: 'link' },",
+        '+  },',
+        '+  shortcuts: [',
+      ].join('\n'),
+    );
+    const written = readFileSync(join(project, 'site.config.ts'), 'utf8');
+    expect(written).toBe(
+      SITE_CONFIG.replace("host: 'example.com'", "host: '127.0.0.1'")
+        .replace("name: 'Site App'", "name: 'Shop'")
+        .replace(
+          '  thirdPartyCookies: false,\n',
+          [
+            '  thirdPartyCookies: false,',
+            '  shareTarget: {',
+            "    action: '/share?from=share',",
+            "    params: { title: 'title', text: 'body', url: 'link' },",
+            '  },',
+            '  shortcuts: [',
+            '    {',
+            "      label: 'Orders',",
+            "      shortLabel: 'Orders',",
+            "      path: '/orders?src=shortcut',",
+            "      icon: './assets/images/shortcut-1-2.png',",
+            '    },',
+            "    { label: 'Search the whole shop', path: '/search' },",
+            "    { label: 'Basket', path: '/basket', icon: './assets/images/shortcut-3.png' },",
+            "    { label: 'Account', path: '/account' },",
+            '  ],',
+            '',
+          ].join('\n'),
+        ),
+    );
+    expect(imagesIn(project)).toEqual([
+      'logo.jpg',
+      'shortcut-1-2.png',
+      'shortcut-1.png',
+      'shortcut-3.png',
+    ]);
+    expect(readFileSync(join(project, 'assets/images/shortcut-1.png'), 'utf8')).toBe("the owner's");
+    expect(colourOf(join(project, 'assets/images/shortcut-1-2.png'))).toEqual([0, 128, 0, 255]);
+    const { site } = jest.requireActual(join(project, 'site.config.ts'));
+    expect(problemsWith(site, project)).toEqual([]);
+    expect(result.seconds).toBeLessThan(10);
+    expect(result.peakBytes).toBeLessThan(300 * MB);
+    // The shortcut off the site is never read, nor the icons of the ones left out.
+    const port = new URL(result.site).port;
+    expect(result.requests).toEqual(
+      ['/', '/app.webmanifest', '/icons/bomb.png', '/icons/orders.png', '/icons/basket.png'].map(
+        (path) => `127.0.0.1:${port} ${path}`,
+      ),
+    );
+
+    const again = await run(project, 'shortcuts and a share target', { flags: ['--write'] });
+
+    expect(again.status).toBe(0);
+    expect(again.stdout).toContain(
+      "\nsite.config.ts already says what the site's manifest does: nothing to change.",
+    );
+    expect(readFileSync(join(project, 'site.config.ts'), 'utf8')).toBe(written);
+    expect(imagesIn(project)).toHaveLength(4);
+  });
+
+  test("replaces shortcuts and a share target of the owner's in place, keeping the comments around them", async () => {
+    const project = projectCopy();
+    const owners = SITE_CONFIG.replace(
+      '  // Kept off on purpose.\n',
+      "  // Our shortcuts.\n  shortcuts: [{ label: 'Old', path: '/old' }], // to go\n  shareTarget: { action: '/old-share', method: 'GET', params: { text: 't' } },\n  // Kept off on purpose.\n",
+    );
+    writeFileSync(join(project, 'site.config.ts'), owners);
+
+    const result = await run(project, 'shortcuts and a share target', { flags: ['--write'] });
+
+    expect(result.status).toBe(0);
+    const written = readFileSync(join(project, 'site.config.ts'), 'utf8');
+    expect(written).toMatch(
+      / {2}\/\/ Our shortcuts\.\n {2}shortcuts: \[\n {4}\{\n {6}label: 'Orders',/,
+    );
+    expect(written).toMatch(
+      / {4}\{ label: 'Account', path: '\/account' \},\n {2}\], \/\/ to go\n {2}shareTarget: \{\n {4}action: '\/share\?from=share',/,
+    );
+    expect(written).not.toMatch(/Old|old-share/);
+    expect(written.match(/shortcuts:/g)).toHaveLength(1);
+    const { site } = jest.requireActual(join(project, 'site.config.ts'));
+    expect(problemsWith(site, project)).toEqual([]);
+  });
+});

@@ -5,6 +5,9 @@ import {
   iconsFrom,
   MAX_ICON_PIXELS,
   nameFrom,
+  shareTargetFrom,
+  shortcutIconUse,
+  shortcutsFrom,
   startPathFrom,
 } from '../manifest_settings.ts';
 
@@ -191,5 +194,152 @@ describe('the icon', () => {
     if (said) {
       expect(said).toMatch(/^The manifest's icon https:\/\/shop\.example\.com\/icon\.png /);
     }
+  });
+});
+
+describe('the launcher shortcuts', () => {
+  const read = (shortcuts: unknown, scope?: string) =>
+    shortcutsFrom({ shortcuts, ...(scope ? { scope } : {}) }, MANIFEST, 'shop.example.com');
+
+  test.each<[string, unknown, string | undefined, object[], RegExp[]]>([
+    [
+      'name, short name and a page of the site, resolved against the manifest',
+      [{ name: ' Orders ', short_name: 'Orders', url: 'orders?x=1#top' }],
+      undefined,
+      [{ label: 'Orders', shortLabel: 'Orders', path: '/static/orders?x=1' }],
+      [],
+    ],
+    [
+      'a short name too long for the launcher is left off, and said',
+      [{ name: 'Search', short_name: 'Search the shop', url: '/search' }],
+      undefined,
+      [{ label: 'Search', path: '/search' }],
+      [/short_name, "Search the shop", of 15 characters, more than the 10/],
+    ],
+    [
+      'off the site, another scheme, no address, outside the scope',
+      [
+        { name: 'A', url: 'https://elsewhere.example/a' },
+        { name: 'B', url: 'javascript:alert(1)' },
+        { name: 'C', url: 42 },
+        { name: 'D', url: '/checkout' },
+        { name: 'E', url: '/shop/e' },
+      ],
+      '/shop/',
+      [{ label: 'E', path: '/shop/e' }],
+      [
+        /^The manifest's shortcut 1, "A", opens https:\/\/elsewhere\.example\/a, which is off the site \(shop\.example\.com\)/,
+        /^The manifest's shortcut 2, "B", opens javascript:alert\(1\), which is off the site/,
+        /^The manifest's shortcut 3, "C", opens "42", which is no address/,
+        /^The manifest's shortcut 4, "D", opens https:\/\/shop\.example\.com\/checkout, which lies outside the manifest's scope/,
+      ],
+    ],
+    [
+      'a name too long, none, twice, a page twice',
+      [
+        { name: 'A name far too long for any launcher', url: '/a' },
+        { url: '/b' },
+        { name: 'Cart', url: '/c' },
+        { name: 'cart', url: '/d' },
+        { name: 'Basket', url: '/c' },
+      ],
+      undefined,
+      [{ label: 'Cart', path: '/c' }],
+      [
+        /shortcut 1, "A name far too long for any launcher", has a name of 36 characters, and launchers cut one longer than 25: it is left out/,
+        /^The manifest's shortcut 2 has no name/,
+        /shortcut 4, "cart", has the name of an earlier one/,
+        /shortcut 5, "Basket", opens the same page as an earlier one, \/c/,
+      ],
+    ],
+    [
+      'five: the first four, in order, and the fifth said',
+      ['1', '2', '3', '4', '5'].map((n) => ({ name: `S${n}`, url: `/s${n}` })),
+      undefined,
+      ['1', '2', '3', '4'].map((n) => ({ label: `S${n}`, path: `/s${n}` })),
+      [/^The manifest's shortcut 5, "S5", is left out: Android's launchers show 4 shortcuts/],
+    ],
+    ['no list', { name: 'A' }, undefined, [], [/shortcuts is no list: site\.shortcuts stays/]],
+    ['none', undefined, undefined, [], []],
+  ])('%s', (_, shortcuts, scope, expected, notes) => {
+    const { shortcuts: taken, notes: said } = read(shortcuts, scope);
+
+    expect(taken.map(({ icons, ...shortcut }) => shortcut)).toEqual(expected);
+    expect(said).toHaveLength(notes.length);
+    notes.forEach((note, index) => expect(said[index]).toMatch(note));
+  });
+
+  test("a shortcut's icons: square PNG or JPEG of at least 256 pixels, best first", () => {
+    const [shortcut] = read([
+      {
+        name: 'Orders',
+        url: '/orders',
+        icons: [
+          { src: '/96.png', sizes: '96x96', type: 'image/png' },
+          { src: '/256.png', sizes: '256x256', type: 'image/png' },
+          { src: '/o.svg', type: 'image/svg+xml' },
+          { src: '/512.jpg', sizes: '512x512' },
+        ],
+      },
+    ]).shortcuts;
+
+    expect(shortcut!.icons.map(({ url }) => url.pathname)).toEqual(['/512.jpg', '/256.png']);
+    expect(
+      iconProblem(
+        { format: 'png', width: 192, height: 192 },
+        'https://a/o.png',
+        shortcutIconUse('Orders'),
+      ),
+    ).toBe(
+      'The icon of the manifest\'s shortcut "Orders", https://a/o.png is 192×192 pixels, too small: a shortcut\'s icon needs at least 256×256.',
+    );
+  });
+});
+
+describe('the share target', () => {
+  test.each<[unknown, object]>([
+    [
+      { action: 'share?from=app', params: { title: 'title', text: 'body', url: 'link' } },
+      { action: '/static/share?from=app', params: { title: 'title', text: 'body', url: 'link' } },
+    ],
+    [
+      { action: '/share', method: 'get', params: { text: 'text' } },
+      { action: '/share', params: { text: 'text' } },
+    ],
+  ])('%j is taken', (share_target, shareTarget) => {
+    expect(shareTargetFrom({ share_target }, MANIFEST, 'shop.example.com')).toEqual({
+      shareTarget,
+    });
+  });
+
+  test.each<[unknown, RegExp]>([
+    [
+      { action: '/share', method: 'POST', params: { text: 'text' } },
+      /posts what is shared \(method POST\), which the app does not support yet/,
+    ],
+    [
+      { action: '/share', params: { text: 'text', files: [{ name: 'f' }] } },
+      /takes files, which the app does not support yet/,
+    ],
+    [{ action: '/share', enctype: 'multipart/form-data', params: { text: 't' } }, /takes files/],
+    [{ action: '/share', method: 'PUT', params: { text: 't' } }, /neither GET nor POST/],
+    [
+      { action: 'https://elsewhere.example/share', params: { text: 't' } },
+      /action, https:\/\/elsewhere\.example\/share, is off the site \(shop\.example\.com\)/,
+    ],
+    [{ params: { text: 't' } }, /action, "undefined", is no address/],
+    [{ action: '/share', params: { text: 'a b' } }, /names "a b" for the shared text/],
+    [{ action: '/share', params: { text: 'q', url: 'q' } }, /names "q" for the shared url/],
+    [{ action: '/share', params: {} }, /names no parameter for the shared title, text or url/],
+    ['share', /is no object of members/],
+  ])('%j is said in a sentence', (share_target, note) => {
+    const read = shareTargetFrom({ share_target }, MANIFEST, 'shop.example.com');
+
+    expect(read).toEqual({ note: expect.stringMatching(note) });
+    expect(read.note).toMatch(/site\.shareTarget stays as it is\.$/);
+  });
+
+  test('none is none', () => {
+    expect(shareTargetFrom({}, MANIFEST, 'shop.example.com')).toEqual({});
   });
 });
