@@ -6,7 +6,6 @@ import android.view.MotionEvent
 import android.view.View
 import android.view.ViewConfiguration
 import android.view.ViewGroup
-import android.widget.ProgressBar
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.uimanager.events.NativeGestureUtil
 
@@ -36,7 +35,7 @@ internal class PullToRefresh(private val webView: SiteWebView) {
   private var downX = 0f
   private var downY = 0f
   private var distance = 0f
-  private var circle: ProgressBar? = null
+  private var circle: RefreshCircle? = null
 
   /** Whether the pull has `event`: then the page hears nothing of it. */
   fun takes(event: MotionEvent): Boolean =
@@ -115,13 +114,12 @@ internal class PullToRefresh(private val webView: SiteWebView) {
   }
 
   /** The circle, in the web view's container over the page; null without a container. */
-  private fun circle(): ProgressBar? {
+  private fun circle(): RefreshCircle? {
     val container = webView.parent as? ViewGroup ?: return null
     val size = Math.round(CIRCLE_DP * density)
     val circle =
       circle
-        ?: ProgressBar(webView.context).also { made ->
-          made.isIndeterminate = true
+        ?: RefreshCircle(webView.context).also { made ->
           val disc = GradientDrawable()
           disc.shape = GradientDrawable.OVAL
           disc.setColor(Color.WHITE)
