@@ -32,6 +32,8 @@ export interface PushTokenModule {
     event: 'onDevicePushToken',
     listener: (event: { devicePushToken: string }) => void,
   ): EventSubscription;
+  /** Deletes the device's token at Firebase: messages to it fail from then on. */
+  unregisterForNotificationsAsync(): Promise<void>;
 }
 
 /** ExpoNotificationPermissionsModule: POST_NOTIFICATIONS, or below Android 13 the app's setting. */
@@ -48,6 +50,8 @@ export interface PushMessaging {
   deviceToken(): Promise<string>;
   /** Hears each token Firebase gives the app; the returned function stops listening. */
   onToken(listener: (token: string) => void): () => void;
+  /** Gives the device's token up: the server's copy stops working, and the next token is new. */
+  giveUpToken(): Promise<void>;
 }
 
 const answer = ({ status, canAskAgain }: NativePermissionResponse): NotificationPermission => ({
@@ -70,6 +74,7 @@ export function pushMessagingOver(
       );
       return () => subscription.remove();
     },
+    giveUpToken: () => tokens.unregisterForNotificationsAsync(),
   };
 }
 

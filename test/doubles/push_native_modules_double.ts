@@ -31,6 +31,7 @@ export class PushNativeModulesDouble {
   /** Prompts shown so far. */
   prompts = 0;
   private token = 'fcm-token-1';
+  private tokensMade = 1;
   private granted = false;
   private refusals = 0;
   private readonly listeners = new Set<TokenListener>();
@@ -91,6 +92,19 @@ export class PushNativeModulesDouble {
       const own = (payload: { devicePushToken: string }) => listener(payload);
       this.listeners.add(own);
       return { remove: () => void this.listeners.delete(own) };
+    },
+    // deleteToken at Firebase: the next fetch makes a new token, and no listener hears of it.
+    unregisterForNotificationsAsync: async (): Promise<void> => {
+      if (!this.playServices) {
+        throw Object.assign(
+          new Error('Unregistering for notifications failed: SERVICE_NOT_AVAILABLE'),
+          {
+            code: 'E_UNREGISTER_FOR_NOTIFICATIONS_FAILED',
+          },
+        );
+      }
+      this.tokensMade += 1;
+      this.token = `fcm-token-${this.tokensMade}`;
     },
   };
 

@@ -51,7 +51,7 @@ beforeEach(() => {
 });
 
 test('the double has the Kotlin modules’ functions, event and its field, and their order', () => {
-  for (const name of ['getDevicePushTokenAsync']) {
+  for (const name of ['getDevicePushTokenAsync', 'unregisterForNotificationsAsync']) {
     expect(tokenModule).toContain(`AsyncFunction("${name}")`);
     expect(phone.tokens).toHaveProperty(name);
   }
@@ -155,6 +155,13 @@ describe('the device token', () => {
     phone.newToken('fcm-token-3');
     expect(heard).toEqual(['fcm-token-1', 'fcm-token-2']);
     expect(phone.listening).toBe(0);
+  });
+
+  test('given up, it stops working, and the next fetch is a new one', async () => {
+    const push = messaging();
+    await expect(push.deviceToken()).resolves.toBe('fcm-token-1');
+    await push.giveUpToken();
+    await expect(push.deviceToken()).resolves.toBe('fcm-token-2');
   });
 
   test('without Google Play services the fetch fails with the module’s code', async () => {
