@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isAbsolute, relative, resolve } from 'node:path';
 
+import { channelNameProblem } from './notification_channel.ts';
 import type { SiteConfig } from './site_config.ts';
 
 /** A services file is a few kilobytes; anything this large is some other file. */
@@ -62,6 +63,10 @@ export function pushProblem(site: Partial<SiteConfig>, projectRoot: string): str
   }
   if (!isObject(push) || !isFilled(push.servicesFile)) {
     return `site.push is ${JSON.stringify(push)}: write ${EXAMPLE}, the path of your Firebase services file, or leave it out.`;
+  }
+  const channelName = channelNameProblem(push.channelName);
+  if (channelName !== undefined) {
+    return channelName;
   }
   const written = push.servicesFile;
   const named = `site.push.servicesFile "${written}"`;

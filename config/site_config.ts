@@ -92,6 +92,12 @@ export interface SiteConfig {
 export interface PushSettings {
   /** Path of google-services.json in the project folder, such as "./google-services.json". */
   servicesFile: string;
+  /**
+   * The name of the app's notification channel in Android's settings, where the user can turn
+   * the site's notifications off or make them silent: what they carry, at most 40 characters,
+   * such as "Order updates". "Messages from <name>" unless set.
+   */
+  channelName?: string;
 }
 
 /** Where shared text goes: a page of the site that reads it from its query (GET). */

@@ -42,6 +42,25 @@ const SHAPES: readonly IconShape[] = [
   },
 ];
 
+/**
+ * The image `file` fitted whole into a square of `box` pixels, centred on a square of `size`
+ * pixels of `background` (a colour, or 'transparent'), as PNG data.
+ */
+export async function fittedOnSquare(
+  projectRoot: string,
+  file: string,
+  options: { size: number; box: number; background: string; cacheType?: string },
+) {
+  const { size, box, background, cacheType } = options;
+  const { source: layer } = await generateImageAsync(
+    { projectRoot, cacheType },
+    { src: file, width: box, height: box, resizeMode: 'contain', backgroundColor: 'transparent' },
+  );
+  const square = await createSquareAsync({ size, color: background });
+  const offset = Math.round((size - box) / 2);
+  return compositeImagesAsync({ foreground: layer, background: square, x: offset, y: offset });
+}
+
 /** `image` fitted whole inside `shape` at `scale` (1 for mdpi), as PNG data. */
 export async function renderIcon(
   projectRoot: string,
@@ -51,18 +70,11 @@ export async function renderIcon(
   scratch: string,
 ) {
   const size = Math.round(shape.sizeDp * scale);
-  const box = Math.round(size * shape.logoShare);
-  const { source: logoLayer } = await generateImageAsync(
-    { projectRoot, cacheType: 'site-logo-icon' },
-    { src: logo, width: box, height: box, resizeMode: 'contain', backgroundColor: 'transparent' },
-  );
-  const square = await createSquareAsync({ size, color: shape.background });
-  const offset = Math.round((size - box) / 2);
-  const icon = await compositeImagesAsync({
-    foreground: logoLayer,
-    background: square,
-    x: offset,
-    y: offset,
+  const icon = await fittedOnSquare(projectRoot, logo, {
+    size,
+    box: Math.round(size * shape.logoShare),
+    background: shape.background,
+    cacheType: 'site-logo-icon',
   });
   if (!shape.round) {
     return icon;

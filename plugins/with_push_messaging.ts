@@ -1,6 +1,15 @@
-import { withPlugins, withSettingsGradle, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  withDangerousMod,
+  withPlugins,
+  withSettingsGradle,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 
+import { NOTIFICATION_CHANNEL_ID } from '../config/notification_channel.ts';
 import type { PushSettings } from '../config/site_config.ts';
+import { renderNotificationIcon } from './notification_icon.ts';
 import { replaceOnce } from './text_edits.ts';
 
 /** The one permission push messaging asks of the user: showing notifications (Android 13+). */
@@ -35,6 +44,12 @@ export const UNUSED_NOTIFICATION_PERMISSIONS = [
 
 /** The package whose native modules push messaging uses, linked only while site.push is set. */
 export const NOTIFICATIONS_PACKAGE = 'expo-notifications';
+
+/**
+ * Where the notification icon drawn from the logo is put for the notifications library to take
+ * (it is generated, and .expo/ is out of Git), in the project folder.
+ */
+export const NOTIFICATION_ICON_FILE = '.expo/site-app/notification_icon.png';
 
 const LINKING = 'expoAutolinking.useExpoModules()';
 const LEFT_OUT = `expoAutolinking.exclude = ['${NOTIFICATIONS_PACKAGE}']`;
@@ -82,6 +97,44 @@ export const withPushMessaging: ConfigPlugin<{ push: PushSettings | undefined }>
       ],
     },
   };
-  // No options yet: the notification icon and channel come with the notifications themselves.
-  return withPlugins(withNotifications, [[NOTIFICATIONS_PACKAGE, {}]]);
+  // The library writes the icon at each density into drawable-*/notification_icon.png and names
+  // it, the colour and the channel in the manifest's meta-data, for Firebase (the messages it
+  // shows itself, in the background) and for itself (those it shows while the app is in front).
+  // The icon is the launcher icon's image (app.config.ts's icon: site.icon, else the logo), the
+  // colour the band's (app.config.ts's extra.bandColor).
+  const projectRoot = config._internal?.projectRoot ?? process.cwd();
+  const iconFile = resolve(projectRoot, NOTIFICATION_ICON_FILE);
+  const withLibrary = withPlugins(withNotifications, [
+    [
+      NOTIFICATIONS_PACKAGE,
+      {
+        icon: iconFile,
+        color: config.extra?.bandColor,
+        defaultChannel: NOTIFICATION_CHANNEL_ID,
+      },
+    ],
+  ]);
+  // Added after the library's own step, so that it runs before it: a later mod runs first.
+  return withNotificationIconFile(withLibrary, { image: config.icon, iconFile });
 };
+
+/** Draws the notification icon from `image` into `iconFile`, for the library's step to take. */
+const withNotificationIconFile: ConfigPlugin<{ image: string | undefined; iconFile: string }> = (
+  config,
+  { image, iconFile },
+) =>
+  withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const { projectRoot } = mod.modRequest;
+      if (image === undefined) {
+        throw new Error(
+          'withPushMessaging: the app has no icon to draw its notification icon from.',
+        );
+      }
+      const icon = await renderNotificationIcon(projectRoot, resolve(projectRoot, image));
+      await mkdir(dirname(iconFile), { recursive: true });
+      await writeFile(iconFile, icon);
+      return mod;
+    },
+  ]);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { problemsWith } from '../check_settings.ts';
+import { notificationChannelNameOf } from '../notification_channel.ts';
 import { MAX_SERVICES_FILE_BYTES } from '../push_services_file.ts';
 import type { SiteConfig } from '../site_config.ts';
 import { PROJECT_ROOT } from '../../test/tooling/project_copy';
@@ -150,6 +151,30 @@ test.each<[string, string | undefined, Partial<SiteConfig>, string]>([
     '(no api_key for that app)',
   ],
   [
+    'a channel name that is empty',
+    servicesFile(),
+    { push: { servicesFile: './google-services.json', channelName: '  ' } },
+    'site.push.channelName is "  ": name what your notifications carry',
+  ],
+  [
+    'a channel name that is not text',
+    servicesFile(),
+    { push: { servicesFile: './google-services.json', channelName: 7 as unknown as string } },
+    'site.push.channelName is 7: name what your notifications carry',
+  ],
+  [
+    'a channel name on two lines',
+    servicesFile(),
+    { push: { servicesFile: './google-services.json', channelName: 'Orders\nand news' } },
+    'has a line break or another control character: write it on one line',
+  ],
+  [
+    'a channel name longer than Android shows',
+    servicesFile(),
+    { push: { servicesFile: './google-services.json', channelName: 'x'.repeat(41) } },
+    'is 41 characters: Android shows about 40, so keep it to 40 or fewer',
+  ],
+  [
     'a file far too large for one',
     ' '.repeat(MAX_SERVICES_FILE_BYTES + 1),
     {},
@@ -162,6 +187,29 @@ test.each<[string, string | undefined, Partial<SiteConfig>, string]>([
   expect(problems[0]).toContain(message);
   expect(problems[0]).toMatch(/^site\.push[.\w]* .*: .+\.$/);
   expect(problems[0]).not.toContain(KEY);
+});
+
+test.each([
+  ['no channel name', { servicesFile: './g.json' }, 'Example Shop', 'Messages from Example Shop'],
+  [
+    'a channel name of its own, trimmed',
+    { servicesFile: './g.json', channelName: ' Order updates ' },
+    'Example Shop',
+    'Order updates',
+  ],
+  [
+    'no channel name and a name too long to follow "Messages from"',
+    { servicesFile: './g.json' },
+    'The Very Long Named Example Shop',
+    'Messages',
+  ],
+])('%s: the channel is named as Android shows it', (_, push, name, channel) => {
+  expect(notificationChannelNameOf({ name, push })).toBe(channel);
+});
+
+test('a channel name of 40 characters passes', () => {
+  const push = { servicesFile: './google-services.json', channelName: 'x'.repeat(40) };
+  expect(problemsFor(servicesFile(), { ...SITE, push })).toEqual([]);
 });
 
 test('a folder of that name is no services file', () => {

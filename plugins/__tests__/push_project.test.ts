@@ -2,7 +2,7 @@
 // was before the notifications library came into package.json: without push, the same project;
 // with it, Firebase Cloud Messaging and the notifications permission, and nothing else.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -11,6 +11,10 @@ import {
   permissionsIn,
 } from '../../test/tooling/merged_permissions';
 import { copyProject, PROJECT_ROOT, runExpo } from '../../test/tooling/project_copy';
+import { NOTIFICATION_CHANNEL_ID } from '../../config/notification_channel';
+import { bandColorOf } from '../../config/site_config';
+import { site as pushSite } from '../../test/fixtures/site/push.site.config';
+import { PNG } from 'pngjs';
 import {
   NOTIFICATIONS_PACKAGE,
   POST_NOTIFICATIONS,
@@ -260,6 +264,94 @@ describe('with site.push', () => {
     // The web permissions stay as they were: push asks for nothing the pages use.
     expect(removed).toEqual(
       expect.arrayContaining(['android.permission.CAMERA', 'android.permission.VIBRATE']),
+    );
+  });
+});
+
+describe('the notification icon, colour and channel, with site.push', () => {
+  const res = (root: string, file: string) => join(root, 'android/app/src/main/res', file);
+  const manifest = () =>
+    readFileSync(join(on.root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const metaData = (name: string) =>
+    new RegExp(
+      `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(\\w+)="([^"]+)"/>`,
+    ).exec(manifest());
+
+  test.each([
+    ['drawable-mdpi', 24],
+    ['drawable-hdpi', 36],
+    ['drawable-xhdpi', 48],
+    ['drawable-xxhdpi', 72],
+    ['drawable-xxxhdpi', 96],
+  ])(
+    '%s holds the icon at %i pixels, white on transparency, in the logo’s shape',
+    (folder, size) => {
+      const icon = PNG.sync.read(readFileSync(res(on.root, `${folder}/notification_icon.png`)));
+      expect([icon.width, icon.height]).toEqual([size, size]);
+      let drawn = 0;
+      for (let at = 0; at < icon.data.length; at += 4) {
+        if (icon.data[at + 3]! > 0) {
+          expect([...icon.data.subarray(at, at + 3)]).toEqual([255, 255, 255]);
+        }
+        drawn += icon.data[at + 3]! > 127 ? 1 : 0;
+      }
+      // The test site's logo is a wordmark on a purple band, twice as wide as tall: its shape
+      // takes part of the square, never all of it (a filled square would).
+      expect(drawn / (size * size)).toBeGreaterThan(0.05);
+      expect(drawn / (size * size)).toBeLessThan(0.5);
+      const alphaAt = (x: number, y: number) => icon.data[(y * size + x) * 4 + 3]!;
+      expect([alphaAt(0, 0), alphaAt(size - 1, size - 1), alphaAt(size / 2, 2)]).toEqual([0, 0, 0]);
+    },
+  );
+
+  test('Firebase and the library name the icon, the band colour and the one channel in the manifest', () => {
+    for (const name of [
+      'com.google.firebase.messaging.default_notification_icon',
+      'expo.modules.notifications.default_notification_icon',
+    ]) {
+      expect(metaData(name)?.slice(1)).toEqual(['resource', '@drawable/notification_icon']);
+    }
+    for (const name of [
+      'com.google.firebase.messaging.default_notification_color',
+      'expo.modules.notifications.default_notification_color',
+    ]) {
+      expect(metaData(name)?.slice(1)).toEqual(['resource', '@color/notification_icon_color']);
+    }
+    expect(
+      metaData('com.google.firebase.messaging.default_notification_channel_id')?.slice(1),
+    ).toEqual(['value', NOTIFICATION_CHANNEL_ID]);
+    expect(readFileSync(res(on.root, 'values/colors.xml'), 'utf8')).toContain(
+      `<color name="notification_icon_color">${bandColorOf(pushSite)}</color>`,
+    );
+  });
+
+  test("the channel is the library's own fallback, which it shows messages in while the app is in front", () => {
+    const builder = readFileSync(
+      join(
+        PROJECT_ROOT,
+        'node_modules',
+        NOTIFICATIONS_PACKAGE,
+        'android/src/main/java/expo/modules/notifications/notifications/presentation/builders/BaseNotificationBuilder.kt',
+      ),
+      'utf8',
+    );
+    expect(builder).toContain(`FALLBACK_CHANNEL_ID = "${NOTIFICATION_CHANNEL_ID}"`);
+    // A message that names no channel of its own is shown in that one.
+    expect(builder).toMatch(
+      /val requestedChannelId = trigger\.getNotificationChannel\(\)\s*\?: return fallbackNotificationChannel!!\.id/,
+    );
+  });
+
+  test('without site.push there is no notification icon, colour or channel', () => {
+    for (const folder of ['drawable-mdpi', 'drawable-xxxhdpi']) {
+      expect(existsSync(res(off.root, `${folder}/notification_icon.png`))).toBe(false);
+    }
+    const offManifest = readFileSync(
+      join(off.root, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(offManifest).not.toMatch(
+      /notification_icon|default_notification|meta-data[^>]*messaging/,
     );
   });
 });

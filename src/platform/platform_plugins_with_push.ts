@@ -1,6 +1,7 @@
 import { PLATFORM_PLUGINS as WITHOUT_PUSH } from './platform_plugins';
 import type { PlatformPlugin } from './register_plugins';
 import { nativePushMessaging, setPushMessagingPlatform } from './push_messaging';
+import { nativeNotificationTaps, setNotificationTapsPlatform } from './notification_taps';
 
 /**
  * The platform implementations of an Android build with site.push set: metro.config.js puts this
@@ -10,4 +11,10 @@ import { nativePushMessaging, setPushMessagingPlatform } from './push_messaging'
 export const PLATFORM_PLUGINS: readonly PlatformPlugin[] = [
   ...WITHOUT_PUSH,
   { name: 'push_messaging', register: () => setPushMessagingPlatform(nativePushMessaging()) },
+  // At start: the channel is there before the first message, and a message that comes while
+  // the app is in front is shown from the first one on.
+  {
+    name: 'notification_taps',
+    register: () => setNotificationTapsPlatform(nativeNotificationTaps()),
+  },
 ];

@@ -58,6 +58,11 @@ export interface SystemHandOff {
    * ended the app, while the tab was up; null when there is none. Taken once.
    */
   takeSignInAnswer(): string | null;
+  /**
+   * Whether the activity's intent is one Android gives again, as the user comes back from the
+   * recent apps (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY): what it carried was acted on before.
+   */
+  launchedFromHistory(): boolean;
   /** Whether the phone's default network reaches the internet (validated, not suspended). */
   isOnline(): boolean;
   /**

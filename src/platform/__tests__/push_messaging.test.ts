@@ -174,8 +174,8 @@ describe('the device token', () => {
 
 describe('registration', () => {
   test('a build with push registers it after the platform implementations it always has', () => {
-    expect(PLATFORM_PLUGINS.slice(0, -1)).toEqual(WITHOUT_PUSH);
-    const push = PLATFORM_PLUGINS.at(-1)!;
+    expect(PLATFORM_PLUGINS.slice(0, WITHOUT_PUSH.length)).toEqual(WITHOUT_PUSH);
+    const push = PLATFORM_PLUGINS[WITHOUT_PUSH.length]!;
     expect(push.name).toBe('push_messaging');
 
     push.register();
@@ -185,7 +185,7 @@ describe('registration', () => {
   test('a build without the native modules has no push messaging, and registering it changes nothing', () => {
     mockNativeModules.clear();
     expect(nativePushMessaging()).toBeUndefined();
-    PLATFORM_PLUGINS.at(-1)!.register();
+    PLATFORM_PLUGINS[WITHOUT_PUSH.length]!.register();
     expect(pushMessagingPlatform()).toBeUndefined();
   });
 });

@@ -197,6 +197,14 @@ class SystemHandOffModule : Module() {
     // ended the app while the tab was up; null when there is none. Taken once.
     Function("takeSignInAnswer") { tabs.takeLateAnswer() }
 
+    // Whether the activity's intent is one Android gives again from the recent apps (it keeps
+    // the first intent, React Native's activity sets no other): a notification's tap in it
+    // opened its page when it came.
+    Function("launchedFromHistory") {
+      val flags = appContext.currentActivity?.intent?.flags ?: 0
+      (flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0
+    }
+
     // Text shared from another app: the one that started the activity, then those that come
     // while it runs, each told with an event and kept until taken.
     Function("takeSharedText") { sharedText.take(appContext.currentActivity?.intent) }
