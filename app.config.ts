@@ -7,6 +7,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // left to Node, which loads it as ESM with a warning on every expo command.
 import './config/address_patterns.ts';
 import './config/logo_image.ts';
+import './config/notification_channel.ts';
 import './config/push_services_file.ts';
 import './config/site_config.ts';
 import './config/splash_logo.ts';
@@ -33,8 +34,9 @@ import { withEnglishOnly } from './plugins/with_english_only.ts';
 import { withLaunchScreenLogo } from './plugins/with_launch_screen_logo.ts';
 import { withAppTheme } from './plugins/with_app_theme.ts';
 import { withLogoLauncherIcons } from './plugins/with_logo_launcher_icons.ts';
-// After the launcher icons' module, which it imports: Expo's loader compiles that one first.
+// After the launcher icons' module, which they import: Expo's loader compiles that one first.
 import { withLauncherShortcuts } from './plugins/with_launcher_shortcuts.ts';
+import './plugins/notification_icon.ts';
 import { withNoDataTransfer } from './plugins/with_no_data_transfer.ts';
 import { withAppQueries } from './plugins/with_app_queries.ts';
 import { withOnlyArm64 } from './plugins/with_only_arm64.ts';
