@@ -2,12 +2,16 @@ import {
   withDangerousMod,
   withPlugins,
   withSettingsGradle,
+  withStringsXml,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 
-import { NOTIFICATION_CHANNEL_ID } from '../config/notification_channel.ts';
+import {
+  NOTIFICATION_CHANNEL_ID,
+  notificationChannelNameOf,
+} from '../config/notification_channel.ts';
 import type { PushSettings } from '../config/site_config.ts';
 import { renderNotificationIcon } from './notification_icon.ts';
 import { replaceOnce } from './text_edits.ts';
@@ -115,8 +119,28 @@ export const withPushMessaging: ConfigPlugin<{ push: PushSettings | undefined }>
     ],
   ]);
   // Added after the library's own step, so that it runs before it: a later mod runs first.
-  return withNotificationIconFile(withLibrary, { image: config.icon, iconFile });
+  const withIcon = withNotificationIconFile(withLibrary, { image: config.icon, iconFile });
+  return withChannelName(withIcon, {
+    name: notificationChannelNameOf({ name: config.name, push }),
+  });
 };
+
+/**
+ * The channel's name in the library's own resource, which it names the channel with should it
+ * make the channel itself (a message shown in front before the app had made it): the same name
+ * as the app gives it at every start (src/platform/notification_taps.ts), never "Miscellaneous".
+ * Marked as plain text, as the app's name is (a % would read as a format).
+ */
+const withChannelName: ConfigPlugin<{ name: string }> = (config, { name }) =>
+  withStringsXml(config, (strings) => {
+    const items = (strings.modResults.resources.string ??= []);
+    const entry = { $: { name: CHANNEL_NAME_RESOURCE, formatted: 'false' }, _: name };
+    items.push(entry);
+    return strings;
+  });
+
+/** BaseNotificationBuilder's fallbackChannelName: R.string.expo_notifications_fallback_channel_name. */
+export const CHANNEL_NAME_RESOURCE = 'expo_notifications_fallback_channel_name';
 
 /** Draws the notification icon from `image` into `iconFile`, for the library's step to take. */
 const withNotificationIconFile: ConfigPlugin<{ image: string | undefined; iconFile: string }> = (

@@ -16,6 +16,7 @@ import { bandColorOf } from '../../config/site_config';
 import { site as pushSite } from '../../test/fixtures/site/push.site.config';
 import { PNG } from 'pngjs';
 import {
+  CHANNEL_NAME_RESOURCE,
   NOTIFICATIONS_PACKAGE,
   POST_NOTIFICATIONS,
   UNUSED_NOTIFICATION_PERMISSIONS,
@@ -336,6 +337,11 @@ describe('the notification icon, colour and channel, with site.push', () => {
       'utf8',
     );
     expect(builder).toContain(`FALLBACK_CHANNEL_ID = "${NOTIFICATION_CHANNEL_ID}"`);
+    // Should the library make it itself, it names it from the app's resource, which has the name.
+    expect(builder).toContain(`context.getString(R.string.${CHANNEL_NAME_RESOURCE})`);
+    expect(readFileSync(res(on.root, 'values/strings.xml'), 'utf8')).toContain(
+      `<string name="${CHANNEL_NAME_RESOURCE}" formatted="false">Messages from Site App</string>`,
+    );
     // A message that names no channel of its own is shown in that one.
     expect(builder).toMatch(
       /val requestedChannelId = trigger\.getNotificationChannel\(\)\s*\?: return fallbackNotificationChannel!!\.id/,
