@@ -3,8 +3,11 @@
 // (its launcher shortcuts, which on the phone are links to their pages). Text shared with the app comes from the phone frame's
 // "Share to the app" control: as a message while the app runs, or as ?share-text=…&share-url=…
 // in the address of an app it starts with it; it opens the site's share page as on the phone.
+// A tapped notification of the preview's phone (the phone frame's "Send a test notification")
+// opens its link in the running app, as a link does, or the start page with a notice.
 import { startAddressOf } from '../../config/site_config.ts';
 import { site } from '../../site.config.ts';
+import { notificationTapOf } from '../links/notification_link';
 import type { SharedText } from '../links/share_address';
 import { shareAddressOf } from './share_addresses';
 import { SHARE_TARGET, START_ADDRESS } from '../site';
@@ -16,6 +19,8 @@ export const SHARE_MESSAGE = 'site-app:share';
 export const LINK_MESSAGE = 'site-app:link';
 
 export function listenForLaunchLink(): void {}
+
+const listeners = new Set<(url: string) => void>();
 
 /**
  * Where the site's root is among the preview's addresses: the start address without the site's
@@ -105,13 +110,32 @@ export function takeLaunchLink(_options: { restored?: boolean } = {}): string | 
 function linkedAddress(link: string, so: string): string | null {
   const address = previewSiteLink(link);
   if (address === null) {
-    const real = new URL(startAddressOf(site)).origin;
-    const here = siteRootOf(START_ADDRESS, startAddressOf(site)).href;
-    showNotice(
-      `The app opens only links to its site (${real}/…, or ${here}… here), so ${so}: ${link} is not one.`,
-    );
+    tellRefused(link, so);
   }
   return address;
+}
+
+function tellRefused(link: string, so: string) {
+  const real = new URL(startAddressOf(site)).origin;
+  const here = siteRootOf(START_ADDRESS, startAddressOf(site)).href;
+  showNotice(
+    `The app opens only links to its site (${real}/…, or ${here}… here), so ${so}: ${link} is not one.`,
+  );
+}
+
+/**
+ * Opens the link of a notification the user tapped in the running app, as a link into the app
+ * opens: a page of the site; anything else opens the start page, said in a notice.
+ */
+export function openNotificationLink(link: string): void {
+  const tap = notificationTapOf(link, (asked) => previewSiteLink(asked), START_ADDRESS);
+  if (tap.refused !== null) {
+    tellRefused(tap.refused, 'it opened its start page');
+  }
+  if (tap.opens !== null) {
+    const address = tap.opens;
+    listeners.forEach((listener) => listener(address));
+  }
 }
 
 export function subscribeToLinks(listener: (url: string) => void): () => void {
@@ -129,7 +153,11 @@ export function subscribeToLinks(listener: (url: string) => void): () => void {
     }
   };
   window.addEventListener('message', arrived);
-  return () => window.removeEventListener('message', arrived);
+  listeners.add(listener);
+  return () => {
+    window.removeEventListener('message', arrived);
+    listeners.delete(listener);
+  };
 }
 
 /** The page the phone frame's message opens in the running app: a share's or a link's. */
