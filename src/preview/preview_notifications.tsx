@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTheme } from '../theme';
 import { previewInsets } from './preview_insets';
 import type { PreviewNotification, PreviewNotificationPrompt } from './preview_state';
 
@@ -15,9 +16,7 @@ export function PreviewNotificationPromptView({ prompt }: { prompt: PreviewNotif
   return (
     <View style={styles.scrim} testID="notification-prompt-scrim">
       <View style={styles.dialog} testID="notification-prompt" accessibilityRole="alert" aria-modal>
-        <Text style={styles.bell} aria-hidden>
-          🔔
-        </Text>
+        <AppMark appName={prompt.appName} size={32} />
         <Text style={styles.question}>
           {'Allow '}
           <Text style={styles.appName}>{prompt.appName}</Text>
@@ -26,6 +25,24 @@ export function PreviewNotificationPromptView({ prompt }: { prompt: PreviewNotif
         <PromptButton label="Allow" onPress={() => prompt.answer('allow')} />
         <PromptButton label="Don't allow" onPress={() => prompt.answer('refuse')} />
       </View>
+    </View>
+  );
+}
+
+/** The app's mark, as Android's notification icon stands for the app: its colour and initial. */
+function AppMark({ appName, size }: { appName: string; size: number }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        styles.mark,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.primary },
+      ]}
+      aria-hidden
+    >
+      <Text style={{ color: colors.onPrimary, fontSize: size * 0.55, fontWeight: '700' }}>
+        {Array.from(appName.trim())[0]?.toUpperCase()}
+      </Text>
     </View>
   );
 }
@@ -63,7 +80,10 @@ export function PreviewNotificationBanner({
       accessibilityLabel={`${notification.appName}: ${notification.title}. ${notification.body}`}
       onPress={notification.open}
     >
-      <Text style={styles.bannerApp}>{`🔔 ${notification.appName} · now`}</Text>
+      <View style={styles.bannerHeader}>
+        <AppMark appName={notification.appName} size={18} />
+        <Text style={styles.bannerApp}>{`${notification.appName} · now`}</Text>
+      </View>
       {notification.title !== '' ? (
         <Text style={styles.bannerTitle} numberOfLines={1}>
           {notification.title}
@@ -95,7 +115,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     backgroundColor: '#F3EDF7',
   },
-  bell: { textAlign: 'center', fontSize: 24 },
+  mark: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   question: {
     color: '#1D1B20',
     textAlign: 'center',
@@ -126,6 +146,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
+  bannerHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
   bannerApp: { color: '#49454F', fontSize: 12 },
   bannerTitle: { color: '#1D1B20', fontSize: 14, fontWeight: '700' },
   bannerBody: { color: '#49454F', fontSize: 14 },

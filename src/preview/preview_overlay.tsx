@@ -10,7 +10,8 @@ const NOTICE_MS = 5000;
 
 /**
  * What the preview shows in place of what a phone would do outside the app: the address another
- * app would have opened, and the home screen the user would be on after Back left the app.
+ * app would have opened, the home screen the user would be on after Back left the app, and
+ * Android's notification prompt and notifications over the app.
  */
 export function PreviewOverlay() {
   const { closed, handedOff, notices, shareSheet, browserTab, notificationPrompt, notification } =

@@ -1,6 +1,6 @@
 // What the browser preview shows around the app: addresses the app handed to another app,
-// whether the app was closed by Back, the share sheet, and the notification prompt and banner. Android needs none of it; this stays
-// empty there.
+// whether the app was closed by Back, the share sheet, and the notification prompt and banner.
+// Android needs none of it; this stays empty there.
 import type { ShareContent } from '../files/page_requests';
 
 export interface PreviewShareSheet {
