@@ -1,4 +1,3 @@
-import { setPushMessagingPlatform } from './push_messaging';
 import type { PlatformPlugin } from './register_plugins';
 import { APP_NAME, PUSH_MESSAGING } from '../site';
 import { systemUrlLauncher } from './system_url_launcher';
@@ -17,6 +16,8 @@ function registerPreviewPushMessaging() {
   const { openNotificationLink } =
     require('./incoming_links') as typeof import('./incoming_links.web');
   const { subscribeToSystemBack } = require('./system_back') as typeof import('./system_back');
+  const { setPushMessagingPlatform } =
+    require('./push_messaging') as typeof import('./push_messaging');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const push = new PreviewPushMessaging({
     appName: APP_NAME,
