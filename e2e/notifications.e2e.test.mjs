@@ -195,6 +195,212 @@ describe('a test notification from the phone frame', () => {
     }));
 });
 
+const sitePage = (page) => page.frameLocator('#app').frameLocator('iframe[title="Site"]');
+
+/** Opens the phone frame on the demo site's "Ask the phone" page. */
+async function openAskPage(page) {
+  await openPreview(withPush, page);
+  await sitePage(page).getByRole('link', { name: 'Ask the phone' }).click();
+  await waitUntilSeen(page, 'Ask the phone');
+}
+
+/**
+ * The prompt as the user sees it, or null where none shows: its words and buttons (their places
+ * in the phone frame's page), whether it is on top at its centre, and what is on top at a place
+ * of the page outside it (in the app, and in the phone frame's page).
+ */
+async function seenPrompt(page) {
+  const app = await appDocument(page);
+  const inApp = await app.evaluate(() => {
+    const prompt = document.querySelector('[data-testid="notification-prompt"]');
+    if (prompt === null) return null;
+    const box = prompt.getBoundingClientRect();
+    const site = document.querySelector('iframe[title="Site"]').getBoundingClientRect();
+    const outside = { x: site.left + site.width / 2, y: site.bottom - 20 };
+    const at = (x, y) => document.elementFromPoint(x, y);
+    const buttons = {};
+    for (const button of prompt.querySelectorAll('[role="button"]')) {
+      const place = button.getBoundingClientRect();
+      const x = place.left + place.width / 2;
+      const y = place.top + place.height / 2;
+      buttons[button.textContent] = { x, y, onTop: button.contains(at(x, y)) };
+    }
+    return {
+      text: prompt.textContent,
+      onTop: prompt.contains(at(box.left + box.width / 2, box.top + box.height / 2)),
+      overScreen: box.top >= 0 && box.bottom <= window.innerHeight,
+      outside,
+      pageOnTopOutside: at(outside.x, outside.y)?.tagName === 'IFRAME',
+      buttons,
+    };
+  });
+  if (inApp === null) return null;
+  const frame = await page.evaluate(() => document.getElementById('app').getBoundingClientRect());
+  const inFrame = (place) => ({ x: frame.left + place.x, y: frame.top + place.y });
+  const appOnTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y) === document.getElementById('app'),
+    inFrame(inApp.outside),
+  );
+  return {
+    ...inApp,
+    appOnTop,
+    outside: inFrame(inApp.outside),
+    buttons: Object.fromEntries(
+      Object.entries(inApp.buttons).map(([name, place]) => [name, { ...place, ...inFrame(place) }]),
+    ),
+  };
+}
+
+async function waitForPrompt(page) {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const prompt = await seenPrompt(page);
+    if (prompt !== null && prompt.onTop) return prompt;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(
+    `No prompt on top of the phone's screen: ${JSON.stringify(await seenPrompt(page))}`,
+  );
+}
+
+/** Taps the page's "Send me notifications" and answers the prompt with `answer` (a button's words). */
+async function askAndAnswer(page, answer) {
+  await sitePage(page).getByRole('button', { name: 'Send me notifications' }).click();
+  const prompt = await waitForPrompt(page);
+  const button = prompt.buttons[answer];
+  assert.equal(button?.onTop, true, `"${answer}" is on top where it shows`);
+  await page.mouse.click(button.x, button.y);
+  await waitUntilGone(page);
+}
+
+async function waitUntilGone(page) {
+  for (let tries = 0; tries < 50 && (await seenPrompt(page)) !== null; tries += 1) {
+    await page.waitForTimeout(100);
+  }
+  assert.equal(await seenPrompt(page), null, 'the prompt is gone');
+}
+
+const pageAnswer = (page) => sitePage(page).locator('#notifications-result');
+
+async function waitForPageAnswer(page, text) {
+  await sitePage(page)
+    .locator('#notifications-result', { hasText: text })
+    .waitFor({ timeout: 5000 });
+}
+
+describe("a page's request, with the stand-in of Android 13's prompt", () => {
+  test('shows over the phone, on top, and the page under it gets no click until it is answered', () =>
+    road(withPush, 'prompt-allow', WINDOW, async (page) => {
+      await openAskPage(page);
+      await sitePage(page).getByRole('button', { name: 'Send me notifications' }).click();
+      const prompt = await waitForPrompt(page);
+      assert.equal(prompt.overScreen, true);
+      assert.match(prompt.text, /Allow Site App to send you notifications\?/);
+      assert.deepEqual(Object.keys(prompt.buttons), ['Allow', "Don't allow"]);
+      assert.equal(prompt.pageOnTopOutside, false, 'the prompt covers the page');
+      assert.equal(prompt.appOnTop, true, 'the app is on top in the phone frame');
+
+      // A click on the page around the prompt reaches nothing in it.
+      const site = siteDocument(page);
+      await site.evaluate(() => {
+        window.__clicks = 0;
+        document.addEventListener('click', () => (window.__clicks += 1), true);
+      });
+      await page.mouse.click(prompt.outside.x, prompt.outside.y);
+      assert.equal(await site.evaluate(() => window.__clicks), 0);
+      assert.equal(await pageAnswer(page).textContent(), 'Asking…');
+
+      await page.mouse.click(prompt.buttons.Allow.x, prompt.buttons.Allow.y);
+      await waitForPageAnswer(page, 'Allowed');
+      await waitUntilGone(page);
+      // Allowed, it stays so: asked again, no prompt.
+      await sitePage(page).getByRole('button', { name: 'Send me notifications' }).click();
+      await waitForPageAnswer(page, 'Allowed');
+      assert.equal(await seenPrompt(page), null);
+      // And the phone now shows the app's notifications.
+      await send(page, { title: 'Allowed now' });
+      assert.match((await waitForBanner(page)).text, /Allowed now/);
+    }));
+
+  test('refused twice, Android asks no more, and the page hears it is denied', () =>
+    road(withPush, 'prompt-refused-twice', WINDOW, async (page) => {
+      await openAskPage(page);
+      const permission = () =>
+        siteDocument(page).evaluate(() => window.siteApp.notifications.permission());
+
+      await askAndAnswer(page, "Don't allow");
+      await waitForPageAnswer(page, 'Not allowed: denied');
+      assert.equal(await permission(), 'prompt', 'Android would ask once more');
+      await send(page);
+      await note(page)
+        .filter({ hasText: /chose "Don't allow"/ })
+        .waitFor();
+
+      await askAndAnswer(page, "Don't allow");
+      await waitForPageAnswer(page, 'Not allowed: denied');
+      assert.equal(await permission(), 'denied');
+
+      // Asked a third time: answered at once, no prompt.
+      await pageAnswer(page).evaluate((element) => (element.textContent = ''));
+      await sitePage(page).getByRole('button', { name: 'Send me notifications' }).click();
+      await waitForPageAnswer(page, 'Not allowed: denied');
+      assert.equal(await seenPrompt(page), null);
+      await send(page);
+      await note(page)
+        .filter({ hasText: /twice, so Android asks no more/ })
+        .waitFor();
+      assert.equal(await seenBanner(page), null);
+    }));
+
+  test('Back leaves the prompt, not the page, and counts as no answer', () =>
+    road(withPush, 'prompt-back', WINDOW, async (page) => {
+      await openAskPage(page);
+      await sitePage(page).getByRole('button', { name: 'Send me notifications' }).click();
+      await waitForPrompt(page);
+      await page.getByRole('button', { name: '◀ Back' }).click();
+      await waitUntilGone(page);
+      await waitForPageAnswer(page, 'Not allowed: denied');
+      await waitUntilSeen(page, 'Ask the phone', 0);
+      assert.equal(
+        await siteDocument(page).evaluate(() => window.siteApp.notifications.permission()),
+        'prompt',
+      );
+      // Still two refusals to go: the next request prompts again.
+      await askAndAnswer(page, "Don't allow");
+      await askAndAnswer(page, 'Allow');
+      await waitForPageAnswer(page, 'Allowed');
+    }));
+
+  test('the token is made up, the same all session, and new once given up', () =>
+    road(withPush, 'preview-token', WINDOW, async (page) => {
+      await openAskPage(page);
+      const token = async () => {
+        await sitePage(page).getByRole('button', { name: "This phone's token" }).click();
+        const shown = sitePage(page).locator('#token-result');
+        await shown.filter({ hasText: /\S/ }).waitFor();
+        const text = await shown.textContent();
+        await shown.evaluate((element) => (element.textContent = ''));
+        return text;
+      };
+      assert.equal(await token(), 'No token: NotAllowedError');
+      await askAndAnswer(page, 'Allow');
+      const first = await token();
+      assert.match(first, /^preview-[0-9a-f]{32}$/);
+      assert.equal(await token(), first);
+
+      // The app started again in the same tab (Swiped away): the same phone, the same token.
+      await page.getByRole('button', { name: 'Swiped away' }).click();
+      await waitUntilSeen(page, 'Demo site');
+      await sitePage(page).getByRole('link', { name: 'Ask the phone' }).click();
+      await waitUntilSeen(page, 'Ask the phone');
+      assert.equal(await token(), first);
+
+      await siteDocument(page).evaluate(() => window.siteApp.notifications.giveUpToken());
+      const next = await token();
+      assert.match(next, /^preview-[0-9a-f]{32}$/);
+      assert.notEqual(next, first);
+    }));
+});
+
 describe('without push in the site settings', () => {
   test('the phone frame has no notification control, and the app takes no notification', () =>
     road(without, 'notification-none', WINDOW, async (page) => {

@@ -36,6 +36,29 @@ function siteRootOf(startAddress: string, siteAddress: string): URL {
   return new URL(`${root}/`, start);
 }
 
+function isUnder(url: URL, root: URL): boolean {
+  return url.origin === root.origin && `${url.pathname}/`.startsWith(root.pathname);
+}
+
+/** Where the site's pages begin among the preview's addresses ("http://…/site/"). */
+export function previewSiteRoot(): string {
+  return siteRootOf(START_ADDRESS, startAddressOf(site)).href;
+}
+
+/**
+ * Whether `address` is a page of the site as the preview serves it (under previewSiteRoot), the
+ * preview's stand-in for a page on the site's own https origin.
+ */
+export function isPreviewSitePage(address: string | undefined): boolean {
+  let url: URL;
+  try {
+    url = new URL(address ?? '');
+  } catch {
+    return false;
+  }
+  return url.username === '' && url.password === '' && isUnder(url, new URL(previewSiteRoot()));
+}
+
 /**
  * The preview's address of the page `link` names: a link to the site's real address (as a phone
  * receives it) becomes that page under the preview's root of the site; one under that root is
@@ -57,7 +80,7 @@ export function previewSiteLink(
     return null;
   }
   const root = siteRootOf(startAddress, siteAddress);
-  if (url.origin === root.origin && `${url.pathname}/`.startsWith(root.pathname)) {
+  if (isUnder(url, root)) {
     return url.href;
   }
   const real = new URL(siteAddress);
@@ -117,7 +140,7 @@ function linkedAddress(link: string, so: string): string | null {
 
 function tellRefused(link: string, so: string) {
   const real = new URL(startAddressOf(site)).origin;
-  const here = siteRootOf(START_ADDRESS, startAddressOf(site)).href;
+  const here = previewSiteRoot();
   showNotice(
     `The app opens only links to its site (${real}/…, or ${here}… here), so ${so}: ${link} is not one.`,
   );
