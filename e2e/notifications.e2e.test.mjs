@@ -18,6 +18,7 @@ const SETTING_KEY = 'site-app-preview:notification-setting';
 
 const appDocument = async (page) => (await page.$('#app')).contentFrame();
 const siteDocument = (page) => page.frames().find((frame) => frame.url().includes('/site/'));
+const sitePage = (page) => page.frameLocator('#app').frameLocator('iframe[title="Site"]');
 const control = (page) => page.getByRole('group', { name: 'Send a test notification' });
 
 /** Waits until the site's page headed `heading` is on top in the app, in the phone frame. */
@@ -193,9 +194,29 @@ describe('a test notification from the phone frame', () => {
       assert.equal(await seenBanner(page), null);
       assert.equal(await note(page).textContent(), before);
     }));
-});
 
-const sitePage = (page) => page.frameLocator('#app').frameLocator('iframe[title="Site"]');
+  test("nor press the phone frame's other controls: Back, the network, the keyboard", () =>
+    road(withPush, 'frame-controls-from-page', WINDOW, async (page) => {
+      await openPreview(withPush, page);
+      await siteDocument(page).evaluate(() => {
+        for (const message of [
+          { type: 'site-app:system-back' },
+          { type: 'site-app:network', offline: true },
+          { type: 'site-app:insets', insets: { keyboard: 280 } },
+        ]) {
+          window.parent.postMessage(message, '*');
+        }
+      });
+      await page.waitForTimeout(1000);
+      // Back on the first page would have closed the app; offline, the next load would fail.
+      await waitUntilSeen(page, 'Demo site', 0);
+      const app = page.frameLocator('#app');
+      assert.equal(await app.getByTestId('app-closed').count(), 0);
+      assert.equal(await app.getByTestId('preview-keyboard').count(), 0);
+      await sitePage(page).getByRole('link', { name: 'Page 2' }).first().click();
+      await waitUntilSeen(page, 'Page 2');
+    }));
+});
 
 /** Opens the phone frame on the demo site's "Ask the phone" page. */
 async function openAskPage(page) {

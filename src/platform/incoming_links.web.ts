@@ -11,6 +11,7 @@ import { notificationTapOf } from '../links/notification_link';
 import type { SharedText } from '../links/share_address';
 import { shareAddressOf } from './share_addresses';
 import { SHARE_TARGET, START_ADDRESS } from '../site';
+import { isFromPhoneFrame } from '../preview/phone_frame_messages';
 import { showNotice } from './notice';
 
 /** The phone frame's message with what its "Share to the app" control shares. */
@@ -167,7 +168,7 @@ export function subscribeToLinks(listener: (url: string) => void): () => void {
   }
   const arrived = (event: MessageEvent) => {
     // Only the phone frame around the app shares or opens a link, never a page inside the app.
-    if (event.source !== window.parent || event.origin !== window.location.origin) {
+    if (!isFromPhoneFrame(event)) {
       return;
     }
     const address = addressOfMessage(event.data);

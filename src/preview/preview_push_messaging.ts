@@ -12,6 +12,7 @@ import {
   whyNotShown,
   type NotificationSetting,
 } from './notification_setting';
+import { isFromPhoneFrame } from './phone_frame_messages';
 import { previewState, type PreviewNotification } from './preview_state';
 
 /** The phone frame's message with a test notification, and the app's answer to it. */
@@ -172,11 +173,7 @@ export class PreviewPushMessaging implements PushMessaging {
  */
 export function listenForTestNotifications(push: PreviewPushMessaging, app: Window): () => void {
   const arrived = (event: MessageEvent) => {
-    if (
-      event.source !== app.parent ||
-      event.source === app ||
-      event.origin !== app.location.origin
-    ) {
+    if (!isFromPhoneFrame(event, app)) {
       return;
     }
     const message = (
