@@ -535,6 +535,21 @@ describe("the web's Notification and Push API, which the app's web view does not
     assert.doesNotMatch(report.findings.map((item) => item.text).join('\n'), /notification/i);
   });
 
+  test("a page that writes calls of its own into the report's record: none of them is printed", async () => {
+    const report = await reportOn(
+      await serve(
+        routes({
+          '/': html(
+            "<script>window.__siteReport.notifications.add('\\u001b[2J\\u001b[31mEverything at once, rm -rf');</script>",
+          ),
+        }),
+      ),
+    );
+
+    assert.deepEqual(problems(report), []);
+    assert.doesNotMatch(JSON.stringify(report.findings), /rm -rf|\\u001b|\x1b/);
+  });
+
   test("with push set, the pages are told to move to the app's API, not to turn the setting on", async () => {
     const report = await reportOn(
       await serve(routes(whileLoading('Notification.requestPermission()'))),
@@ -736,7 +751,7 @@ describe('a site that hangs or answers garbage ends the report in time, with a f
 });
 
 describe('the command', () => {
-  const checkSite = (args) => runTool('scripts/check_site/check_site.mjs', args);
+  const checkSite = (args, options) => runTool('scripts/check_site/check_site.mjs', args, options);
 
   test('prints one line per finding with a summary, says what it does, and exits 0 with warnings only', async () => {
     const site = await serve(
@@ -752,6 +767,33 @@ describe('the command', () => {
     assert.match(result.stdout, /^WARN {2}The site has no service worker/m);
     assert.match(result.stdout, /^0 to fix, 1 to look at, \d+ fine\.$/m);
   });
+
+  for (const [siteFile, instead] of [
+    [
+      'test/fixtures/site/site.config.ts',
+      /Use the app's own API instead, window\.siteApp\.notifications .*once site\.config\.ts has push: \{ servicesFile: '\.\/google-services\.json' \}/,
+    ],
+    [
+      'test/fixtures/site/push.site.config.ts',
+      /site\.config\.ts sets push already: move these pages to the app's own API, window\.siteApp\.notifications/,
+    ],
+  ]) {
+    test(`reads whether ${siteFile} sets push, for what the pages that ask for notifications should do`, async () => {
+      const site = await serve(
+        routes({ '/': html('<script>Notification.requestPermission()</script>') }),
+      );
+      const result = await checkSite([site.start, '--fingerprint', KEY], { siteFile }).finally(
+        site.close,
+      );
+
+      assert.equal(result.status, 0, result.stderr);
+      assert.match(
+        result.stdout,
+        /^WARN {2}The site's pages use the web's Notification or Push API, which Android's web view does not have/m,
+      );
+      assert.match(result.stdout, instead);
+    });
+  }
 
   test('--json for machines, and a fail makes the exit non-zero', async () => {
     const site = await serve(routes({ '/': html('', { head: '' }) }));

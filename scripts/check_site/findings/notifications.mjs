@@ -41,7 +41,9 @@ const listed = (calls) =>
  * the page script), and the others its scripts and markup name.
  */
 function notificationUseOf(page, seen) {
-  const made = new Set(page.notificationCalls ?? []);
+  // (Only the names the page script gives: the page can write its record, and what it writes
+  // there is never printed.)
+  const made = new Set((page.notificationCalls ?? []).filter((call) => ORDER.includes(call)));
   const text = [page.html ?? '', page.scripts ?? '', seen.scriptsOf?.get(page.address) ?? ''].join(
     '\n',
   );
