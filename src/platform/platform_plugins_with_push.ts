@@ -1,5 +1,7 @@
 import { PLATFORM_PLUGINS as WITHOUT_PUSH } from './platform_plugins';
 import type { PlatformPlugin } from './register_plugins';
+import { offerPageNotifications } from '../notifications/notifications_slot';
+import { pageNotificationsOffer } from '../notifications/page_notifications';
 import { nativePushMessaging, setPushMessagingPlatform } from './push_messaging';
 
 /**
@@ -9,5 +11,13 @@ import { nativePushMessaging, setPushMessagingPlatform } from './push_messaging'
  */
 export const PLATFORM_PLUGINS: readonly PlatformPlugin[] = [
   ...WITHOUT_PUSH,
-  { name: 'push_messaging', register: () => setPushMessagingPlatform(nativePushMessaging()) },
+  {
+    name: 'push_messaging',
+    register: () => {
+      const push = nativePushMessaging();
+      setPushMessagingPlatform(push);
+      // The owner's pages ask through the page script (page_notifications.ts).
+      offerPageNotifications(push && pageNotificationsOffer(push));
+    },
+  },
 ];
