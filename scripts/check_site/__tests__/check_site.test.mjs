@@ -493,7 +493,7 @@ describe("the web's Notification and Push API, which the app's web view does not
       }
       assert.match(
         text,
-        /Use the app's own API instead, window\.siteApp\.notifications \(requestPermission, getToken, onToken, giveUpToken; look for it before calling it, as a page shown outside the app has none\), which the app gives the site's pages once site\.config\.ts has push: \{ servicesFile: '\.\/google-services\.json' \}; see Notifications from your server in the README\.$/,
+        /Use the app's own API instead, window\.siteApp\.notifications \(permission, requestPermission, getToken, onToken, giveUpToken; test for it before calling it, as a browser has none\), which the app gives the site's pages once site\.config\.ts has push: \{ servicesFile: '\.\/google-services\.json' \}; see Notifications from your server in the README\.$/,
       );
     });
   }
@@ -561,7 +561,7 @@ describe("the web's Notification and Push API, which the app's web view does not
     assert.match(text, NOT_IN_THE_WEB_VIEW);
     assert.match(
       text,
-      /calls Notification\.requestPermission\(\) while it loads\. site\.config\.ts sets push already: move these pages to the app's own API, window\.siteApp\.notifications \(requestPermission, getToken, onToken, giveUpToken; .*\); see Notifications from your server in the README\.$/,
+      /calls Notification\.requestPermission\(\) while it loads\. site\.config\.ts sets push already: move these pages to the app's own API, window\.siteApp\.notifications \(permission, requestPermission, getToken, onToken, giveUpToken; .*\); see Notifications from your server in the README\.$/,
     );
     assert.doesNotMatch(text, /servicesFile|once site\.config\.ts has/);
   });

@@ -6,7 +6,7 @@ import { finding } from './finding.mjs';
 /** The setting that gives the pages the app's API, as site.config.ts writes it. */
 const PUSH_SETTING = "push: { servicesFile: './google-services.json' }";
 const APP_API =
-  'window.siteApp.notifications (requestPermission, getToken, onToken, giveUpToken; look for it before calling it, as a page shown outside the app has none)';
+  'window.siteApp.notifications (permission, requestPermission, getToken, onToken, giveUpToken; test for it before calling it, as a browser has none)';
 const GUIDE = 'see Notifications from your server in the README';
 
 // Each call by its name, in the order the finding tells them, with what in a script names it: a
