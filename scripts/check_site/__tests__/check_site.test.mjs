@@ -565,6 +565,34 @@ describe("the web's Notification and Push API, which the app's web view does not
     );
     assert.doesNotMatch(text, /servicesFile|once site\.config\.ts has/);
   });
+
+  // A page that takes the app's API where it is there, and keeps the web's for a browser, as the
+  // README's snippet does (the report's browser, like a phone's, has no window.siteApp).
+  const BOTH = whileLoading(
+    "const notifications = window.siteApp && window.siteApp.notifications; if (notifications) { notifications.permission(); } else if ('Notification' in window) { Notification.requestPermission(); }",
+  );
+  for (const [push, expected, says] of [
+    [
+      true,
+      [],
+      /calls Notification\.requestPermission\(\) while it loads\. Their scripts use the app's own window\.siteApp\.notifications too, which push in site\.config\.ts gives them: that is right where they call the web's only when the app's is missing \(in a browser\); see Notifications from your server in the README\.$/,
+    ],
+    [
+      false,
+      ['notifications warn'],
+      /calls Notification\.requestPermission\(\) while it loads\. Their scripts use the app's own window\.siteApp\.notifications too, which the app gives the site's pages only once site\.config\.ts has push: \{ servicesFile: '\.\/google-services\.json' \}; see Notifications from your server in the README\.$/,
+    ],
+  ]) {
+    test(`pages that use the app's API and keep the web's for a browser, push ${push ? 'set' : 'not set'}`, async () => {
+      const report = await reportOn(await serve(routes(BOTH)), { push });
+
+      assert.deepEqual(problems(report), expected);
+      const lines = report.findings.filter((item) => item.id === 'notifications');
+      assert.equal(lines.length, 1);
+      assert.match(lines[0].text, NOT_IN_THE_WEB_VIEW);
+      assert.match(lines[0].text, says);
+    });
+  }
 });
 
 describe("the site's web app manifest against site.config.ts", () => {

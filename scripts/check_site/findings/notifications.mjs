@@ -31,6 +31,9 @@ const CALLS = [
   ]),
 ];
 const ORDER = CALLS.map(([call]) => call);
+// The app's own API in a script: a page that keeps the web's for a browser, as the README's
+// snippet does, and takes the app's where it is there.
+const APP_API_NAMED = /\bsiteApp\s*(?:\?\.|\.)\s*notifications\b/;
 
 const inOrder = (calls) => [...calls].sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b));
 const listed = (calls) =>
@@ -56,8 +59,9 @@ function notificationUseOf(page, seen) {
 /**
  * The pages that use the web's Notification or Push API (a call while loading, or one their
  * scripts name), with which calls, and what the app gives them instead: with `push` off, its API
- * and the setting that turns it on; with it on, only the move to the API. Nothing when no page
- * does.
+ * and the setting that turns it on; with it on, the move to the API, or, where their scripts use
+ * it already, that this is fine while they call the web's only where the app's is missing.
+ * Nothing when no page uses the web's.
  */
 export function notificationFindings(pages, seen, { push = false } = {}) {
   const uses = pages
@@ -78,14 +82,25 @@ export function notificationFindings(pages, seen, { push = false } = {}) {
         .join(', and '),
     )
     .join('; ');
+  const both = APP_API_NAMED.test(
+    [...pages.flatMap((page) => [page.html ?? '', page.scripts ?? '']), seen.scripts ?? ''].join(
+      '\n',
+    ),
+  );
+  const web = `The site's pages use the web's Notification or Push API, which Android's web view does not have, so in the app these calls do nothing or fail: ${what}.`;
+  if (both && push) {
+    return [
+      finding(
+        'notifications',
+        'pass',
+        `${web} Their scripts use the app's own window.siteApp.notifications too, which push in site.config.ts gives them: that is right where they call the web's only when the app's is missing (in a browser); ${GUIDE}.`,
+      ),
+    ];
+  }
   const instead = push
     ? `site.config.ts sets push already: move these pages to the app's own API, ${APP_API}; ${GUIDE}.`
-    : `Use the app's own API instead, ${APP_API}, which the app gives the site's pages once site.config.ts has ${PUSH_SETTING}; ${GUIDE}.`;
-  return [
-    finding(
-      'notifications',
-      'warn',
-      `The site's pages use the web's Notification or Push API, which Android's web view does not have, so in the app these calls do nothing or fail: ${what}. ${instead}`,
-    ),
-  ];
+    : both
+      ? `Their scripts use the app's own window.siteApp.notifications too, which the app gives the site's pages only once site.config.ts has ${PUSH_SETTING}; ${GUIDE}.`
+      : `Use the app's own API instead, ${APP_API}, which the app gives the site's pages once site.config.ts has ${PUSH_SETTING}; ${GUIDE}.`;
+  return [finding('notifications', 'warn', `${web} ${instead}`)];
 }
