@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const adapterOnly =
   'Device modules are reached through an adapter in src/platform/ (WebViewController, BackGuard, the URL launcher, incoming links, the file and share adapters); import that instead.';
 const ruleOnly =
-  'src/links, src/files, src/taps, src/history, src/screen_edges and src/network hold rules that run anywhere: they import no package. Put a device call in an adapter under src/platform/.';
+  'src/links, src/files, src/taps, src/history, src/screen_edges, src/network, src/permissions and src/notifications hold rules that run anywhere: they import no package. Put a device call in an adapter under src/platform/.';
 const sessionOnly =
   "The platform's web views reach the app's capabilities through the page session (src/page_session/): a new capability goes there, and its event or command is one line in each web view.";
 const adaptersBelow =
@@ -43,6 +43,7 @@ const capabilityFolders = [
   'screen_edges',
   'network',
   'permissions',
+  'notifications',
   'browser_tab',
   'refresh',
   'components',
@@ -164,6 +165,7 @@ module.exports = defineConfig([
       'src/screen_edges/**',
       'src/network/**',
       'src/permissions/**',
+      'src/notifications/**',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(

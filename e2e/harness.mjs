@@ -10,6 +10,7 @@ import { after, before } from 'node:test';
 
 import { buildWeb as buildWebApp } from '../scripts/build/build_web.mjs';
 import { startPreviewServers } from '../scripts/preview/preview_server.mjs';
+import { previewNotificationsOf } from '../scripts/preview/preview_notifications.mjs';
 import { previewShortcutsOf } from '../scripts/preview/preview_shortcuts.mjs';
 import { findBrowser, launchBrowser } from '../scripts/shared/browser.mjs';
 import { TEST_SITE_FILE } from '../test/tooling/test_site.mjs';
@@ -79,12 +80,19 @@ export async function startHarness({
     }
 
     step = 'starting the preview servers';
-    // The phone frame lists the shortcuts of the site file the app was built for.
-    const shortcuts = await previewShortcutsOf(
-      resolve(import.meta.dirname, '..'),
-      siteConfig ?? TEST_SITE_FILE,
-    );
-    const servers = await startPreviewServers({ appDir, port, site, webPermissions, shortcuts });
+    // The phone frame lists the shortcuts, and sends the notifications, of the site file the app
+    // was built for.
+    const projectRoot = resolve(import.meta.dirname, '..');
+    const shortcuts = await previewShortcutsOf(projectRoot, siteConfig ?? TEST_SITE_FILE);
+    const notifications = await previewNotificationsOf(projectRoot, siteConfig ?? TEST_SITE_FILE);
+    const servers = await startPreviewServers({
+      appDir,
+      port,
+      site,
+      webPermissions,
+      shortcuts,
+      notifications,
+    });
     cleanups.push(() => servers.close());
 
     step = `starting the browser (${found.executablePath})`;

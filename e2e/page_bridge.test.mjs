@@ -7,15 +7,13 @@ import { after, before, describe, test } from 'node:test';
 
 import { PAGE_BRIDGE } from '../src/files/page_bridge_text.ts';
 import { findBrowser, launchBrowser } from '../scripts/shared/browser.mjs';
+import { openWithPageScript } from './page_script_pages.mjs';
 
 // Small, so that the "too large to hand over" road is short.
 const MAX_BYTES = 64;
 const SCRIPT = `(${PAGE_BRIDGE})(${MAX_BYTES});`;
 const SITE = 'https://site.test';
 const OTHER = 'https://ads.test';
-
-const RECORDER = `window.__sent = [];
-window.ReactNativeWebView = { postMessage: (message) => window.__sent.push(JSON.parse(message)) };`;
 
 const PAGES = {
   [`${SITE}/`]: `<!doctype html><title>Ticket 42</title>
@@ -64,17 +62,12 @@ after(async () => {
 });
 
 async function openPage() {
-  context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
-  await context.route('**/*', (route) => {
-    const body = PAGES[route.request().url()];
-    return body === undefined
-      ? route.fulfill({ status: 404, body: '' })
-      : route.fulfill({ status: 200, contentType: 'text/html', body });
-  });
-  await context.addInitScript(RECORDER);
-  await context.addInitScript(SCRIPT);
-  const page = await context.newPage();
-  await page.goto(`${SITE}/`);
+  let page;
+  ({ context, page } = await openWithPageScript(browser, {
+    pages: PAGES,
+    script: SCRIPT,
+    url: `${SITE}/`,
+  }));
   return page;
 }
 

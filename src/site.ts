@@ -31,3 +31,9 @@ export const COLOR_SCHEME: ColorScheme = colorSchemeOf(site);
 
 /** Where text shared from other apps opens (site.config.ts); null: the app takes no shares. */
 export const SHARE_TARGET: ShareTarget | null = site.shareTarget ?? null;
+
+/** The app's name, under its icon and in its notifications (site.config.ts). */
+export const APP_NAME = site.name;
+
+/** Whether the app takes notifications from the site's server (site.config.ts's push). */
+export const PUSH_MESSAGING = site.push !== undefined;

@@ -1,8 +1,8 @@
-// npm run page-script: writes the page script's text (src/files/page_bridge_text.ts) from its
-// source (src/files/page_bridge.ts). The app's JavaScript engine keeps no function's source, so
-// the text the web view runs in each page is made here, checked as the rest of the app is, and
-// kept in Git; `--check` (run by the unit tests) fails when the text is not what the source
-// makes now.
+// npm run page-script: writes the page scripts' texts (src/files/page_bridge_text.ts, and the
+// notifications part of push builds, src/notifications/notifications_bridge_text.ts) from their
+// sources. The app's JavaScript engine keeps no function's source, so the text the web view runs
+// in each page is made here, checked as the rest of the app is, and kept in Git; `--check` (run
+// by the unit tests) fails when a text is not what its source makes now.
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,13 +12,32 @@ import { minify } from 'terser';
 import ts from 'typescript';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-export const PAGE_SCRIPT_SOURCE = join(ROOT, 'src/files/page_bridge.ts');
-export const PAGE_SCRIPT_TEXT = join(ROOT, 'src/files/page_bridge_text.ts');
-const FUNCTION_NAME = 'pageBridge';
-const HOLDER = 'PAGE_BRIDGE';
+
+/** Each page script: its source, the module that holds its text, its function and holder. */
+export const PAGE_SCRIPTS = [
+  {
+    source: 'src/files/page_bridge.ts',
+    text: 'src/files/page_bridge_text.ts',
+    functionName: 'pageBridge',
+    holder: 'PAGE_BRIDGE',
+    use: '`(PAGE_BRIDGE)(maxBytes)` runs it in a page',
+  },
+  {
+    source: 'src/notifications/notifications_bridge.ts',
+    text: 'src/notifications/notifications_bridge_text.ts',
+    functionName: 'notificationsBridge',
+    holder: 'NOTIFICATIONS_BRIDGE',
+    use: '`(NOTIFICATIONS_BRIDGE)(siteRoot)` runs it in a page',
+  },
+];
+const [PAGE_BRIDGE] = PAGE_SCRIPTS;
 
 /** The page script's function as minified JavaScript: `function(maxBytes){…}`. */
-export async function pageScriptFunction(source = readFileSync(PAGE_SCRIPT_SOURCE, 'utf8')) {
+export async function pageScriptFunction(
+  source = readFileSync(join(ROOT, PAGE_BRIDGE.source), 'utf8'),
+  { functionName: FUNCTION_NAME, holder: HOLDER, source: sourceFile } = PAGE_BRIDGE,
+) {
+  const sourceName = sourceFile.split('/').at(-1);
   const { outputText, diagnostics } = ts.transpileModule(source, {
     reportDiagnostics: true,
     compilerOptions: {
@@ -33,7 +52,7 @@ export async function pageScriptFunction(source = readFileSync(PAGE_SCRIPT_SOURC
   }
   const declaration = `export function ${FUNCTION_NAME}(`;
   if (!outputText.includes(declaration) || /^\s*import\s/m.test(outputText)) {
-    throw new Error(`page_bridge.ts must export function ${FUNCTION_NAME} and import nothing`);
+    throw new Error(`${sourceName} must export function ${FUNCTION_NAME} and import nothing`);
   }
   const program = outputText.replace(declaration, `var ${HOLDER} = function (`);
   const { code } = await minify(program, {
@@ -48,35 +67,39 @@ export async function pageScriptFunction(source = readFileSync(PAGE_SCRIPT_SOURC
   return code.slice(prefix.length).replace(/;$/, '');
 }
 
-/** The module that holds the text, as the project's formatter writes it. */
-export async function pageScriptModule() {
-  const text = await pageScriptFunction();
+/** The module that holds a page script's text, as the project's formatter writes it. */
+export async function pageScriptModule(script = PAGE_BRIDGE) {
+  const sourceName = script.source.split('/').at(-1);
+  const text = await pageScriptFunction(readFileSync(join(ROOT, script.source), 'utf8'), script);
   const module = [
-    '// Written by `npm run page-script` from page_bridge.ts: change that file, then run it.',
+    `// Written by \`npm run page-script\` from ${sourceName}: change that file, then run it.`,
     '',
-    '/** The page script (page_bridge.ts) as text: `(PAGE_BRIDGE)(maxBytes)` runs it in a page. */',
-    `export const ${HOLDER} = ${JSON.stringify(text)};`,
+    `/** The page script (${sourceName}) as text: ${script.use}. */`,
+    `export const ${script.holder} = ${JSON.stringify(text)};`,
     '',
   ].join('\n');
-  const options = await prettier.resolveConfig(PAGE_SCRIPT_TEXT);
-  return prettier.format(module, { ...options, filepath: PAGE_SCRIPT_TEXT });
+  const textFile = join(ROOT, script.text);
+  const options = await prettier.resolveConfig(textFile);
+  return prettier.format(module, { ...options, filepath: textFile });
 }
 
 if (import.meta.main) {
-  const wanted = await pageScriptModule();
-  if (process.argv.includes('--check')) {
-    let kept = '';
-    try {
-      kept = readFileSync(PAGE_SCRIPT_TEXT, 'utf8');
-    } catch {}
-    if (kept !== wanted) {
-      console.error(
-        'src/files/page_bridge_text.ts is not what src/files/page_bridge.ts makes: run npm run page-script',
-      );
-      process.exit(1);
+  const check = process.argv.includes('--check');
+  for (const script of PAGE_SCRIPTS) {
+    const wanted = await pageScriptModule(script);
+    const textFile = join(ROOT, script.text);
+    if (check) {
+      let kept = '';
+      try {
+        kept = readFileSync(textFile, 'utf8');
+      } catch {}
+      if (kept !== wanted) {
+        console.error(`${script.text} is not what ${script.source} makes: run npm run page-script`);
+        process.exitCode = 1;
+      }
+    } else {
+      writeFileSync(textFile, wanted);
+      console.log(`Wrote ${textFile} (${Buffer.byteLength(wanted)} bytes)`);
     }
-  } else {
-    writeFileSync(PAGE_SCRIPT_TEXT, wanted);
-    console.log(`Wrote ${PAGE_SCRIPT_TEXT} (${Buffer.byteLength(wanted)} bytes)`);
   }
 }

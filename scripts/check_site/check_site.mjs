@@ -113,6 +113,8 @@ try {
       fingerprints,
       thirdPartyCookies: exp.extra?.thirdPartyCookies === true,
       webPermissions: exp.extra?.webPermissions ?? [],
+      // (site.push sets the services file, and nothing else does: plugins/with_push_messaging.ts.)
+      push: Boolean(exp.android?.googleServicesFile),
       // What the site's web app manifest is compared with, as the app reads them.
       settings: {
         name: exp.name,

@@ -14,6 +14,7 @@ import { finding, sortFindings } from './findings/finding.mjs';
 import { framingFindings } from './findings/framing.mjs';
 import { linkFindings } from './findings/links.mjs';
 import { manifestFindings } from './findings/manifest.mjs';
+import { notificationFindings } from './findings/notifications.mjs';
 import { offlineFindings } from './findings/offline.mjs';
 import { pageFitFindings } from './findings/pages.mjs';
 import { permissionFindings, scriptTextOf } from './findings/permissions.mjs';
@@ -26,7 +27,7 @@ export { LEVELS } from './findings/finding.mjs';
 export { BUDGET } from './findings/weight.mjs';
 
 /** What the pages that loaded say, family by family; nothing when none did. */
-function loadedPageFindings(seen, { thirdPartyCookies, webPermissions = [] }) {
+function loadedPageFindings(seen, { thirdPartyCookies, webPermissions = [], push = false }) {
   const pages = seen.pages.filter((page) => !page.error);
   if (pages.length === 0) {
     return [];
@@ -35,6 +36,7 @@ function loadedPageFindings(seen, { thirdPartyCookies, webPermissions = [] }) {
     ...pageFitFindings(pages, seen, { thirdPartyCookies }),
     ...linkFindings(pages),
     ...permissionFindings(pages, webPermissions, scriptTextOf(pages, seen)),
+    ...notificationFindings(pages, seen, { push }),
     ...offlineFindings(pages),
   ];
 }
@@ -42,7 +44,7 @@ function loadedPageFindings(seen, { thirdPartyCookies, webPermissions = [] }) {
 /**
  * The report for the site at `start`: findings, most important first. `browser`: a launched
  * Playwright browser. `app`: the app's id, the fingerprints its asset links must name, whether
- * third-party cookies are on, and `settings` (name, bandColor and startPath of site.config.ts)
+ * third-party cookies are on, its webPermissions, whether push is set, and `settings` (name, bandColor and startPath of site.config.ts)
  * to compare with the site's web app manifest.
  */
 export async function siteReport({

@@ -15,6 +15,7 @@ import { buildWeb } from '../build/build_web.mjs';
 import { readCommandLine } from '../shared/command_line.mjs';
 import { siteOriginOf } from '../shared/web_address.mjs';
 import { previewBuildFolder } from './build_folder.mjs';
+import { previewNotificationsOf } from './preview_notifications.mjs';
 import { previewShortcutsOf } from './preview_shortcuts.mjs';
 import { startPreviewServers } from './preview_server.mjs';
 
@@ -174,6 +175,8 @@ const servers = await startPreviewServers({
   webPermissions: exp.extra?.webPermissions ?? [],
   // The launcher shortcuts site.config.ts sets, listed beside the phone frame.
   shortcuts: await previewShortcutsOf(resolve(import.meta.dirname, '../..')),
+  // With site.push, the phone frame's "Send a test notification".
+  notifications: await previewNotificationsOf(resolve(import.meta.dirname, '../..')),
 });
 if (site) {
   // Said at once when the site cannot be reached at all, not only when a page fails.

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { demoSignIn } from './demo_sign_in.mjs';
 import { keptPages } from './kept_pages.mjs';
+import { NOTIFICATIONS_PATH } from './preview_notifications.mjs';
 import {
   SHORTCUT_ICON_PATH,
   SHORTCUTS_PATH,
@@ -337,7 +338,8 @@ export function permissionsPolicyFor(webPermissions = []) {
  * (previewHostFor) and with `ca` (PEM text) trusted beside the public authorities. Port 0 takes
  * a free port the system chooses, and the one after it for the second origin. The site's pages
  * may ask for what `webPermissions` lists (site.config.ts), and only for their own origin. The
- * phone frame lists `shortcuts` (previewShortcutsOf) as the launcher would.
+ * phone frame lists `shortcuts` (previewShortcutsOf) as the launcher would, and sends test
+ * notifications with `notifications` (previewNotificationsOf; null: the app takes none).
  */
 export async function startPreviewServers({
   appDir,
@@ -348,6 +350,7 @@ export async function startPreviewServers({
   onProblem,
   webPermissions = [],
   shortcuts = [],
+  notifications = null,
 }) {
   const permissionsPolicy = permissionsPolicyFor(webPermissions);
   // Set once both ports are known; nothing is answered before.
@@ -470,6 +473,8 @@ export async function startPreviewServers({
     }
     if (pathname === '/preview' || pathname === '/preview/') {
       sendFile(response, join(PREVIEW_DIR, 'frame.html'));
+    } else if (pathname === NOTIFICATIONS_PATH) {
+      send(response, 200, TYPES['.json'], JSON.stringify(notifications));
     } else if (pathname === SHORTCUTS_PATH) {
       send(response, 200, TYPES['.json'], JSON.stringify(shortcutsListOf(shortcuts)));
     } else if (pathname.startsWith(SHORTCUT_ICON_PATH)) {

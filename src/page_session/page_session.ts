@@ -10,6 +10,7 @@ import { BackHistory } from '../history/back_history';
 import { mayNavigate, type NavigationContext } from '../links/navigation_policy';
 import { errorNameOf, loadFailure, noCopyFailure, type LoadFailure } from '../network/load_failure';
 import { OfflineCopies } from '../network/offline_copies';
+import { offeredPageNotifications } from '../notifications/notifications_slot';
 import { PageRecovery } from '../network/page_recovery';
 import type { PermissionArbiter } from '../permissions/permission_arbiter';
 import { permissionRequestOf } from '../permissions/permission_rules';
@@ -126,6 +127,15 @@ export abstract class PageSession<
     (script) => this.runScript(script),
     START_ADDRESS,
   );
+  /** Which of the pages shown one after another this is: answers go to the page that asked. */
+  private pageVisit = 0;
+  // Only a build with push messaging offers them.
+  private readonly notifications = offeredPageNotifications()?.create({
+    runScript: (script) => this.runScript(script),
+    canTakeTap: (tap) => this.taps.canTake(tap),
+    takeTap: (tap) => this.taps.take(tap),
+    shownPage: () => ({ visit: this.pageVisit, url: this.currentUrl }),
+  });
   private readonly recovery = new PageRecovery(() => runReported(this.loadAgain));
   private stopWaitingForChance: (() => void) | undefined;
   private pullGesture: PullGesture | undefined;
@@ -309,6 +319,7 @@ export abstract class PageSession<
   /** A page load started at `url`; `goingTo` undefined where the view cannot tell yet. */
   protected pageStarted(url: string, goingTo: string | undefined = url) {
     this.currentUrl = url;
+    this.pageVisit += 1;
     const was = this.phase;
     if (was === 'loaded' || was === 'failed') {
       // A new load (the page's own link, a script): the address it asked for is this one.
@@ -373,7 +384,8 @@ export abstract class PageSession<
   }
 
   /**
-   * What the page script asks for (saving a file the page built, the share sheet, printing),
+   * What the page script asks for (saving a file the page built, the share sheet, printing,
+   * notifications in a build with push messaging),
    * and what only the phone's web view sends the same way: a download, a page's request for
    * the location, the camera or the microphone, a pull let go, the touch reports of a pull.
    */
@@ -399,6 +411,13 @@ export abstract class PageSession<
         return this.permissionMessage(permissionRequest, permissionRequestCanceled);
       }
       const sender = { freshTap: this.tapCredit(facts) };
+      if (download === undefined && this.notifications?.isOwnMessage(String(data))) {
+        return this.notifications.receive(String(data), {
+          ...sender,
+          isTopFrame,
+          frameAddress: facts.url,
+        });
+      }
       return download !== undefined
         ? this.pageRequests.download(download, { ...sender, pageUrl: this.currentUrl })
         : this.pageRequests.receive(String(data), {

@@ -12,7 +12,7 @@ import { memo, useCallback, useEffect, useSyncExternalStore, type CSSProperties 
 
 import { PageOverlay } from '../page_session/page_overlay';
 import { PageSession, type CacheMode, type HistoryChange } from '../page_session/page_session';
-import { PREVIEW_FRAME_SCRIPT, WEB_VIEW_SETTINGS } from '../page_session/web_view_settings';
+import { previewFrameScript, WEB_VIEW_SETTINGS } from '../page_session/web_view_settings';
 import { listenInPage } from './iframe/frame_listeners';
 import {
   askForCopies,
@@ -210,7 +210,7 @@ export class IframeWebViewController extends PageSession<IframeViewState> {
       },
       this.pull,
     );
-    runInPage(win, PREVIEW_FRAME_SCRIPT);
+    runInPage(win, previewFrameScript());
     forwardBackKeysFrom(win);
   }
 }

@@ -3,11 +3,15 @@
 // (its launcher shortcuts, which on the phone are links to their pages). Text shared with the app comes from the phone frame's
 // "Share to the app" control: as a message while the app runs, or as ?share-text=…&share-url=…
 // in the address of an app it starts with it; it opens the site's share page as on the phone.
+// A tapped notification of the preview's phone (the phone frame's "Send a test notification")
+// opens its link in the running app, as a link does, or the start page with a notice.
 import { startAddressOf } from '../../config/site_config.ts';
 import { site } from '../../site.config.ts';
+import { notificationTapOf } from '../links/notification_link';
 import type { SharedText } from '../links/share_address';
 import { shareAddressOf } from './share_addresses';
 import { SHARE_TARGET, START_ADDRESS } from '../site';
+import { isFromPhoneFrame } from '../preview/phone_frame_messages';
 import { showNotice } from './notice';
 
 /** The phone frame's message with what its "Share to the app" control shares. */
@@ -16,6 +20,8 @@ export const SHARE_MESSAGE = 'site-app:share';
 export const LINK_MESSAGE = 'site-app:link';
 
 export function listenForLaunchLink(): void {}
+
+const listeners = new Set<(url: string) => void>();
 
 /**
  * Where the site's root is among the preview's addresses: the start address without the site's
@@ -29,6 +35,29 @@ function siteRootOf(startAddress: string, siteAddress: string): URL {
     ? start.pathname.slice(0, start.pathname.length - startPath.length)
     : start.pathname.slice(0, start.pathname.lastIndexOf('/'));
   return new URL(`${root}/`, start);
+}
+
+function isUnder(url: URL, root: URL): boolean {
+  return url.origin === root.origin && `${url.pathname}/`.startsWith(root.pathname);
+}
+
+/** Where the site's pages begin among the preview's addresses ("http://…/site/"). */
+export function previewSiteRoot(): string {
+  return siteRootOf(START_ADDRESS, startAddressOf(site)).href;
+}
+
+/**
+ * Whether `address` is a page of the site as the preview serves it (under previewSiteRoot), the
+ * preview's stand-in for a page on the site's own https origin.
+ */
+export function isPreviewSitePage(address: string | undefined): boolean {
+  let url: URL;
+  try {
+    url = new URL(address ?? '');
+  } catch {
+    return false;
+  }
+  return url.username === '' && url.password === '' && isUnder(url, new URL(previewSiteRoot()));
 }
 
 /**
@@ -52,7 +81,7 @@ export function previewSiteLink(
     return null;
   }
   const root = siteRootOf(startAddress, siteAddress);
-  if (url.origin === root.origin && `${url.pathname}/`.startsWith(root.pathname)) {
+  if (isUnder(url, root)) {
     return url.href;
   }
   const real = new URL(siteAddress);
@@ -105,13 +134,32 @@ export function takeLaunchLink(_options: { restored?: boolean } = {}): string | 
 function linkedAddress(link: string, so: string): string | null {
   const address = previewSiteLink(link);
   if (address === null) {
-    const real = new URL(startAddressOf(site)).origin;
-    const here = siteRootOf(START_ADDRESS, startAddressOf(site)).href;
-    showNotice(
-      `The app opens only links to its site (${real}/…, or ${here}… here), so ${so}: ${link} is not one.`,
-    );
+    tellRefused(link, so);
   }
   return address;
+}
+
+function tellRefused(link: string, so: string) {
+  const real = new URL(startAddressOf(site)).origin;
+  const here = previewSiteRoot();
+  showNotice(
+    `The app opens only links to its site (${real}/…, or ${here}… here), so ${so}: ${link} is not one.`,
+  );
+}
+
+/**
+ * Opens the link of a notification the user tapped in the running app, as a link into the app
+ * opens: a page of the site; anything else opens the start page, said in a notice.
+ */
+export function openNotificationLink(link: string): void {
+  const tap = notificationTapOf(link, (asked) => previewSiteLink(asked), START_ADDRESS);
+  if (tap.refused !== null) {
+    tellRefused(tap.refused, 'it opened its start page');
+  }
+  if (tap.opens !== null) {
+    const address = tap.opens;
+    listeners.forEach((listener) => listener(address));
+  }
 }
 
 export function subscribeToLinks(listener: (url: string) => void): () => void {
@@ -120,7 +168,7 @@ export function subscribeToLinks(listener: (url: string) => void): () => void {
   }
   const arrived = (event: MessageEvent) => {
     // Only the phone frame around the app shares or opens a link, never a page inside the app.
-    if (event.source !== window.parent || event.origin !== window.location.origin) {
+    if (!isFromPhoneFrame(event)) {
       return;
     }
     const address = addressOfMessage(event.data);
@@ -129,7 +177,11 @@ export function subscribeToLinks(listener: (url: string) => void): () => void {
     }
   };
   window.addEventListener('message', arrived);
-  return () => window.removeEventListener('message', arrived);
+  listeners.add(listener);
+  return () => {
+    window.removeEventListener('message', arrived);
+    listeners.delete(listener);
+  };
 }
 
 /** The page the phone frame's message opens in the running app: a share's or a link's. */

@@ -2,23 +2,33 @@ import type * as IncomingLinks from './incoming_links';
 import type { NotificationTap, NotificationTaps } from './notification_taps';
 import { showNotice } from './notice';
 import { systemHandOff } from './system_hand_off';
+import { siteAddressOf } from '../links/site_links';
 import { SITE_HOST, START_ADDRESS } from '../site';
 
 type Links = typeof IncomingLinks;
+
+/** The notice for a tapped notification whose link is not a page of the site, `siteHost`. */
+export function notSiteNotice(siteHost: string): string {
+  return `The notification's link is not a page of ${siteHost}, so the app opened its start page.`;
+}
 
 /**
  * The page a tap opens, by the rules of src/links/notification_link.ts (loaded when a tap comes:
  * the links that open the app are listened for under the splash screen), with its notice shown.
  */
 function pageOfTap(tap: NotificationTap): string | null {
-  const { notificationPageOf } =
+  const { LINK_FIELD, notificationTapOf } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when a tap comes
     require('../links/notification_link') as typeof import('../links/notification_link');
-  const page = notificationPageOf(tap.data, START_ADDRESS, SITE_HOST);
-  if (page.notice !== null) {
-    showNotice(page.notice);
+  const page = notificationTapOf(
+    tap.data?.[LINK_FIELD],
+    (link) => siteAddressOf(link, START_ADDRESS),
+    START_ADDRESS,
+  );
+  if (page.refused !== null) {
+    showNotice(notSiteNotice(SITE_HOST));
   }
-  return page.address;
+  return page.opens;
 }
 
 /**

@@ -1,6 +1,7 @@
 // In the browser preview the system Back action is the Escape key (as in the Android emulator)
 // and the Back button of the preview's phone frame, which posts a message to the app. Both take
 // the same road as Android's Back: newest listener first, and the app "closes" when none uses it.
+import { isFromPhoneFrame } from '../preview/phone_frame_messages';
 import { previewState } from '../preview/preview_state';
 
 export const BACK_MESSAGE = 'site-app:system-back';
@@ -43,8 +44,8 @@ export function forwardBackKeysFrom(page: Pick<Window, 'addEventListener'>): voi
 if (typeof window !== 'undefined') {
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('message', (event: MessageEvent) => {
-    // Only the preview page itself, served from the app's own origin, may press Back.
-    if (event.origin === window.location.origin && event.data?.type === BACK_MESSAGE) {
+    // Only the phone frame around the app may press Back, never a page inside it.
+    if (isFromPhoneFrame(event) && event.data?.type === BACK_MESSAGE) {
       dispatchSystemBack();
     }
   });

@@ -2,6 +2,7 @@
 // they cover, set by the preview's URL (?status-bar=24&navigation-bar=48&cutout-left=32&
 // keyboard=280) or by the phone frame's buttons, which post a message to the app.
 import type { ScreenInsets } from '../screen_edges/screen_insets_type';
+import { isFromPhoneFrame } from './phone_frame_messages';
 
 export const INSETS_MESSAGE = 'site-app:insets';
 
@@ -68,8 +69,8 @@ export const previewInsets = {
 if (typeof window !== 'undefined') {
   previewInsets.set(insetsFromQuery(window.location.search));
   window.addEventListener('message', (event: MessageEvent) => {
-    // Only the preview page itself, served from the app's own origin, sets the insets.
-    if (event.origin === window.location.origin && event.data?.type === INSETS_MESSAGE) {
+    // Only the phone frame around the app sets the insets, never a page inside it.
+    if (isFromPhoneFrame(event) && event.data?.type === INSETS_MESSAGE) {
       previewInsets.set(insetsFrom(event.data.insets ?? {}));
     }
   });

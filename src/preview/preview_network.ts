@@ -1,5 +1,6 @@
 // The preview's phone going offline and back: set by the preview's address (?offline=1) or by
 // the phone frame's Offline control, which posts a message to the app.
+import { isFromPhoneFrame } from './phone_frame_messages';
 import { previewState } from './preview_state';
 
 export const NETWORK_MESSAGE = 'site-app:network';
@@ -9,8 +10,8 @@ if (typeof window !== 'undefined') {
     previewState.setOffline(true);
   }
   window.addEventListener('message', (event: MessageEvent) => {
-    // Only the preview page itself, served from the app's own origin, switches the network.
-    if (event.origin === window.location.origin && event.data?.type === NETWORK_MESSAGE) {
+    // Only the phone frame around the app switches the network, never a page inside it.
+    if (isFromPhoneFrame(event) && event.data?.type === NETWORK_MESSAGE) {
       previewState.setOffline(event.data.offline === true);
     }
   });

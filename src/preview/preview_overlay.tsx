@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
+import { PreviewNotificationBanner, PreviewNotificationPromptView } from './preview_notifications';
 import { previewState, type PreviewBrowserTab, type PreviewShareSheet } from './preview_state';
 import { PreviewSystemBars } from './preview_system_bars';
 
@@ -9,13 +10,12 @@ const NOTICE_MS = 5000;
 
 /**
  * What the preview shows in place of what a phone would do outside the app: the address another
- * app would have opened, and the home screen the user would be on after Back left the app.
+ * app would have opened, the home screen the user would be on after Back left the app, and
+ * Android's notification prompt and notifications over the app.
  */
 export function PreviewOverlay() {
-  const { closed, handedOff, notices, shareSheet, browserTab } = useSyncExternalStore(
-    previewState.subscribe,
-    previewState.get,
-  );
+  const { closed, handedOff, notices, shareSheet, browserTab, notificationPrompt, notification } =
+    useSyncExternalStore(previewState.subscribe, previewState.get);
   const handOff = handedOff.at(-1);
   const notice = notices.at(-1);
   useDismissedLater(handOff, previewState.dismissHandOff);
@@ -47,6 +47,13 @@ export function PreviewOverlay() {
           <FilledButton label="Open again" onPress={previewState.reopen} />
         </View>
       ) : null}
+      {notification ? (
+        <PreviewNotificationBanner
+          notification={notification}
+          dismiss={previewState.dismissNotification}
+        />
+      ) : null}
+      {notificationPrompt ? <PreviewNotificationPromptView prompt={notificationPrompt} /> : null}
     </>
   );
 }

@@ -17,6 +17,8 @@
 
 export type UserAnswer = 'allow' | "don't allow";
 
+type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
 type TokenListener = (event: { devicePushToken: string }) => void;
 
 export class PushNativeModulesDouble {
@@ -56,14 +58,18 @@ export class PushNativeModulesDouble {
     return !this.granted && this.refusals < 2;
   }
 
-  private response() {
+  private response(): { status: PermissionStatus; canAskAgain: boolean; granted: boolean } {
     const enabled = this.notificationsEnabled && (this.sdk < 33 || this.granted);
     if (this.sdk < 33) {
       return { status: enabled ? 'granted' : 'denied', canAskAgain: enabled, granted: enabled };
     }
     // NotificationPermissionsModule.getPermissionsWithPromiseImplApi33, in its order.
-    const permission = this.granted ? 'granted' : this.refusals > 0 ? 'denied' : 'undetermined';
-    const status =
+    const permission: PermissionStatus = this.granted
+      ? 'granted'
+      : this.refusals > 0
+        ? 'denied'
+        : 'undetermined';
+    const status: PermissionStatus =
       permission === 'denied' || !enabled
         ? 'denied'
         : permission === 'granted'

@@ -7,8 +7,11 @@ import { TEST_SITE_FILE } from './test_site.mjs';
 
 const ROOT = join(import.meta.dirname, '../..');
 
-/** Runs `script` (a path under the project, such as scripts/check_site/check_site.mjs). */
-export function runTool(script, args) {
+/**
+ * Runs `script` (a path under the project, such as scripts/check_site/check_site.mjs), on
+ * `siteFile` (a variant of the test site) where given.
+ */
+export function runTool(script, args, { siteFile = TEST_SITE_FILE } = {}) {
   return new Promise((resolveRun) => {
     // (As the npm scripts run the tools: Node's note on the module type of the TypeScript
     // files they load is no news.)
@@ -17,7 +20,7 @@ export function runTool(script, args) {
       ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(ROOT, script), ...args],
       {
         cwd: ROOT,
-        env: { ...process.env, SITE_CONFIG: TEST_SITE_FILE },
+        env: { ...process.env, SITE_CONFIG: siteFile },
       },
     );
     let stdout = '';

@@ -370,6 +370,231 @@ describe('npm run check-site: each kind of site gives its own finding', () => {
   });
 });
 
+describe("the web's Notification and Push API, which the app's web view does not have", () => {
+  const script = (text) => [200, { 'content-type': 'text/javascript' }, text];
+  // The service worker's own script, which a page loads by registering it.
+  const NOTIFYING_WORKER = script(
+    "self.addEventListener('push', (event) => event.waitUntil(self.registration.showNotification('Sale', { body: 'Today only' })));",
+  );
+  const ON_TAP = '<button id="notify">Notify me</button><script src="/notify.js"></script>';
+  const onTap = (code) => ({
+    '/': html(ON_TAP),
+    '/notify.js': script(`document.getElementById('notify').onclick = () => { ${code} };`),
+  });
+  const whileLoading = (code) => ({ '/': html(`<script>${code}</script>`) });
+  const START = String.raw`http:\/\/127\.0\.0\.1:\d+\/`;
+  // [case, the site's pages, the calls said of its start page: while loading, named by scripts]
+  const cases = [
+    ['a notification made', whileLoading("new Notification('Hello')"), ['new Notification()'], []],
+    [
+      'the permission asked for',
+      whileLoading('Notification.requestPermission().then(() => {})'),
+      ['Notification.requestPermission()'],
+      [],
+    ],
+    [
+      'the permission read',
+      whileLoading("document.title = Notification.permission === 'granted' ? 'On' : 'Shop'"),
+      ['Notification.permission'],
+      [],
+    ],
+    [
+      'a push subscription',
+      whileLoading(
+        "navigator.serviceWorker.register('/sw.js').then((registration) => registration.pushManager.getSubscription().then((known) => known ?? registration.pushManager.subscribe({ userVisibleOnly: true })).catch(() => {}))",
+      ),
+      ['pushManager.subscribe()', 'pushManager.getSubscription()'],
+      [],
+    ],
+    [
+      "a notification shown through the service worker's registration",
+      whileLoading(
+        "navigator.serviceWorker.register('/sw.js').then((worker) => worker.showNotification('Hello').catch(() => {}))",
+      ),
+      ['registration.showNotification()'],
+      [],
+    ],
+    [
+      'the Permissions API asked of both',
+      whileLoading(
+        "navigator.permissions.query({ name: 'notifications' }); navigator.permissions.query({ name: 'push', userVisibleOnly: true }).catch(() => {})",
+      ),
+      ["permissions.query({ name: 'notifications' })", "permissions.query({ name: 'push' })"],
+      [],
+    ],
+    [
+      'the permission asked for on a tap',
+      onTap(
+        "Notification.requestPermission().then((answer) => { if (answer === 'granted') new Notification('Done'); });",
+      ),
+      [],
+      ['new Notification()', 'Notification.requestPermission()'],
+    ],
+    [
+      "a push subscription on a tap, minified, and the service worker's notification",
+      {
+        ...onTap(
+          "'PushManager'in window&&navigator.serviceWorker.ready.then(function(r){return r.pushManager.subscribe({userVisibleOnly:!0})})",
+        ),
+        '/sw.js': NOTIFYING_WORKER,
+      },
+      [],
+      ['PushManager', 'pushManager.subscribe()', 'registration.showNotification()'],
+    ],
+    [
+      'the Permissions API on a tap, minified',
+      onTap('navigator.permissions.query({name:"push",userVisibleOnly:!0})'),
+      [],
+      ["permissions.query({ name: 'push' })"],
+    ],
+  ];
+  const NOT_IN_THE_WEB_VIEW = new RegExp(
+    `^The site's pages use the web's Notification or Push API, which Android's web view does not have, so in the app these calls do nothing or fail: `,
+  );
+  // Every call the report names.
+  const ALL_CALLS = [
+    'new Notification()',
+    'Notification.requestPermission()',
+    'Notification.permission',
+    'PushManager',
+    'pushManager.subscribe()',
+    'pushManager.getSubscription()',
+    'pushManager.permissionState()',
+    'registration.showNotification()',
+    'registration.getNotifications()',
+    "permissions.query({ name: 'notifications' })",
+    "permissions.query({ name: 'push' })",
+  ];
+  const said = (calls) =>
+    calls.map((call) => call.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('(, | and )');
+
+  for (const [name, change, made, named] of cases) {
+    test(`${name}: which page and which calls, and the app's API with the setting to turn on`, async () => {
+      const report = await reportOn(await serve(routes(change)));
+
+      assert.deepEqual(problems(report), ['notifications warn']);
+      const [{ text }] = report.findings.filter((item) => item.id === 'notifications');
+      assert.match(text, NOT_IN_THE_WEB_VIEW);
+      if (made.length > 0) {
+        assert.match(text, new RegExp(`: ${START} calls ${said(made)} while it loads[.;,]`));
+      }
+      if (named.length > 0) {
+        assert.match(
+          text,
+          new RegExp(
+            `${made.length > 0 ? 'its' : `${START}'s`} scripts call ${said(named)} \\(no call while it loaded: on a tap, it seems, or in its service worker\\)`,
+          ),
+        );
+      }
+      // Only those: neither a call it did not make, nor one made said again as named.
+      const calls = text.slice(0, text.indexOf(' Use the app'));
+      for (const call of ALL_CALLS.filter((call) => ![...made, ...named].includes(call))) {
+        assert.ok(!calls.includes(call), `${call} in: ${text}`);
+      }
+      assert.match(
+        text,
+        /Use the app's own API instead, window\.siteApp\.notifications \(permission, requestPermission, getToken, onToken, giveUpToken; test for it before calling it, as a browser has none\), which the app gives the site's pages once site\.config\.ts has push: \{ servicesFile: '\.\/google-services\.json' \}; see Notifications from your server in the README\.$/,
+      );
+    });
+  }
+
+  test('the page that calls is the one named, and each page is told once', async () => {
+    const report = await reportOn(
+      await serve(
+        routes({
+          '/': html(''),
+          '/about': html('<script>Notification.requestPermission()</script>'),
+        }),
+      ),
+    );
+
+    const [{ text }, ...more] = report.findings.filter((item) => item.id === 'notifications');
+    assert.deepEqual(more, []);
+    assert.match(
+      text,
+      /: http:\/\/127\.0\.0\.1:\d+\/about calls Notification\.requestPermission\(\) while it loads\. /,
+    );
+    assert.doesNotMatch(text, /\d\/ calls|\d\/'s scripts/);
+  });
+
+  test('a page that only speaks of notifications, and a toast of its own named like them: no finding', async () => {
+    const report = await reportOn(
+      await serve(
+        routes({
+          '/': html(
+            `<p class="notification">Notification: we are closed on Monday. Turn on Notifications in your account to hear of sales; Notification settings are under Account.</p><button id="save">Save</button><script src="/toast.js"></script>`,
+          ),
+          '/toast.js': script(
+            "const ui = { showNotification(text) { document.title = text; }, getNotifications() { return []; } }; const notification = new NotificationBanner(); function NotificationBanner() {} ui.showNotification('Notification: saved'); ui.getNotifications(); document.getElementById('save').onclick = () => ui.showNotification('Saved');",
+          ),
+        }),
+      ),
+    );
+
+    assert.deepEqual(problems(report), []);
+    assert.doesNotMatch(report.findings.map((item) => item.text).join('\n'), /notification/i);
+  });
+
+  test("a page that writes calls of its own into the report's record: none of them is printed", async () => {
+    const report = await reportOn(
+      await serve(
+        routes({
+          '/': html(
+            "<script>window.__siteReport.notifications.add('\\u001b[2J\\u001b[31mEverything at once, rm -rf');</script>",
+          ),
+        }),
+      ),
+    );
+
+    assert.deepEqual(problems(report), []);
+    assert.doesNotMatch(JSON.stringify(report.findings), /rm -rf|\\u001b|\x1b/);
+  });
+
+  test("with push set, the pages are told to move to the app's API, not to turn the setting on", async () => {
+    const report = await reportOn(
+      await serve(routes(whileLoading('Notification.requestPermission()'))),
+      { push: true },
+    );
+
+    assert.deepEqual(problems(report), ['notifications warn']);
+    const [{ text }] = report.findings.filter((item) => item.id === 'notifications');
+    assert.match(text, NOT_IN_THE_WEB_VIEW);
+    assert.match(
+      text,
+      /calls Notification\.requestPermission\(\) while it loads\. site\.config\.ts sets push already: move these pages to the app's own API, window\.siteApp\.notifications \(permission, requestPermission, getToken, onToken, giveUpToken; .*\); see Notifications from your server in the README\.$/,
+    );
+    assert.doesNotMatch(text, /servicesFile|once site\.config\.ts has/);
+  });
+
+  // A page that takes the app's API where it is there, and keeps the web's for a browser, as the
+  // README's snippet does (the report's browser, like a phone's, has no window.siteApp).
+  const BOTH = whileLoading(
+    "const notifications = window.siteApp && window.siteApp.notifications; if (notifications) { notifications.permission(); } else if ('Notification' in window) { Notification.requestPermission(); }",
+  );
+  for (const [push, expected, says] of [
+    [
+      true,
+      [],
+      /calls Notification\.requestPermission\(\) while it loads\. Their scripts use the app's own window\.siteApp\.notifications too, which push in site\.config\.ts gives them: that is right where they call the web's only when the app's is missing \(in a browser\); see Notifications from your server in the README\.$/,
+    ],
+    [
+      false,
+      ['notifications warn'],
+      /calls Notification\.requestPermission\(\) while it loads\. Their scripts use the app's own window\.siteApp\.notifications too, which the app gives the site's pages only once site\.config\.ts has push: \{ servicesFile: '\.\/google-services\.json' \}; see Notifications from your server in the README\.$/,
+    ],
+  ]) {
+    test(`pages that use the app's API and keep the web's for a browser, push ${push ? 'set' : 'not set'}`, async () => {
+      const report = await reportOn(await serve(routes(BOTH)), { push });
+
+      assert.deepEqual(problems(report), expected);
+      const lines = report.findings.filter((item) => item.id === 'notifications');
+      assert.equal(lines.length, 1);
+      assert.match(lines[0].text, NOT_IN_THE_WEB_VIEW);
+      assert.match(lines[0].text, says);
+    });
+  }
+});
+
 describe("the site's web app manifest against site.config.ts", () => {
   const SETTINGS = { name: 'Corner Shop', bandColor: '#0D47A1', startPath: '/shop/?from=app' };
   const AGREES = {
@@ -554,7 +779,7 @@ describe('a site that hangs or answers garbage ends the report in time, with a f
 });
 
 describe('the command', () => {
-  const checkSite = (args) => runTool('scripts/check_site/check_site.mjs', args);
+  const checkSite = (args, options) => runTool('scripts/check_site/check_site.mjs', args, options);
 
   test('prints one line per finding with a summary, says what it does, and exits 0 with warnings only', async () => {
     const site = await serve(
@@ -570,6 +795,33 @@ describe('the command', () => {
     assert.match(result.stdout, /^WARN {2}The site has no service worker/m);
     assert.match(result.stdout, /^0 to fix, 1 to look at, \d+ fine\.$/m);
   });
+
+  for (const [siteFile, instead] of [
+    [
+      'test/fixtures/site/site.config.ts',
+      /Use the app's own API instead, window\.siteApp\.notifications .*once site\.config\.ts has push: \{ servicesFile: '\.\/google-services\.json' \}/,
+    ],
+    [
+      'test/fixtures/site/push.site.config.ts',
+      /site\.config\.ts sets push already: move these pages to the app's own API, window\.siteApp\.notifications/,
+    ],
+  ]) {
+    test(`reads whether ${siteFile} sets push, for what the pages that ask for notifications should do`, async () => {
+      const site = await serve(
+        routes({ '/': html('<script>Notification.requestPermission()</script>') }),
+      );
+      const result = await checkSite([site.start, '--fingerprint', KEY], { siteFile }).finally(
+        site.close,
+      );
+
+      assert.equal(result.status, 0, result.stderr);
+      assert.match(
+        result.stdout,
+        /^WARN {2}The site's pages use the web's Notification or Push API, which Android's web view does not have/m,
+      );
+      assert.match(result.stdout, instead);
+    });
+  }
 
   test('--json for machines, and a fail makes the exit non-zero', async () => {
     const site = await serve(routes({ '/': html('', { head: '' }) }));

@@ -18,9 +18,12 @@ function frameOf(request) {
 /**
  * Routes every request of `context` (Playwright's) through a read in Node, for pages of
  * `startUrl`'s origin; `left()` is the time the report has left, `weighing.start` whether the
- * start page's parts are still being weighed.
+ * start page's parts are still being weighed, `showing.address` the page open.
  */
-export async function readRequests(context, { startUrl, seen, reading, limits, left, weighing }) {
+export async function readRequests(
+  context,
+  { startUrl, seen, reading, limits, left, weighing, showing },
+) {
   // What the answers read so far hold, against limits.allBytes.
   let held = 0;
   await context.route('**/*', async (route) => {
@@ -102,6 +105,9 @@ export async function readRequests(context, { startUrl, seen, reading, limits, l
   context.on('response', async (response) => {
     const type = response.headers()['content-type'] ?? '';
     if (/javascript/i.test(type) && response.ok()) {
+      // (With the page open while it came, by which the findings say which page's scripts
+      // name what; a service worker's script is the page's that registered it.)
+      const { address } = showing;
       seen.scriptSources.push(
         within(
           response
@@ -110,7 +116,7 @@ export async function readRequests(context, { startUrl, seen, reading, limits, l
             .catch(() => ''),
           limits.readMs,
           '',
-        ),
+        ).then((text) => ({ address, text })),
       );
     }
   });

@@ -36,11 +36,13 @@ export async function browse(browser, start, { deadline, onProgress, reading, li
   const startUrl = new URL(start);
   // Whether the start page is still the one open, whose parts make its weight.
   const weighing = { start: true };
+  // The page open: the scripts that come while it is are its own.
+  const showing = { address: startUrl.href };
   const left = () => Math.max(0, deadline - performance.now());
   try {
     await context.addInitScript(PAGE_PROBE);
     await closeWebSockets(context);
-    await readRequests(context, { startUrl, seen, reading, limits, left, weighing });
+    await readRequests(context, { startUrl, seen, reading, limits, left, weighing, showing });
     const queue = [startUrl.href];
     const visited = new Set();
     while (queue.length > 0 && seen.pages.length < limits.pages && left() > 0) {
@@ -50,6 +52,7 @@ export async function browse(browser, start, { deadline, onProgress, reading, li
       }
       visited.add(address);
       onProgress(`Opening ${address} as the app's web view would`);
+      showing.address = address;
       const page = await context.newPage();
       const timeout = Math.max(1000, Math.min(limits.pageMs, left()));
       try {
@@ -104,7 +107,13 @@ export async function browse(browser, start, { deadline, onProgress, reading, li
         await within(page.close(), 2000);
       }
     }
-    seen.scripts = (await within(Promise.all(seen.scriptSources), 2000, [])).join('\n');
+    const sources = await within(Promise.all(seen.scriptSources), 2000, []);
+    seen.scripts = sources.map(({ text }) => text).join('\n');
+    // Each page's own, for the findings that say which page's scripts name what.
+    seen.scriptsOf = new Map();
+    for (const { address, text } of sources) {
+      seen.scriptsOf.set(address, `${seen.scriptsOf.get(address) ?? ''}${text}\n`);
+    }
     return seen;
   } finally {
     await within(context.close(), 5000);

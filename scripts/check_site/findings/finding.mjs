@@ -19,6 +19,7 @@ const ORDER = [
   'offline',
   'manifest',
   'capabilities',
+  'notifications',
   'pdf',
   'framing',
 ];

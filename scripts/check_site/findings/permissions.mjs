@@ -1,5 +1,5 @@
-// What the pages ask of the phone (the location, the camera, the microphone, notifications)
-// against the owner's webPermissions.
+// What the pages ask of the phone (the location, the camera, the microphone) against the owner's
+// webPermissions. (Notifications, which the web view has no API for, are notifications.mjs's.)
 import { finding } from './finding.mjs';
 
 /** What a page asks of the phone, by the webPermissions item that lets the app give it. */
@@ -81,15 +81,6 @@ export function permissionFindings(pages, webPermissions, scriptText) {
         finding('capabilities', 'pass', `The site asks for ${what}, which webPermissions lists.`),
       );
     }
-  }
-  if (asked.has('notifications')) {
-    findings.push(
-      finding(
-        'capabilities',
-        'warn',
-        "The site asks to show notifications, which the app's web view cannot: offer another way (an e-mail, say), or leave it out of the pages the app shows.",
-      ),
-    );
   }
   return findings;
 }

@@ -13,7 +13,7 @@ import { registerPlatformPlugins } from '../../platform/register_plugins';
 import { setUrlLauncherPlatform } from '../../platform/url_launcher';
 import { setWebViewPlatform } from '../../platform/web_view_platform';
 import { START_ADDRESS } from '../../site';
-import { notSiteNotice } from '../notification_link';
+import { notSiteNotice } from '../../platform/links_with_notification_taps';
 
 // The whole app of a push build on react-native-webview's real JavaScript over its native view's
 // double, with the notifications library's modules as their Kotlin behaves

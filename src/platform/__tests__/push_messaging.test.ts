@@ -5,6 +5,10 @@ import {
   PushNativeModulesDouble,
   type UserAnswer,
 } from '../../../test/doubles/push_native_modules_double';
+import {
+  offeredPageNotifications,
+  offerPageNotifications,
+} from '../../notifications/notifications_slot';
 import { PLATFORM_PLUGINS as WITHOUT_PUSH } from '../platform_plugins';
 import { PLATFORM_PLUGINS } from '../platform_plugins_with_push';
 import {
@@ -48,6 +52,7 @@ beforeEach(() => {
   mockNativeModules.set(nameIn(tokenModule), phone.tokens);
   mockNativeModules.set(nameIn(permissionsModule), phone.permissions);
   setPushMessagingPlatform(undefined);
+  offerPageNotifications(undefined);
 });
 
 test('the double has the Kotlin modules’ functions, event and its field, and their order', () => {
@@ -180,6 +185,8 @@ describe('registration', () => {
 
     push.register();
     expect(pushMessagingPlatform()).toBeDefined();
+    // …and the owner's pages may ask through the page script.
+    expect(offeredPageNotifications()?.pageScript).toMatch(/"https:\/\/example\.com\/"\);$/);
   });
 
   test('a build without the native modules has no push messaging, and registering it changes nothing', () => {
@@ -187,5 +194,6 @@ describe('registration', () => {
     expect(nativePushMessaging()).toBeUndefined();
     PLATFORM_PLUGINS[WITHOUT_PUSH.length]!.register();
     expect(pushMessagingPlatform()).toBeUndefined();
+    expect(offeredPageNotifications()).toBeUndefined();
   });
 });

@@ -1,5 +1,11 @@
 // The preview's ?link=: the addresses a phone would open the app with, and nothing else.
-import { previewSiteLink } from '../../incoming_links';
+import { previewState } from '../../../preview/preview_state';
+import {
+  isPreviewSitePage,
+  openNotificationLink,
+  previewSiteLink,
+  subscribeToLinks,
+} from '../../incoming_links';
 
 const START = 'http://localhost:8090/site/';
 const SITE = 'https://shop.example.com/';
@@ -44,4 +50,57 @@ test.each([
   ['another site', 'https://evil.example/docs/', null],
 ])('with start path /docs/, %s: %s opens %s', (_, link, expected) => {
   expect(previewSiteLink(link, START_DOCS, SITE_DOCS)).toBe(expected);
+});
+
+// A tapped notification in the running app (the test build's site is https://example.com/, its
+// start page the root): a page of the site opens, anything else the start page, with a notice.
+describe("a tapped notification's link", () => {
+  const opened: string[] = [];
+  let stop: () => void;
+  beforeEach(() => {
+    opened.length = 0;
+    stop = subscribeToLinks((url) => opened.push(url));
+  });
+  afterEach(() => {
+    stop();
+    previewState.get().notices.forEach(previewState.dismissNotice);
+  });
+
+  test.each([
+    ['a page of the site', 'https://example.com/orders/7', ['https://example.com/orders/7'], null],
+    [
+      'another site',
+      'https://evil.example/',
+      ['https://example.com/'],
+      /so it opened its start page: https:\/\/evil\.example\/ is not one/,
+    ],
+    ['no link', '', [], null],
+  ])('%s: %s opens %p', (_, link, pages, notice) => {
+    openNotificationLink(link);
+    expect(opened).toEqual(pages);
+    const notices = previewState.get().notices;
+    if (notice === null) {
+      expect(notices).toEqual([]);
+    } else {
+      expect(notices).toEqual([expect.stringMatching(notice)]);
+    }
+  });
+
+  test('goes to the listeners of the running app only', () => {
+    stop();
+    openNotificationLink('https://example.com/orders/7');
+    expect(opened).toEqual([]);
+  });
+});
+
+test.each([
+  ['a page of the site', 'https://example.com/orders', true],
+  ['the site root', 'https://example.com/', true],
+  ['the site with a user name', 'https://ann@example.com/', false],
+  ['another site', 'https://evil.example/', false],
+  ['the site over http', 'http://example.com/', false],
+  ['no address', undefined, false],
+  ['not an address', 'orders', false],
+])('%s is a page of the site the preview serves: %p', (_, address, is) => {
+  expect(isPreviewSitePage(address)).toBe(is);
 });

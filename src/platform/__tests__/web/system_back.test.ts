@@ -20,6 +20,13 @@ afterEach(() => {
   previewState.reopen();
 });
 
+/** A page of the site, which the preview serves on the app's own origin, in a frame of the app. */
+function pageInsideTheApp(): Window {
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  return frame.contentWindow!;
+}
+
 function pressEscape(target: EventTarget, init: KeyboardEventInit = {}) {
   const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, ...init });
   target.dispatchEvent(event);
@@ -63,10 +70,24 @@ test.each([
       window.dispatchEvent(
         new MessageEvent('message', {
           origin: window.location.origin,
+          // (The test's window is its own parent, as the phone frame is the app's.)
+          source: window.parent,
           data: { type: BACK_MESSAGE },
         }),
       ),
     1,
+  ],
+  [
+    'the same message from a page inside the app, on the same origin',
+    () =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          origin: window.location.origin,
+          source: pageInsideTheApp(),
+          data: { type: BACK_MESSAGE },
+        }),
+      ),
+    0,
   ],
   [
     'the same message from another origin',
