@@ -194,14 +194,6 @@ function hasShareTarget(settings: ListingSettings): boolean {
 }
 
 /**
- * Whether the app shows notifications where `push` is set. Not yet: the setting builds Firebase
- * Cloud Messaging in, but the app neither asks the user nor hands the pages a token (README,
- * Send a notification from your server), so no notification reaches the phone from it, and the
- * listing may not promise one.
- */
-export const NOTIFICATIONS_REACH_THE_PHONE = false;
-
-/**
  * What the app gives beyond the site with `settings`, each a sentence: only what it does with
  * them. `notes` is told what is left out, and why.
  */
@@ -237,13 +229,9 @@ export function appFeatures(
     features.push('Share text and links from other apps to this app.');
   }
   if (settings.push !== undefined && settings.push !== null) {
-    if (NOTIFICATIONS_REACH_THE_PHONE) {
-      features.push('Notifications bring news from the site to the phone.');
-    } else {
-      notes.push(
-        'push is set, but the app does not show notifications yet, so the listing does not name them.',
-      );
-    }
+    features.push(
+      'Notifications from the site, once you allow them; a tap on one opens its page in the app.',
+    );
   }
   return features;
 }

@@ -250,12 +250,15 @@ describe('what the app adds, with the settings', () => {
       [],
     ],
     [
-      'push: not named while the app shows no notifications',
+      'push: notifications, once allowed, and a tap opens their page',
       { ...SETTINGS, push: { servicesFile: './google-services.json' } },
       false,
-      ALWAYS,
-      [/otification/],
+      [
+        /^Notifications from the site, once you allow them; a tap on one opens its page in the app\.$/,
+      ],
+      [],
     ],
+    ['no push: no notifications named', SETTINGS, false, ALWAYS, [/otification/]],
   ])('%s', (_what, settings, appLinks, named, notNamed) => {
     const features = appFeatures(settings, { appLinks });
 
@@ -278,7 +281,6 @@ describe('what the app adds, with the settings', () => {
 
     expect(notes).toEqual([
       expect.stringMatching(/assetlinks\.json does not let links open this app/),
-      expect.stringMatching(/push is set, but the app does not show notifications yet/),
     ]);
   });
 });
