@@ -7,7 +7,6 @@
 // opens its link in the running app, as a link does, or the start page with a notice.
 import { startAddressOf } from '../../config/site_config.ts';
 import { site } from '../../site.config.ts';
-import { notificationTapOf } from '../links/notification_link';
 import type { SharedText } from '../links/share_address';
 import { shareAddressOf } from './share_addresses';
 import { SHARE_TARGET, START_ADDRESS } from '../site';
@@ -152,6 +151,11 @@ function tellRefused(link: string, so: string) {
  * opens: a page of the site; anything else opens the start page, said in a notice.
  */
 export function openNotificationLink(link: string): void {
+  // The rule is loaded when a notification is tapped: the links into the app are listened for
+  // under the splash screen, which runs none of the app's capabilities.
+  const { notificationTapOf } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at a tap
+    require('../links/notification_link') as typeof import('../links/notification_link');
   const tap = notificationTapOf(link, (asked) => previewSiteLink(asked), START_ADDRESS);
   if (tap.refused !== null) {
     tellRefused(tap.refused, 'it opened its start page');
