@@ -1,8 +1,4 @@
-import type {
-  NotificationSender,
-  NotificationsSessionPort,
-  PageNotifications,
-} from './page_notifications';
+import type { NotificationsSessionPort, PageNotifications } from './page_notifications';
 
 /**
  * Notifications for the owner's pages, as a build with push messaging offers them to the page
@@ -16,8 +12,6 @@ export interface PageNotificationsOffer {
   previewFrameScript: string;
   create(session: NotificationsSessionPort): Pick<PageNotifications, 'isOwnMessage' | 'receive'>;
 }
-
-export type { NotificationSender };
 
 let offered: PageNotificationsOffer | undefined;
 
